@@ -1,0 +1,114 @@
+// Starts the real programs a browser test needs, each on a free loopback port.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type http from 'node:http';
+import { createAppServer } from '../scripts/serve-app';
+
+export interface Stack {
+  appUrl: string;
+  backendUrl: string;
+  gameUrl: string;
+  stop(): Promise<void>;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess, name: string): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${name} exited with ${child.exitCode}; see test-results/logs`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${name} did not answer at ${url}`);
+}
+
+function startProgram(name: string, script: string, env: Record<string, string>, tag: string): ChildProcess {
+  const logDir = path.join(ROOT, 'test-results', 'logs');
+  mkdirSync(logDir, { recursive: true });
+  const log = createWriteStream(path.join(logDir, `${tag}-${name}.log`));
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, NODE_ENV: 'development' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+  return child;
+}
+
+function stopProgram(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export async function startStack(tag: string): Promise<Stack> {
+  const [gamePort, backendPort, appPort] = [await freePort(), await freePort(), await freePort()];
+  const gameUrl = `http://127.0.0.1:${gamePort}`;
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qvn-e2e-'));
+
+  const game = startProgram('game', 'game/src/main.ts', { GAME_PORT: String(gamePort), HOST: '127.0.0.1' }, tag);
+  const backend = startProgram(
+    'backend',
+    'backend/src/main.ts',
+    {
+      BACKEND_PORT: String(backendPort),
+      HOST: '127.0.0.1',
+      GAME_API_HOST: gameUrl,
+      GAME_ACCOUNT_HOST: gameUrl,
+      GAME_WEB_HOST: gameUrl,
+      LIVE_FEED_HOST: gameUrl,
+      DATA_DIR: dataDir,
+      PUBLIC_URL: appUrl,
+      DATABASE_URL: '',
+    },
+    tag,
+  );
+  const app: http.Server = createAppServer({ root: path.join(ROOT, 'www'), backendUrl });
+  await new Promise<void>((resolve) => app.listen(appPort, '127.0.0.1', resolve));
+  try {
+    await waitFor(`${gameUrl}/control/accounts`, game, 'game stand-in');
+    await waitFor(`${backendUrl}/config/qvn-web-config.json`, backend, 'backend');
+  } catch (err) {
+    await Promise.all([stopProgram(game), stopProgram(backend)]);
+    app.close();
+    throw err;
+  }
+  return {
+    appUrl,
+    backendUrl,
+    gameUrl,
+    async stop() {
+      await Promise.all([stopProgram(game), stopProgram(backend), new Promise((r) => app.close(r))]);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,70 @@
+// Serves the built web app and forwards the backend's paths to it, so the app and its backend share
+// one origin (the game sends no CORS headers, and neither does our backend).
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+const FORWARDED = ['/api/', '/game/', '/live-feed/', '/config/', '/images/'];
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface AppServerOptions {
+  root: string;
+  backendUrl: string;
+}
+
+function forward(req: http.IncomingMessage, res: http.ServerResponse, backend: URL): void {
+  const upstream = http.request(
+    {
+      host: backend.hostname,
+      port: backend.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: backend.host, 'x-forwarded-host': req.headers.host ?? '', 'x-forwarded-proto': 'http' },
+    },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ Message: 'The service is not reachable.' }));
+  });
+  req.pipe(upstream);
+}
+
+function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: string): void {
+  const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  // Resolve inside the root only; anything else falls back to the app's index.
+  let file = path.resolve(root, '.' + pathname);
+  if (!file.startsWith(root + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
+    file = path.join(root, 'index.html');
+  }
+  const ext = path.extname(file);
+  const immutable = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+  res.writeHead(200, {
+    'content-type': TYPES[ext] ?? 'application/octet-stream',
+    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  createReadStream(file).pipe(res);
+}
+
+export function createAppServer(options: AppServerOptions): http.Server {
+  const root = path.resolve(options.root);
+  const backend = new URL(options.backendUrl);
+  return http.createServer((req, res) => {
+    const url = req.url ?? '/';
+    if (FORWARDED.some((p) => url.startsWith(p))) forward(req, res, backend);
+    else serveFile(req, res, root);
+  });
+}

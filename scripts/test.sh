@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every test of the three programs; each step runs even when an earlier one failed.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+failed=()
+step() {
+  local name=$1; shift
+  echo; echo "==> $name"
+  if "$@"; then echo "<== $name: ok"; else echo "<== $name: FAILED"; failed+=("$name"); fi
+}
+step "lint" npx eslint .
+step "type-check" npm run -s typecheck
+step "app unit tests" npm run -s test:unit
+step "game stand-in tests" npm run -s test:game
+step "backend tests (SQLite and PostgreSQL)" bash scripts/with-postgres.sh npm run -s test:backend
+step "browser tests" npx playwright test
+echo
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "failed steps: ${failed[*]}"
+  exit 1
+fi
+echo "all test steps passed"

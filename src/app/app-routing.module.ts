@@ -1,10 +1,15 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { MarkedPreloading } from './app-preloading';
 
-const routes: Routes = [];
+// One lazily loaded module per screen; `preload: true` routes load in the background after start-up.
+const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'settings', loadChildren: () => import('./settings/settings.module').then((m) => m.SettingsModule) },
+];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: MarkedPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,0 +1,85 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Writable } from 'node:stream';
+import { loadSettings, type Settings } from './settings.ts';
+import type { Storage } from './storage/types.ts';
+import { registerStorage } from './plugins/db.ts';
+import { registerGame } from './plugins/game.ts';
+import { ApiError } from './errors.ts';
+import type { FetchLike } from './game-reader.ts';
+import { siteRoutes } from './routes/site.ts';
+import { passthroughRoutes } from './routes/passthrough.ts';
+import { deviceRoutes } from './routes/devices.ts';
+import { dataRoutes } from './routes/data.ts';
+import { accountRoutes } from './routes/account.ts';
+
+export interface BuildOptions {
+  /** overrides of the environment's settings */
+  settings?: Partial<Settings>;
+  /** storage to use instead of opening one from the settings (not closed with the app) */
+  storage?: Storage;
+  /** fetch used for the game's public reads */
+  fetch?: FetchLike;
+  /** false: no logging; a stream: JSON log lines written there */
+  logger?: false | { stream: Writable; level?: string };
+}
+
+/** Log paths that may carry credentials or personal data; never written out. */
+export const REDACTED_PATHS = [
+  'req.body',
+  'body',
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'res.headers["set-cookie"]',
+  'username',
+  'password',
+  'email',
+  'login',
+  '*.username',
+  '*.password',
+  '*.email',
+  '*.login',
+];
+
+function loggerOptions(options: BuildOptions, settings: Settings): FastifyServerOptions['logger'] {
+  if (options.logger === false) return false;
+  const redact = { paths: REDACTED_PATHS, censor: '[redacted]' };
+  if (options.logger) return { level: options.logger.level ?? settings.logLevel, stream: options.logger.stream, redact };
+  return { level: settings.logLevel, redact };
+}
+
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...options.settings };
+  const app = Fastify({
+    logger: loggerOptions(options, settings),
+    bodyLimit: settings.bodyLimit,
+    // the proxy in front sets X-Forwarded-*; read only for the public origin
+    trustProxy: false,
+  });
+  app.decorate('settings', settings);
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ApiError) return reply.code(err.statusCode).send({ Message: err.message });
+    if (err.validation) {
+      return reply.code(400).send({ Message: `Invalid request: ${err.message}` });
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // malformed, oversized or wrongly typed bodies are all the caller's mistake
+      const code = status === 404 || status === 405 ? status : 400;
+      return reply.code(code).send({ Message: `Invalid request: ${err.message}` });
+    }
+    request.log.error({ err: { message: err.message, stack: err.stack, code: err.code } }, 'request failed');
+    return reply.code(500).send({ Message: 'Something went wrong. Please try again later.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ Message: 'Not found.' }));
+
+  await registerStorage(app, options.storage);
+  registerGame(app, options.fetch);
+
+  await app.register(siteRoutes);
+  await app.register(passthroughRoutes);
+  await app.register(deviceRoutes);
+  await app.register(dataRoutes);
+  await app.register(accountRoutes);
+  return app;
+}

@@ -1,0 +1,97 @@
+/**
+ * Operations done at the game with the user's credentials. Each one opens its own session (its own
+ * cookie jar), uses the credentials for that operation only and keeps nothing.
+ */
+import { makeLocalRequests, type LocalRequests } from '../../src/environments/app-settings.ts';
+import { NodeNativeHttp } from '../../src/app/services/domain/node-native-http.ts';
+import { GameSession, RequestFailure, type Credentials, type TeamSelection } from '../../src/app/services/domain/game-session.ts';
+import { transformLoginResult, type MyTeamData } from '../../src/app/services/domain/team-parsing.ts';
+import type { NativeHttpClient, NativeHttpResponse } from '../../src/app/services/domain/native-http.ts';
+import type { Settings } from './settings.ts';
+import type { GameReader } from './game-reader.ts';
+import { GameData } from './game-data.ts';
+import { toApiError } from './refusals.ts';
+
+export interface Session {
+  http: NativeHttpClient;
+  game: GameSession;
+}
+
+function parsedOrText(r: NativeHttpResponse): unknown {
+  if (r.body.trim() === '') return {};
+  try {
+    return JSON.parse(r.body);
+  } catch {
+    return r.body;
+  }
+}
+
+export class GameActions {
+  readonly build: LocalRequests;
+  private readonly data: GameData;
+
+  constructor(
+    private readonly settings: Settings,
+    reader: GameReader,
+    private readonly httpFactory: () => NativeHttpClient = () => new NodeNativeHttp({ timeoutMs: 15_000 }),
+  ) {
+    this.build = makeLocalRequests(settings.gameApiHost, settings.gameAccountHost, settings.liveFeedHost, settings.liveFeedKey);
+    this.data = new GameData(reader);
+  }
+
+  /** A fresh session; it lives for one operation. */
+  session(): Session {
+    const http = this.httpFactory();
+    const build = this.build;
+    const game = new GameSession(http, {
+      hosts: { gameApi: this.settings.gameApiHost, gameAccount: this.settings.gameAccountHost, gameWeb: this.settings.gameWebHost },
+      build,
+      remoteConfig: () => ({ localRequests: build }),
+    });
+    return { http, game };
+  }
+
+  /** Runs one operation in its own session; the game's refusals become readable errors. */
+  async run<T>(work: (s: Session) => Promise<T>): Promise<T> {
+    try {
+      return await work(this.session());
+    } catch (err) {
+      throw toApiError(err, this.settings.gameWebHost);
+    }
+  }
+
+  /** The login answer in the app's own shape. */
+  async login(credentials: Credentials, week: number | undefined, shirtImgBase: string): Promise<MyTeamData> {
+    const raw = await this.run((s) => s.game.loginPost(credentials));
+    const staticData = await this.data.staticData();
+    const viewWeek = week ?? GameData.nextWeek(staticData);
+    const [fixtures, fixtureStore] = await Promise.all([
+      this.data.weekFixtures(viewWeek).catch(() => ({ original: [], grouped: [] })),
+      this.data.fixtureStore(staticData),
+    ]);
+    return transformLoginResult({ staticData, shirtImgBase, fixtureStore }, raw, fixtures);
+  }
+
+  changeTeam(team: TeamSelection, credentials: Credentials): Promise<unknown> {
+    return this.run((s) => s.game.changeTeam(team, credentials));
+  }
+
+  /** A logged-in request the session client has no operation for. */
+  async sessionRequest(
+    s: Session,
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: unknown,
+    host: 'api' | 'account' = 'api',
+  ): Promise<unknown> {
+    const base = host === 'api' ? this.settings.gameApiHost : this.settings.gameAccountHost;
+    let r: NativeHttpResponse;
+    try {
+      r = await s.http.request({ method, url: base + path, ...(body === undefined ? {} : { body: { kind: 'json', value: body } }) });
+    } catch (e) {
+      throw RequestFailure.from(e);
+    }
+    if (r.status < 200 || r.status >= 300) throw RequestFailure.fromResponse(r);
+    return parsedOrText(r);
+  }
+}

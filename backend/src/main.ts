@@ -1,0 +1,21 @@
+import { build } from './app.ts';
+
+const app = await build();
+const { port, host } = app.settings;
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  app.log.error({ err }, 'could not start');
+  process.exit(1);
+}

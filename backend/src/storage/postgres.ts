@@ -1,0 +1,177 @@
+import pg from 'pg';
+import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
+import {
+  NOTIFICATION_KEYS,
+  overallRank,
+  type DeviceRegistration,
+  type LineupKind,
+  type ManagerRecord,
+  type NotificationKey,
+  type Storage,
+} from './types.ts';
+
+const KIND: Record<LineupKind, number> = { curr: 0, next: 1 };
+
+// BIGINT columns come back as numbers (ids and times stay far below 2^53).
+pg.types.setTypeParser(20, (v: string) => Number(v));
+
+type DeviceRow = Record<string, string | number>;
+
+export class PostgresStorage implements Storage {
+  readonly kind = 'postgres' as const;
+
+  private constructor(private readonly pool: pg.Pool) {}
+
+  static async open(connectionString: string, schema?: string): Promise<PostgresStorage> {
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,40}$/.test(schema)) throw new Error('bad schema name');
+    const pool = new pg.Pool({ connectionString, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
+    if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    const storage = new PostgresStorage(pool);
+    await storage.migrate();
+    return storage;
+  }
+
+  /** Drops a schema made by `open` (tests). */
+  async dropSchema(schema: string): Promise<void> {
+    if (!/^[a-z_][a-z0-9_]{0,40}$/.test(schema)) throw new Error('bad schema name');
+    await this.pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  }
+
+  private async tx<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async migrate(): Promise<void> {
+    await this.tx(async (c) => {
+      // one migrator at a time across instances
+      await c.query('SELECT pg_advisory_xact_lock(727001)');
+      await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
+      const done = new Set((await c.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version));
+      for (const m of MIGRATIONS) {
+        if (done.has(m.version)) continue;
+        for (const sql of m.statements('postgres')) await c.query(sql);
+        await c.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [m.version, Date.now()]);
+      }
+    });
+  }
+
+  private async writeDevices(c: pg.PoolClient, batch: DeviceRegistration[]): Promise<void> {
+    // one row per user id: an upsert may not touch the same row twice
+    const regs = [...new Map(batch.map((r) => [r.userId, r])).values()];
+    const cols = NOTIFICATION_COLUMNS.join(', ');
+    const now = Date.now();
+    // Arrays as parameters: one statement per table whatever the number of registrations.
+    const ids = regs.map((r) => r.userId);
+    const sw = NOTIFICATION_KEYS.map((k) => regs.map((r) => (r.switches[k] ? 1 : 0)));
+    const unnestArgs = NOTIFICATION_KEYS.map((_, i) => `$${i + 4}::smallint[]`).join(', ');
+    const updates = NOTIFICATION_COLUMNS.map((col) => `${col} = excluded.${col}`).join(', ');
+    await c.query(
+      `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, updated_at)
+       SELECT t.*, $${NOTIFICATION_KEYS.length + 4}::bigint FROM unnest($1::text[], $2::int[], $3::int[], ${unnestArgs}) AS t
+       ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week, ${updates}, updated_at = excluded.updated_at`,
+      [ids, regs.map((r) => r.currWeek), regs.map((r) => r.nextWeek), ...sw, now],
+    );
+    await c.query('DELETE FROM device_players WHERE user_id = ANY($1::text[])', [ids]);
+    const users: string[] = [];
+    const kinds: number[] = [];
+    const players: number[] = [];
+    for (const r of regs) {
+      for (const p of r.currPlayerIds) (users.push(r.userId), kinds.push(KIND.curr), players.push(p));
+      for (const p of r.nextPlayerIds) (users.push(r.userId), kinds.push(KIND.next), players.push(p));
+    }
+    if (users.length > 0) {
+      await c.query(
+        `INSERT INTO device_players (user_id, week_kind, player_id)
+         SELECT * FROM unnest($1::text[], $2::smallint[], $3::int[]) ON CONFLICT DO NOTHING`,
+        [users, kinds, players],
+      );
+    }
+  }
+
+  async saveDevice(reg: DeviceRegistration): Promise<void> {
+    await this.tx((c) => this.writeDevices(c, [reg]));
+  }
+
+  async saveDevices(regs: DeviceRegistration[]): Promise<void> {
+    await this.tx(async (c) => {
+      const chunk = 5000;
+      for (let i = 0; i < regs.length; i += chunk) await this.writeDevices(c, regs.slice(i, i + chunk));
+    });
+  }
+
+  async deleteDevice(userId: string): Promise<boolean> {
+    return this.tx(async (c) => {
+      await c.query('DELETE FROM device_players WHERE user_id = $1', [userId]);
+      const res = await c.query('DELETE FROM devices WHERE user_id = $1', [userId]);
+      return (res.rowCount ?? 0) > 0;
+    });
+  }
+
+  async getDevice(userId: string): Promise<DeviceRegistration | undefined> {
+    const res = await this.pool.query<DeviceRow>('SELECT * FROM devices WHERE user_id = $1', [userId]);
+    const row = res.rows[0];
+    if (!row) return undefined;
+    const players = await this.pool.query<{ week_kind: number; player_id: number }>(
+      'SELECT week_kind, player_id FROM device_players WHERE user_id = $1 ORDER BY week_kind, player_id',
+      [userId],
+    );
+    const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, Number(row[k]) === 1])) as Record<NotificationKey, boolean>;
+    return {
+      userId: String(row['user_id']),
+      currWeek: Number(row['curr_week']),
+      nextWeek: Number(row['next_week']),
+      currPlayerIds: players.rows.filter((p) => p.week_kind === KIND.curr).map((p) => p.player_id),
+      nextPlayerIds: players.rows.filter((p) => p.week_kind === KIND.next).map((p) => p.player_id),
+      switches,
+    };
+  }
+
+  async devicesWithPlayer(playerId: number, kind: LineupKind): Promise<string[]> {
+    const res = await this.pool.query<{ user_id: string }>(
+      'SELECT user_id FROM device_players WHERE player_id = $1 AND week_kind = $2',
+      [playerId, KIND[kind]],
+    );
+    return res.rows.map((r) => r.user_id);
+  }
+
+  async countDevices(): Promise<number> {
+    const res = await this.pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM devices');
+    return Number(res.rows[0]?.n ?? 0);
+  }
+
+  async addManager(userId: string, managerId: number, managerData: ManagerRecord): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO followed_managers (user_id, manager_id, manager_data, overall_rank, added_at) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (user_id, manager_id) DO UPDATE SET manager_data = excluded.manager_data, overall_rank = excluded.overall_rank`,
+      [userId, managerId, JSON.stringify(managerData), overallRank(managerData), Date.now()],
+    );
+  }
+
+  async removeManager(userId: string, managerId: number): Promise<boolean> {
+    const res = await this.pool.query('DELETE FROM followed_managers WHERE user_id = $1 AND manager_id = $2', [userId, managerId]);
+    return (res.rowCount ?? 0) > 0;
+  }
+
+  async listManagers(userId: string): Promise<ManagerRecord[]> {
+    const res = await this.pool.query<{ manager_data: string }>(
+      'SELECT manager_data FROM followed_managers WHERE user_id = $1 ORDER BY overall_rank ASC NULLS LAST, added_at, manager_id',
+      [userId],
+    );
+    return res.rows.map((r) => JSON.parse(r.manager_data) as ManagerRecord);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

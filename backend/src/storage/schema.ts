@@ -1,0 +1,58 @@
+/**
+ * Schema migrations, applied in order and recorded in schema_migrations. Both databases share the
+ * table layout; only type names differ.
+ */
+export type Dialect = 'sqlite' | 'postgres';
+
+interface Migration {
+  version: number;
+  statements: (d: Dialect) => string[];
+}
+
+const switches = [
+  'goals_scored',
+  'assists',
+  'red_cards',
+  'own_goals',
+  'penalties_saved',
+  'penalties_missed',
+  'player_status',
+  'player_price',
+];
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    statements: (d) => {
+      const bigint = d === 'postgres' ? 'BIGINT' : 'INTEGER';
+      const withoutRowid = d === 'sqlite' ? ' WITHOUT ROWID' : '';
+      return [
+        `CREATE TABLE devices (
+          user_id TEXT PRIMARY KEY,
+          curr_week INTEGER NOT NULL,
+          next_week INTEGER NOT NULL,
+          ${switches.map((s) => `${s} SMALLINT NOT NULL`).join(',\n          ')},
+          updated_at ${bigint} NOT NULL
+        )`,
+        // one row per player of a line-up; week_kind 0 = current, 1 = next
+        `CREATE TABLE device_players (
+          user_id TEXT NOT NULL,
+          week_kind SMALLINT NOT NULL,
+          player_id INTEGER NOT NULL,
+          PRIMARY KEY (user_id, week_kind, player_id)
+        )${withoutRowid}`,
+        'CREATE INDEX device_players_by_player ON device_players (player_id, week_kind, user_id)',
+        `CREATE TABLE followed_managers (
+          user_id TEXT NOT NULL,
+          manager_id ${bigint} NOT NULL,
+          manager_data TEXT NOT NULL,
+          overall_rank ${bigint},
+          added_at ${bigint} NOT NULL,
+          PRIMARY KEY (user_id, manager_id)
+        )`,
+      ];
+    },
+  },
+];
+
+export const NOTIFICATION_COLUMNS = switches;

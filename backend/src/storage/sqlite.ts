@@ -1,0 +1,142 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
+import {
+  NOTIFICATION_KEYS,
+  overallRank,
+  type DeviceRegistration,
+  type LineupKind,
+  type ManagerRecord,
+  type NotificationKey,
+  type Storage,
+} from './types.ts';
+
+interface DeviceRow {
+  user_id: string;
+  curr_week: number;
+  next_week: number;
+  [column: string]: string | number;
+}
+
+const KIND: Record<LineupKind, number> = { curr: 0, next: 1 };
+
+/** SQLite file storage (WAL; commits survive a killed process). */
+export class SqliteStorage implements Storage {
+  readonly kind = 'sqlite' as const;
+  private readonly db: Database.Database;
+  private readonly stmts;
+  private readonly saveTx: (regs: DeviceRegistration[]) => void;
+
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // NORMAL in WAL mode: a commit is in the WAL file before it is acknowledged, so a killed
+    // process loses nothing; only a power cut could lose the last commits.
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.migrate();
+    const cols = NOTIFICATION_COLUMNS.join(', ');
+    const marks = NOTIFICATION_COLUMNS.map(() => '?').join(', ');
+    const updates = NOTIFICATION_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ');
+    this.stmts = {
+      upsertDevice: this.db.prepare(
+        `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, updated_at) VALUES (?, ?, ?, ${marks}, ?)
+         ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week, ${updates}, updated_at = excluded.updated_at`,
+      ),
+      clearPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ?'),
+      addPlayer: this.db.prepare('INSERT OR IGNORE INTO device_players (user_id, week_kind, player_id) VALUES (?, ?, ?)'),
+      deleteDevice: this.db.prepare('DELETE FROM devices WHERE user_id = ?'),
+      getDevice: this.db.prepare('SELECT * FROM devices WHERE user_id = ?'),
+      getPlayers: this.db.prepare('SELECT week_kind, player_id FROM device_players WHERE user_id = ? ORDER BY week_kind, player_id'),
+      withPlayer: this.db.prepare('SELECT user_id FROM device_players WHERE player_id = ? AND week_kind = ?').pluck(),
+      countDevices: this.db.prepare('SELECT COUNT(*) FROM devices').pluck(),
+      upsertManager: this.db.prepare(
+        `INSERT INTO followed_managers (user_id, manager_id, manager_data, overall_rank, added_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, manager_id) DO UPDATE SET manager_data = excluded.manager_data, overall_rank = excluded.overall_rank`,
+      ),
+      removeManager: this.db.prepare('DELETE FROM followed_managers WHERE user_id = ? AND manager_id = ?'),
+      listManagers: this.db
+        .prepare(
+          'SELECT manager_data FROM followed_managers WHERE user_id = ? ORDER BY overall_rank IS NULL, overall_rank, added_at, manager_id',
+        )
+        .pluck(),
+    };
+    this.saveTx = this.db.transaction((regs: DeviceRegistration[]) => {
+      const now = Date.now();
+      for (const reg of regs) {
+        this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0)), now);
+        this.stmts.clearPlayers.run(reg.userId);
+        for (const id of reg.currPlayerIds) this.stmts.addPlayer.run(reg.userId, KIND.curr, id);
+        for (const id of reg.nextPlayerIds) this.stmts.addPlayer.run(reg.userId, KIND.next, id);
+      }
+    });
+  }
+
+  private migrate(): void {
+    this.db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    const done = new Set(this.db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+    for (const m of MIGRATIONS) {
+      if (done.has(m.version)) continue;
+      this.db.transaction(() => {
+        for (const sql of m.statements('sqlite')) this.db.exec(sql);
+        this.db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(m.version, Date.now());
+      })();
+    }
+  }
+
+  async saveDevice(reg: DeviceRegistration): Promise<void> {
+    this.saveTx([reg]);
+  }
+
+  async saveDevices(regs: DeviceRegistration[]): Promise<void> {
+    this.saveTx(regs);
+  }
+
+  async deleteDevice(userId: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      this.stmts.clearPlayers.run(userId);
+      return this.stmts.deleteDevice.run(userId).changes > 0;
+    })();
+  }
+
+  async getDevice(userId: string): Promise<DeviceRegistration | undefined> {
+    const row = this.stmts.getDevice.get(userId) as DeviceRow | undefined;
+    if (!row) return undefined;
+    const players = this.stmts.getPlayers.all(userId) as { week_kind: number; player_id: number }[];
+    const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, row[k] === 1])) as Record<NotificationKey, boolean>;
+    return {
+      userId: row.user_id,
+      currWeek: row.curr_week,
+      nextWeek: row.next_week,
+      currPlayerIds: players.filter((p) => p.week_kind === KIND.curr).map((p) => p.player_id),
+      nextPlayerIds: players.filter((p) => p.week_kind === KIND.next).map((p) => p.player_id),
+      switches,
+    };
+  }
+
+  async devicesWithPlayer(playerId: number, kind: LineupKind): Promise<string[]> {
+    return this.stmts.withPlayer.all(playerId, KIND[kind]) as string[];
+  }
+
+  async countDevices(): Promise<number> {
+    return this.stmts.countDevices.get() as number;
+  }
+
+  async addManager(userId: string, managerId: number, managerData: ManagerRecord): Promise<void> {
+    this.stmts.upsertManager.run(userId, managerId, JSON.stringify(managerData), overallRank(managerData), Date.now());
+  }
+
+  async removeManager(userId: string, managerId: number): Promise<boolean> {
+    return this.stmts.removeManager.run(userId, managerId).changes > 0;
+  }
+
+  async listManagers(userId: string): Promise<ManagerRecord[]> {
+    return (this.stmts.listManagers.all(userId) as string[]).map((s) => JSON.parse(s) as ManagerRecord);
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,51 @@
+/** The eight match-day notification switches a device registers. */
+export const NOTIFICATION_KEYS = [
+  'goals_scored',
+  'assists',
+  'red_cards',
+  'own_goals',
+  'penalties_saved',
+  'penalties_missed',
+  'player_status',
+  'player_price',
+] as const;
+
+export type NotificationKey = (typeof NOTIFICATION_KEYS)[number];
+
+export interface DeviceRegistration {
+  userId: string;
+  currWeek: number;
+  nextWeek: number;
+  currPlayerIds: number[];
+  nextPlayerIds: number[];
+  switches: Record<NotificationKey, boolean>;
+}
+
+export type LineupKind = 'curr' | 'next';
+
+/** A followed manager: the game's entry record as the app sent it or as the game gave it. */
+export type ManagerRecord = Record<string, unknown>;
+
+export interface Storage {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Creates or replaces the registration of one push user id. */
+  saveDevice(reg: DeviceRegistration): Promise<void>;
+  /** Stores many registrations in one transaction (loading and benchmarks). */
+  saveDevices(regs: DeviceRegistration[]): Promise<void>;
+  deleteDevice(userId: string): Promise<boolean>;
+  getDevice(userId: string): Promise<DeviceRegistration | undefined>;
+  /** Push user ids whose current or next line-up holds the player. */
+  devicesWithPlayer(playerId: number, kind: LineupKind): Promise<string[]>;
+  countDevices(): Promise<number>;
+  /** Adds the manager for the user, or replaces the stored record of an already followed one. */
+  addManager(userId: string, managerId: number, managerData: ManagerRecord): Promise<void>;
+  removeManager(userId: string, managerId: number): Promise<boolean>;
+  /** The followed managers' records, best overall rank first. */
+  listManagers(userId: string): Promise<ManagerRecord[]>;
+  close(): Promise<void>;
+}
+
+export function overallRank(record: ManagerRecord): number | null {
+  const r = record['summary_overall_rank'];
+  return typeof r === 'number' && Number.isFinite(r) ? r : null;
+}

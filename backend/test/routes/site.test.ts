@@ -1,0 +1,57 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { FakeGame, testApp } from '../helpers.ts';
+import { makeLocalRequests } from '../../../src/environments/app-settings.ts';
+
+let game: FakeGame;
+let app: FastifyInstance;
+
+before(async () => {
+  game = await new FakeGame().start();
+  game.set('/api/bootstrap-static/', JSON.stringify({ teams: [{ id: 1, code: 3, short_name: 'ARS', primary_colour: '#ef0107' }, { id: 2, code: 7, short_name: 'A&V' }] }));
+  app = await testApp(game.url);
+});
+after(async () => {
+  await app.close();
+  await game.stop();
+});
+
+test("the installed app's configuration names the game's addresses", async () => {
+  const res = await app.inject('/config/qvn-config.json');
+  assert.equal(res.statusCode, 200);
+  assert.deepEqual(res.json(), { localRequests: makeLocalRequests(game.url, game.url, game.url, app.settings.liveFeedKey) });
+});
+
+test("the web build's configuration points at this backend's cache, on the public origin", async () => {
+  const res = await app.inject('/config/qvn-web-config.json');
+  const { localRequests } = res.json();
+  assert.equal(localRequests.staticData, 'http://app.test/game/api/bootstrap-static/');
+  assert.equal(localRequests.staticDrfData, 'http://app.test/game/drf/bootstrap-static');
+  assert.match(localRequests.liveFeed, /^http:\/\/app\.test\/live-feed\/api\/LeagueFunction\?leagueId=\$1/);
+
+  const open = await testApp(game.url, { settings: { publicUrl: undefined } });
+  try {
+    const forwarded = await open.inject({ url: '/config/qvn-web-config.json', headers: { 'x-forwarded-host': 'fpl.example.org', 'x-forwarded-proto': 'https' } });
+    assert.equal(forwarded.json().localRequests.fixtures, 'https://fpl.example.org/game/api/fixtures/?event=$1');
+    const bad = await open.inject({ url: '/config/qvn-web-config.json', headers: { host: 'evil"/><x' } });
+    assert.doesNotMatch(bad.body, /evil/);
+  } finally {
+    await open.close();
+  }
+});
+
+test('shirts and crests are drawn in the club colours; an unknown club gets the neutral shirt', async () => {
+  const shirt = await app.inject('/images/jerseys/shirt_3-66.svg');
+  assert.equal(shirt.statusCode, 200);
+  assert.equal(shirt.headers['content-type'], 'image/svg+xml');
+  assert.match(shirt.body, /^<svg[^>]*>.*#ef0107/);
+  const crest = await app.inject('/images/teamLogos/shirt_7-66.svg');
+  assert.match(crest.body, /A&#38;V/);
+  const derived = await app.inject('/images/jerseys/shirt_7-66.svg');
+  assert.doesNotMatch(derived.body, /#c8ccd2/);
+  const unknown = await app.inject('/images/jerseys/shirt_999-66.svg');
+  assert.match(unknown.body, /#c8ccd2/);
+  assert.equal((await app.inject('/images/jerseys/../secret')).statusCode, 404);
+  assert.equal((await app.inject('/images/jerseys/shirt_x-66.svg')).statusCode, 404);
+});

@@ -1,0 +1,102 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { BACKENDS } from './backends.ts';
+import { NOTIFICATION_KEYS, type DeviceRegistration, type NotificationKey } from '../../src/storage/types.ts';
+
+function reg(userId: string, curr: number[], next: number[], on = true): DeviceRegistration {
+  return {
+    userId,
+    currWeek: 12,
+    nextWeek: 13,
+    currPlayerIds: curr,
+    nextPlayerIds: next,
+    switches: Object.fromEntries(NOTIFICATION_KEYS.map((k, i) => [k, on && i % 2 === 0])) as Record<NotificationKey, boolean>,
+  };
+}
+
+for (const backend of BACKENDS) {
+  describe(`storage on ${backend.name}`, { skip: backend.skip }, () => {
+    test('a registration is stored, replaced whole, found by player id and deleted', async () => {
+      const db = await backend.fresh();
+      const s = db.storage;
+      try {
+        await s.saveDevice(reg('dev-a', [10, 11, 12], [10, 20]));
+        await s.saveDevice(reg('dev-b', [11], [21]));
+        assert.deepEqual(await s.getDevice('dev-a'), reg('dev-a', [10, 11, 12], [10, 20]));
+        assert.deepEqual((await s.devicesWithPlayer(11, 'curr')).sort(), ['dev-a', 'dev-b']);
+        assert.deepEqual(await s.devicesWithPlayer(20, 'next'), ['dev-a']);
+        assert.deepEqual(await s.devicesWithPlayer(20, 'curr'), []);
+
+        await s.saveDevice({ ...reg('dev-a', [30], [31], false), currWeek: 13, nextWeek: 14 });
+        const replaced = await s.getDevice('dev-a');
+        assert.deepEqual(replaced?.currPlayerIds, [30]);
+        assert.equal(replaced?.currWeek, 13);
+        assert.ok(Object.values(replaced?.switches ?? {}).every((v) => v === false));
+        assert.deepEqual(await s.devicesWithPlayer(11, 'curr'), ['dev-b']);
+        assert.equal(await s.countDevices(), 2);
+
+        assert.equal(await s.deleteDevice('dev-a'), true);
+        assert.equal(await s.deleteDevice('dev-a'), false);
+        assert.equal(await s.getDevice('dev-a'), undefined);
+        assert.deepEqual(await s.devicesWithPlayer(30, 'curr'), []);
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
+
+    test('ids that look like SQL stay data', async () => {
+      const db = await backend.fresh();
+      const s = db.storage;
+      try {
+        const evil = "x'); DROP TABLE devices; --";
+        await s.saveDevice(reg(evil, [1], [2]));
+        await s.addManager(evil, 5, { id: 5, name: "O'Brien" });
+        assert.equal((await s.getDevice(evil))?.userId, evil);
+        assert.deepEqual(await s.listManagers(evil), [{ id: 5, name: "O'Brien" }]);
+        assert.equal(await s.countDevices(), 1);
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
+
+    test('followed managers per user, best rank first, replaced on a second follow, and kept across a restart', async () => {
+      const db = await backend.fresh();
+      let s = db.storage;
+      try {
+        await s.addManager('u1', 3, { id: 3, name: 'C', summary_overall_rank: 300 });
+        await s.addManager('u1', 1, { id: 1, name: 'A', summary_overall_rank: 100 });
+        await s.addManager('u1', 2, { id: 2, name: 'B', summary_overall_rank: null });
+        await s.addManager('u2', 9, { id: 9, name: 'Z', summary_overall_rank: 1 });
+        await s.addManager('u1', 3, { id: 3, name: 'C2', summary_overall_rank: 50 });
+        assert.deepEqual((await s.listManagers('u1')).map((m) => m['name']), ['C2', 'A', 'B']);
+        assert.equal(await s.removeManager('u1', 1), true);
+        assert.equal(await s.removeManager('u1', 1), false);
+        await s.close();
+        s = await db.reopen();
+        assert.deepEqual((await s.listManagers('u1')).map((m) => m['id']), [3, 2]);
+        assert.deepEqual(await s.listManagers('nobody'), []);
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
+
+    test('many registrations in one transaction', async () => {
+      const db = await backend.fresh();
+      const s = db.storage;
+      try {
+        const regs = Array.from({ length: 2000 }, (_, i) => reg(`bulk-${i}`, [i % 50, 100 + (i % 7)], [i % 50]));
+        regs.push(reg('bulk-0', [999], [999]));
+        await s.saveDevices(regs);
+        assert.equal(await s.countDevices(), 2000);
+        assert.equal((await s.devicesWithPlayer(7, 'curr')).length, 40);
+        assert.deepEqual(await s.devicesWithPlayer(999, 'curr'), ['bulk-0']);
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
+  });
+}

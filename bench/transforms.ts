@@ -1,0 +1,90 @@
+// The app's own work for one login and one points view, against parsing the same documents.
+// Run: npm run bench:transforms. The last line is "ratio R" (app work / parse); R must stay below 0.25.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { transformFixtResult, type FixtureStoreEntry, type WeekFixtureData } from '../src/app/services/domain/fixtures';
+import type { Fixture, LiveDocument, MeDocument, EntryDocument, MyTeamDocument, PicksDocument, StaticData } from '../src/app/services/domain/game-types';
+import { transformLoginResult, transformPointsRes } from '../src/app/services/domain/team-parsing';
+
+const samples = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/fpl-samples');
+const text = (name: string): string => readFileSync(path.join(samples, name), 'utf8');
+
+// What the device receives for one login and one points view: static data, seven single-week fixture
+// answers, the current user, the entry, the team, the week's picks and the week's live figures.
+const allFixtures = JSON.parse(text('fixtures.2026-27-gw1.json')) as Fixture[];
+const texts = {
+  staticData: text('bootstrap-static.2026-27-gw1.json'),
+  weeks: Array.from({ length: 7 }, (_, i) => JSON.stringify(allFixtures.filter((f) => f.event === i + 1))),
+  me: JSON.stringify({ player: { entry: 118670 }, watched: [] }),
+  entry: text('entry.2026-27-gw1.json'),
+  myTeam: text('my-team.2026-27.json'),
+  picks: text('entry-picks.2026-27-gw1.json'),
+  live: text('event-live.2026-27-gw1.json'),
+};
+const bytes = [texts.staticData, ...texts.weeks, texts.me, texts.entry, texts.myTeam, texts.picks, texts.live].reduce((n, t) => n + Buffer.byteLength(t), 0);
+
+interface Parsed {
+  staticData: StaticData;
+  weeks: unknown[];
+  me: MeDocument;
+  entry: EntryDocument;
+  myTeam: MyTeamDocument;
+  picks: PicksDocument;
+  live: LiveDocument;
+}
+
+function parseAll(): Parsed {
+  return {
+    staticData: JSON.parse(texts.staticData) as StaticData,
+    weeks: texts.weeks.map((t) => JSON.parse(t) as unknown),
+    me: JSON.parse(texts.me) as MeDocument,
+    entry: JSON.parse(texts.entry) as EntryDocument,
+    myTeam: JSON.parse(texts.myTeam) as MyTeamDocument,
+    picks: JSON.parse(texts.picks) as PicksDocument,
+    live: JSON.parse(texts.live) as LiveDocument,
+  };
+}
+
+let sink = 0;
+
+function appWork(p: Parsed): void {
+  const fixtureCtx = { staticData: p.staticData, teamImgBase: 'https://site/images/teamLogos/shirt_$1-66.svg' };
+  const store: FixtureStoreEntry[] = [];
+  p.weeks.forEach((answer, i) => {
+    const data = transformFixtResult(answer, fixtureCtx) as WeekFixtureData;
+    store.push({ week: String(i + 1), fixtureData: data });
+  });
+  const ctx = { staticData: p.staticData, shirtImgBase: 'https://site/images/jerseys/shirt_$1-66.svg', fixtureStore: store };
+  // the login views the week after the current one; the points view the current week
+  const login = transformLoginResult(ctx, { playerDetail: p.me, entryDetail: p.entry, teamData: p.myTeam }, store[1].fixtureData);
+  const points = transformPointsRes(ctx, p.picks, 1, p.live, store[0].fixtureData);
+  if (points.currentPoints !== 21 || login.myTeam.length !== 15) throw new Error('unexpected result');
+  sink += points.currentPoints + login.myTeam.length;
+}
+
+const ms = (from: bigint, to: bigint): number => Number(to - from) / 1e6;
+
+// warm up both paths
+for (let i = 0; i < 5; i++) appWork(parseAll());
+
+const runs = 30;
+let parseMs = 0;
+let appMs = 0;
+for (let i = 0; i < runs; i++) {
+  const t0 = process.hrtime.bigint();
+  const parsed = parseAll();
+  const t1 = process.hrtime.bigint();
+  appWork(parsed);
+  const t2 = process.hrtime.bigint();
+  parseMs += ms(t0, t1);
+  appMs += ms(t1, t2);
+}
+
+const ratio = appMs / parseMs;
+console.log(`documents: ${(bytes / 1e6).toFixed(2)} MB (static data, 7 fixture weeks, me, entry, my-team, picks, live)`);
+console.log(`runs: ${runs}`);
+console.log(`JSON.parse per run: ${(parseMs / runs).toFixed(2)} ms`);
+console.log(`app work per run (7 weeks grouped, login with nextFDR for every player, points view): ${(appMs / runs).toFixed(2)} ms`);
+if (sink === 0) console.log('no work done');
+console.log(`ratio ${ratio.toFixed(3)}`);

@@ -1,0 +1,234 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+// Capacitor Preferences keeps its values in local storage under this prefix in the browser.
+const PREFS = 'CapacitorStorage.';
+
+/** Skips the first-run privacy prompt, as if it had been answered in an earlier run. */
+async function privacyAnswered(page: Page): Promise<void> {
+  await page.addInitScript((prefix) => {
+    if (localStorage.getItem(prefix + 'PrivacyAccepted') === null) localStorage.setItem(prefix + 'PrivacyAccepted', 'true');
+  }, PREFS);
+}
+
+function field(page: Page, name: string) {
+  return page.locator(`app-login ion-input[name="${name}"] input`);
+}
+
+async function login(page: Page, email: string, password: string, autoLogin = false): Promise<void> {
+  await field(page, 'username').fill(email);
+  await field(page, 'password').fill(password);
+  if (autoLogin) await page.locator('app-login ion-checkbox').click();
+  await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+}
+
+function alertMessage(page: Page) {
+  return page.locator('ion-alert .alert-message');
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.describe('login screen', () => {
+  test('first run asks the privacy question over the login screen, once', async ({ page, game }) => {
+    await game.clock('before-deadline', 12);
+    await page.goto('/login');
+    const prompt = page.locator('ion-modal app-privacy-prompt');
+    await expect(prompt).toBeVisible();
+    await expect(prompt.getByText('Privacy Policy').first()).toBeVisible();
+    // a tap outside does not close it
+    await page.mouse.click(5, 5);
+    await expect(prompt).toBeVisible();
+    await prompt.locator('ion-button', { hasText: 'Agree' }).click();
+    await expect(page.locator('ion-modal app-privacy-prompt')).toHaveCount(0);
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), PREFS + 'PrivacyAccepted')).toBe('true');
+    await expect.poll(() => page.evaluate(() => window.qvnScreenViews ?? [])).toContain('Login Page');
+
+    await page.reload();
+    await expect(field(page, 'username')).toBeVisible();
+    await expect(page.locator('app-login ion-button', { hasText: 'Login' })).toBeVisible();
+    await expect(page.locator('ion-modal app-privacy-prompt')).toHaveCount(0);
+  });
+
+  test('Login stays disabled until both fields are filled', async ({ page, game }) => {
+    await game.clock('before-deadline', 12);
+    await privacyAnswered(page);
+    await page.goto('/login');
+    const button = page.locator('app-login ion-button', { hasText: 'Login' });
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await field(page, 'username').fill('someone@example.com');
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await field(page, 'password').fill('x');
+    await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
+  const refusals: Array<{ name: string; arrange: (g: import('./fixtures').GameControl) => Promise<{ email: string; password: string }>; alert: RegExp }> = [
+    {
+      name: 'bad credentials',
+      arrange: async (g) => ({ email: (await g.account('team')).email, password: 'not-the-password' }),
+      alert: /^Authentication Failed, please double check your details\.$/,
+    },
+    {
+      name: 'account to reconfirm',
+      arrange: async (g) => g.account('reconfirm'),
+      alert: /^Please reconfirm your account for the new season by logging in once to \S+$/,
+    },
+    {
+      name: 'game being updated',
+      arrange: async (g) => {
+        await g.updating(true);
+        return g.account('team');
+      },
+      alert: /^The game is currently being updated\. Please try again soon\.$/,
+    },
+    {
+      name: 'no team at the end of the season',
+      arrange: async (g) => {
+        await g.clock('season-over');
+        return g.account('no-team');
+      },
+      alert: /^The current season has ended, you will be able to select your squad once the game opens for the new season\.$/,
+    },
+  ];
+
+  for (const r of refusals) {
+    test(`a refused login shows one alert: ${r.name}`, async ({ page, game }) => {
+      await game.clock('before-deadline', 12);
+      await privacyAnswered(page);
+      await page.goto('/login');
+      const { email, password } = await r.arrange(game);
+      await login(page, email, password);
+      await expect(alertMessage(page)).toHaveText(r.alert);
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Warning');
+      // the loading indicator is gone and the screen is still usable
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await closeAlert(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(field(page, 'username')).toHaveValue(email);
+    });
+  }
+
+  test('no team during the season leads through the team name to the squad selection', async ({ page, game }) => {
+    await game.clock('before-deadline', 12);
+    await privacyAnswered(page);
+    await page.goto('/login');
+    const account = await game.account('no-team');
+    await login(page, account.email, account.password);
+    await expect(alertMessage(page)).toHaveText('Please select your initial squad!');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+
+    const modal = page.locator('ion-modal app-team-name');
+    await expect(modal.locator('ion-title')).toHaveText('Select Team Name');
+    const setName = modal.locator('ion-button', { hasText: 'Set Team Name' });
+    await expect(setName).toHaveAttribute('aria-disabled', 'true');
+    const name = modal.locator('ion-input[name="teamName"] input');
+    await name.pressSequentially('A twenty-one char nm!');
+    await expect(name).toHaveValue('A twenty-one char nm');
+    await expect(setName).toHaveAttribute('aria-disabled', 'true');
+
+    await modal.locator('ion-select[name="favTeam"]').click();
+    const option = page.locator('ion-popover ion-item').first();
+    const club = (await option.innerText()).trim();
+    expect(club.length).toBeGreaterThan(0);
+    await option.click();
+    await expect(setName).not.toHaveAttribute('aria-disabled', 'true');
+
+    await setName.click();
+    await expect(alertMessage(page)).toHaveText('Are you sure that you want to confirm the team name - A twenty-one char nm');
+    // dismissing the question another way keeps the modal and its values
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(name).toHaveValue('A twenty-one char nm');
+    await setName.click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page).toHaveURL(/\/squad-select$/);
+    await expect(page.locator('ion-modal app-team-name')).toHaveCount(0);
+  });
+
+  test('a login before a deadline lands on My Team; automatic login happens once per run; Log Out fills the form', async ({ page, game }) => {
+    await game.clock('before-deadline', 12);
+    await privacyAnswered(page);
+    const account = await game.account('team');
+    await page.goto('/login');
+    await login(page, account.email, account.password, true);
+    await expect(page).toHaveURL(/\/myTeam$/, { timeout: 20_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), PREFS + 'autoLoginEnabled')).toBe('true');
+    // the credentials are kept, but not in the clear
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toContain(account.password);
+
+    // a new run logs in by itself
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/myTeam$/, { timeout: 20_000 });
+
+    // "Log Out" returns to a filled form and waits for the user
+    await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null;
+      await menu?.open();
+    });
+    await page.locator('ion-menu ion-item', { hasText: 'Log Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(field(page, 'username')).toHaveValue(account.email);
+    await expect(field(page, 'password')).toHaveValue(account.password);
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('automatic login does not start without a stored password', async ({ page, game }) => {
+    await game.clock('before-deadline', 12);
+    await privacyAnswered(page);
+    const account = await game.account('team');
+    await page.goto('/login');
+    await login(page, account.email, 'wrong-password', true);
+    await expect(alertMessage(page)).toBeVisible();
+    await closeAlert(page);
+    await page.evaluate(() => localStorage.removeItem('qvn.vault.password'));
+    await page.reload();
+    await expect(field(page, 'username')).toHaveValue(account.email);
+    await expect(field(page, 'password')).toHaveValue('');
+    await page.waitForTimeout(1500);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('register screen', () => {
+  function input(page: Page, name: string) {
+    return page.locator(`app-register ion-input[name="${name}"] input`);
+  }
+
+  test('validates the passwords when their fields are left', async ({ page, game }) => {
+    await game.clock('before-deadline', 12);
+    await privacyAnswered(page);
+    await page.goto('/login');
+    await page.locator('app-login ion-button', { hasText: 'Sign Up' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(page.locator('app-register ion-title')).toHaveText('Register');
+
+    const signUp = page.locator('app-register ion-button', { hasText: 'Sign Up' });
+    await input(page, 'first_name').fill('Ada');
+    await input(page, 'last_name').fill('Kick');
+    await input(page, 'email').fill('ada.kick@example.com');
+    await input(page, 'password').fill('abcde');
+    await input(page, 'confirmpassword').focus();
+    await expect(page.getByText('Password must be a minimum of 6 characters.')).toBeVisible();
+
+    await input(page, 'password').fill('abcdef');
+    await input(page, 'confirmpassword').fill('abcdeg');
+    await input(page, 'first_name').focus();
+    await expect(page.getByText('Passwords do not match.')).toBeVisible();
+    await expect(page.getByText('Password must be a minimum of 6 characters.')).toHaveCount(0);
+    await expect(signUp).toHaveAttribute('aria-disabled', 'true');
+
+    // corrected, but not yet left: still refused
+    await input(page, 'confirmpassword').fill('abcdef');
+    await expect(signUp).toHaveAttribute('aria-disabled', 'true');
+    await input(page, 'first_name').focus();
+    await expect(page.getByText('Passwords do not match.')).toHaveCount(0);
+    await expect(signUp).not.toHaveAttribute('aria-disabled', 'true');
+  });
+});

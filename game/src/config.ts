@@ -1,0 +1,141 @@
+// Every setting of the stand-in, read from the environment with its default, in one place.
+export type AccountKind = 'team' | 'no-team' | 'reconfirm';
+
+export interface DemoAccountSetting {
+  key: string;
+  email: string;
+  password: string;
+  kind: AccountKind;
+  firstName: string;
+  lastName: string;
+  teamName: string | null;
+}
+
+export interface HeaderPair {
+  key: string;
+  value: string;
+}
+
+export type ClockPreset = 'pre-season' | 'before-deadline' | 'live' | 'finished' | 'season-over';
+
+export interface ClockRequest {
+  preset: ClockPreset;
+  week?: number;
+  minute?: number;
+}
+
+export interface GameConfig {
+  port: number;
+  host: string;
+  seed: number;
+  /** development mode serves /control/; any other mode hides it */
+  mode: string;
+  controlEnabled: boolean;
+  liveFeedKey: string;
+  /** when set, the live feed wants exactly these headers instead of FunctionKey */
+  liveFeedHeaders: HeaderPair[] | null;
+  updatingStatus: number;
+  generatedManagers: number;
+  /** fill live bonus as soon as a match ends (as 2026/27 data does) instead of at confirmation */
+  earlyBonus: boolean;
+  /** simulated seconds per real second; 0 keeps the clock still */
+  clockRate: number;
+  defaultClock: ClockRequest;
+  siteUrl: string;
+  demoAccounts: DemoAccountSetting[];
+}
+
+type Env = Record<string, string | undefined>;
+
+function num(env: Env, name: string, fallback: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function headerPairs(text: string | undefined): HeaderPair[] | null {
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return null;
+    const pairs = parsed.filter(
+      (p): p is HeaderPair => typeof p === 'object' && p !== null && typeof p.key === 'string' && typeof p.value === 'string',
+    );
+    return pairs.length > 0 ? pairs : null;
+  } catch {
+    return null;
+  }
+}
+
+export function loadConfig(env: Env = process.env): GameConfig {
+  const mode = env['GAME_MODE'] ?? 'development';
+  const controlSetting = env['GAME_CONTROL'];
+  const preset = (env['GAME_CLOCK_PRESET'] ?? 'live') as ClockPreset;
+  return {
+    port: num(env, 'GAME_PORT', 3200),
+    host: env['HOST'] ?? '127.0.0.1',
+    seed: num(env, 'GAME_SEED', 2627),
+    mode,
+    controlEnabled: mode === 'development' && controlSetting !== 'off',
+    liveFeedKey: env['LIVE_FEED_KEY'] ?? '7f3c2a1e-9b4d-4c8e-a2f1-5d6e7f8a9b0c',
+    liveFeedHeaders: headerPairs(env['LIVE_FEED_HEADERS']),
+    updatingStatus: num(env, 'GAME_UPDATING_STATUS', 503),
+    generatedManagers: num(env, 'GAME_MANAGERS', 4000),
+    earlyBonus: env['GAME_EARLY_BONUS'] === '1',
+    clockRate: num(env, 'GAME_CLOCK_RATE', 0),
+    defaultClock: {
+      preset,
+      week: num(env, 'GAME_CLOCK_WEEK', 12),
+      minute: num(env, 'GAME_CLOCK_MINUTE', 200),
+    },
+    siteUrl: env['GAME_SITE_URL'] ?? 'https://fantasy.premierleague.com',
+    demoAccounts: [
+      {
+        key: 'manager',
+        email: env['GAME_DEMO_EMAIL'] ?? 'manager@quorvane.test',
+        password: env['GAME_DEMO_PASSWORD'] ?? 'demo-pass-1',
+        kind: 'team',
+        firstName: 'Morgan',
+        lastName: 'Hale',
+        teamName: 'Hale Storm XI',
+      },
+      {
+        key: 'rival',
+        email: env['GAME_RIVAL_EMAIL'] ?? 'rival@quorvane.test',
+        password: env['GAME_RIVAL_PASSWORD'] ?? 'demo-pass-2',
+        kind: 'team',
+        firstName: 'Robin',
+        lastName: 'Ashby',
+        teamName: 'Ashby Albion',
+      },
+      {
+        key: 'friend',
+        email: env['GAME_FRIEND_EMAIL'] ?? 'friend@quorvane.test',
+        password: env['GAME_FRIEND_PASSWORD'] ?? 'demo-pass-3',
+        kind: 'team',
+        firstName: 'Casey',
+        lastName: 'Dunmore',
+        teamName: 'Dunmore Dynamos',
+      },
+      {
+        key: 'newbie',
+        email: env['GAME_NEWBIE_EMAIL'] ?? 'newbie@quorvane.test',
+        password: env['GAME_NEWBIE_PASSWORD'] ?? 'demo-pass-4',
+        kind: 'no-team',
+        firstName: 'Jamie',
+        lastName: 'Quill',
+        teamName: null,
+      },
+      {
+        key: 'reconfirm',
+        email: env['GAME_RECONFIRM_EMAIL'] ?? 'reconfirm@quorvane.test',
+        password: env['GAME_RECONFIRM_PASSWORD'] ?? 'demo-pass-5',
+        kind: 'reconfirm',
+        firstName: 'Alex',
+        lastName: 'Rowe',
+        teamName: null,
+      },
+    ],
+  };
+}

@@ -1,0 +1,338 @@
+// The running game: the seeded world, the simulated clock and what every week looks like at the current instant.
+import type { ClockRequest, GameConfig } from './config.ts';
+import { MatchEngine, weekFigures, type PlayerWeek } from './live.ts';
+import { generateWorld, type Entry, type WeekTeam, type World } from './managers.ts';
+import { generateSeason, priceIndexAt, WEEKS, type Player, type PositionId, type Season, type Week } from './season.ts';
+
+export interface TeamScore {
+  points: number;
+  bench: number;
+  multipliers: Map<number, number>;
+  subs: { element_in: number; element_out: number }[];
+  playersLeft: number;
+}
+
+export interface WeekResults {
+  week: number;
+  final: boolean;
+  points: Int32Array;
+  bench: Int32Array;
+  total: Int32Array;
+  rank: Int32Array;
+  overallRank: Int32Array;
+  ranked: number;
+}
+
+export interface ClockState {
+  now: string;
+  now_epoch: number;
+  preset: string;
+  week: number | null;
+  minute: number | null;
+  current_event: number | null;
+  next_event: number | null;
+  rate: number;
+}
+
+const MIN = 60_000;
+
+export class GameState {
+  readonly season: Season;
+  readonly engine: MatchEngine;
+  world!: World;
+  entryIndex = new Map<number, number>();
+  version = 0;
+  updating = false;
+  private anchorSim = 0;
+  private anchorReal = 0;
+  private clockLabel: { preset: string; week: number | null; minute: number | null } = { preset: 'live', week: null, minute: null };
+  private memo = new Map<string, unknown>();
+  private memoStamp = '';
+  private finalResults = new Map<number, WeekResults>();
+
+  constructor(readonly config: GameConfig) {
+    this.season = generateSeason(config.seed);
+    this.engine = new MatchEngine(this.season, config.earlyBonus);
+    this.reset();
+  }
+
+  reset(): void {
+    this.world = generateWorld(this.config, this.season);
+    this.reindex();
+    this.updating = false;
+    this.finalResults.clear();
+    this.touch();
+    this.setClock(this.config.defaultClock);
+  }
+
+  reindex(): void {
+    this.entryIndex = new Map(this.world.entries.map((e, i) => [e.id, i]));
+  }
+
+  /** Marks a change of state; `fromWeek` drops the cached results of that week and later. */
+  touch(fromWeek = 1): void {
+    this.version++;
+    for (const w of [...this.finalResults.keys()]) if (w >= fromWeek) this.finalResults.delete(w);
+    this.memo.clear();
+  }
+
+  now(): number {
+    return this.anchorSim + (Date.now() - this.anchorReal) * this.config.clockRate;
+  }
+
+  /** A key that changes whenever the documents may look different. */
+  stamp(): string {
+    return `${this.version}:${Math.floor(this.now() / MIN)}:${this.updating ? 1 : 0}`;
+  }
+
+  setClock(req: ClockRequest): ClockState {
+    const weeks = this.season.weeks;
+    const clampWeek = (w: number | undefined, dflt: number) => Math.min(WEEKS, Math.max(1, Math.round(Number.isFinite(w) ? (w as number) : dflt)));
+    let at: number;
+    let week: number | null = null;
+    let minute: number | null = null;
+    switch (req.preset) {
+      case 'pre-season':
+        at = weeks[0].deadline - 2 * 24 * 3600_000;
+        break;
+      case 'before-deadline':
+        week = clampWeek(req.week, 2);
+        at = weeks[week - 1].deadline - 24 * 3600_000;
+        break;
+      case 'live':
+        week = clampWeek(req.week, 1);
+        minute = Math.max(0, Math.round(Number.isFinite(req.minute) ? (req.minute as number) : 60));
+        at = weeks[week - 1].firstKickoff + minute * MIN;
+        break;
+      case 'finished':
+        week = clampWeek(req.week, 1);
+        at = weeks[week - 1].checkedTime + 3600_000;
+        break;
+      case 'season-over':
+        week = WEEKS;
+        at = weeks[WEEKS - 1].checkedTime + 24 * 3600_000;
+        break;
+      default:
+        throw new Error('unknown preset');
+    }
+    this.anchorSim = at;
+    this.anchorReal = Date.now();
+    this.clockLabel = { preset: req.preset, week, minute };
+    this.memo.clear();
+    return this.clockState();
+  }
+
+  clockState(): ClockState {
+    const now = this.now();
+    return {
+      now: new Date(now).toISOString(),
+      now_epoch: Math.floor(now / 1000),
+      ...this.clockLabel,
+      current_event: this.currentEvent() || null,
+      next_event: this.nextEvent(),
+      rate: this.config.clockRate,
+    };
+  }
+
+  private cached<T>(key: string, build: () => T): T {
+    const stamp = this.stamp();
+    if (stamp !== this.memoStamp) {
+      this.memo.clear();
+      this.memoStamp = stamp;
+    }
+    if (this.memo.has(key)) return this.memo.get(key) as T;
+    const v = build();
+    this.memo.set(key, v);
+    return v;
+  }
+
+  /** The latest week whose deadline has passed; 0 before the season. */
+  currentEvent(): number {
+    const now = this.now();
+    let cur = 0;
+    for (const w of this.season.weeks) if (w.deadline <= now) cur = w.id;
+    return cur;
+  }
+
+  nextEvent(): number | null {
+    const c = this.currentEvent();
+    return c < WEEKS ? c + 1 : null;
+  }
+
+  week(id: number): Week {
+    return this.season.weeks[id - 1];
+  }
+
+  weekFinished(id: number): boolean {
+    return this.now() >= this.week(id).checkedTime;
+  }
+
+  priceIndex(): number {
+    return priceIndexAt(this.now());
+  }
+
+  price(p: Player): number {
+    return p.prices[this.priceIndex()];
+  }
+
+  typeOf = (id: number): PositionId => this.season.playerById.get(id)!.type;
+
+  figures(week: number): Map<number, PlayerWeek> {
+    const w = this.week(week);
+    const now = this.now();
+    const final = now >= w.checkedTime;
+    return this.cached(`fig:${week}`, () => weekFigures(this.season, this.engine, w, final ? w.checkedTime : now));
+  }
+
+  team(entry: Entry, week: number): WeekTeam | null {
+    return entry.weeks[week] ?? null;
+  }
+
+  scoreTeam(team: WeekTeam, week: number): TeamScore {
+    const figs = this.figures(week);
+    const final = this.weekFinished(week);
+    const picks = [...team.picks].sort((a, b) => a.position - b.position);
+    const mult = new Map<number, number>();
+    const captain = picks.find((p) => p.is_captain);
+    const vice = picks.find((p) => p.is_vice_captain);
+    for (const p of picks) mult.set(p.element, p.position <= 11 ? 1 : team.chip === 'bboost' ? 1 : 0);
+    const subs: TeamScore['subs'] = [];
+    const played = (id: number) => (figs.get(id)?.minutes ?? 0) > 0;
+    if (final && team.chip !== 'bboost') {
+      const xi = picks.slice(0, 11).map((p) => p.element);
+      const bench = picks.slice(11).map((p) => p.element);
+      const used = new Set<number>();
+      for (let i = 0; i < xi.length; i++) {
+        const s = xi[i];
+        if (played(s)) continue;
+        const candidates = this.typeOf(s) === 1 ? bench.slice(0, 1) : bench.slice(1);
+        for (const b of candidates) {
+          if (used.has(b) || !played(b)) continue;
+          const trial = xi.map((x) => (x === s ? b : x)).map(this.typeOf);
+          const n = (t: PositionId) => trial.filter((x) => x === t).length;
+          if (n(1) !== 1 || n(2) < 3 || n(3) < 2 || n(4) < 1) continue;
+          used.add(b);
+          xi[i] = b;
+          mult.set(s, 0);
+          mult.set(b, 1);
+          subs.push({ element_in: b, element_out: s });
+          break;
+        }
+      }
+    }
+    const capMult = team.chip === '3xc' ? 3 : 2;
+    if (captain) {
+      if (final && !played(captain.element) && vice && played(vice.element) && (mult.get(vice.element) ?? 0) > 0) mult.set(vice.element, capMult);
+      else if ((mult.get(captain.element) ?? 0) > 0) mult.set(captain.element, capMult);
+    }
+    let points = 0;
+    let bench = 0;
+    let playersLeft = 0;
+    for (const p of picks) {
+      const f = figs.get(p.element);
+      const pts = f?.points ?? 0;
+      const m = mult.get(p.element) ?? 0;
+      points += pts * m;
+      if (m === 0) bench += pts;
+      if (m > 0 && f?.toPlay) playersLeft++;
+    }
+    return { points, bench: team.chip === 'bboost' ? 0 : bench, multipliers: mult, subs, playersLeft };
+  }
+
+  /** Points and ranks of every entry for a week whose deadline has passed. */
+  results(week: number): WeekResults {
+    const final = this.weekFinished(week);
+    if (final) {
+      const hit = this.finalResults.get(week);
+      if (hit) return hit;
+    }
+    const build = (): WeekResults => {
+      const n = this.world.entries.length;
+      const prev = week > 1 ? this.results(week - 1) : null;
+      const points = new Int32Array(n);
+      const bench = new Int32Array(n);
+      const total = new Int32Array(n);
+      const played = new Uint8Array(n);
+      const scoreCache = new Map<WeekTeam, TeamScore>();
+      this.world.entries.forEach((e, i) => {
+        const t = e.weeks[week];
+        const before = prev ? prev.total[i] : 0;
+        if (!t) {
+          total[i] = before;
+          return;
+        }
+        let s = scoreCache.get(t);
+        if (!s) {
+          s = this.scoreTeam(t, week);
+          scoreCache.set(t, s);
+        }
+        points[i] = s.points;
+        bench[i] = s.bench;
+        total[i] = before + s.points - t.cost;
+        played[i] = 1;
+      });
+      const rank = rankOf(points, played);
+      const overallRank = rankOf(total, played);
+      let ranked = 0;
+      for (const p of played) ranked += p;
+      return { week, final, points, bench, total, rank, overallRank, ranked };
+    };
+    if (final) {
+      const r = build();
+      this.finalResults.set(week, r);
+      return r;
+    }
+    return this.cached(`res:${week}`, build);
+  }
+
+  entryIdx(entry: Entry): number {
+    return this.entryIndex.get(entry.id)!;
+  }
+
+  /** Ownership and transfer counts for the week being picked for (or the last one). */
+  ownership(): { selected: Map<number, number>; captained: Map<number, number>; vice: Map<number, number>; inEvent: Map<number, number>; outEvent: Map<number, number>; teams: number } {
+    return this.cached('own', () => {
+      const week = this.nextEvent() ?? WEEKS;
+      const selected = new Map<number, number>();
+      const captained = new Map<number, number>();
+      const vice = new Map<number, number>();
+      const inEvent = new Map<number, number>();
+      const outEvent = new Map<number, number>();
+      let teams = 0;
+      const bump = (m: Map<number, number>, k: number) => m.set(k, (m.get(k) ?? 0) + 1);
+      for (const e of this.world.entries) {
+        const t = e.weeks[week];
+        if (!t) continue;
+        teams++;
+        for (const h of t.squad) bump(selected, h.element);
+        for (const p of t.picks) {
+          if (p.is_captain) bump(captained, p.element);
+          if (p.is_vice_captain) bump(vice, p.element);
+        }
+        for (const tr of t.transfers) {
+          bump(inEvent, tr.element_in);
+          bump(outEvent, tr.element_out);
+        }
+      }
+      return { selected, captained, vice, inEvent, outEvent, teams };
+    });
+  }
+}
+
+/** Competition ranking (1, 2, 2, 4) of entries that took part, highest value first; 0 for the rest. */
+export function rankOf(values: Int32Array, take: Uint8Array): Int32Array {
+  const idx: number[] = [];
+  for (let i = 0; i < values.length; i++) if (take[i]) idx.push(i);
+  idx.sort((a, b) => values[b] - values[a] || a - b);
+  const out = new Int32Array(values.length);
+  let lastVal = Number.NaN;
+  let lastRank = 0;
+  idx.forEach((i, k) => {
+    if (values[i] !== lastVal) {
+      lastRank = k + 1;
+      lastVal = values[i];
+    }
+    out[i] = lastRank;
+  });
+  return out;
+}

@@ -1,0 +1,51 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  BAD_CREDENTIALS_TEXT,
+  INITIAL_SQUAD_TEXT,
+  LOGIN_FAILED_TEXT,
+  RECONFIRM_TEXT,
+  SEASON_OVER_TEXT,
+  chooseLoginAlert,
+  hostName,
+  type LoginAlert,
+} from './login-alert.ts';
+
+const noTeam = { error: { Message: 'The game says: registration has not yet opened for this entry' } };
+
+const cases: Array<{ name: string; failure: unknown; seasonOver?: boolean; want: LoginAlert }> = [
+  { name: 'no team, season over', failure: noTeam, seasonOver: true, want: { kind: 'season-over', message: SEASON_OVER_TEXT } },
+  { name: 'no team during the season', failure: noTeam, want: { kind: 'initial-squad', message: INITIAL_SQUAD_TEXT } },
+  {
+    name: 'any other message is shown unchanged, before the location',
+    failure: { error: { Message: 'The game is currently being updated. Please try again soon.' }, headers: { location: '/?state=fail&reason=credentials' } },
+    want: { kind: 'message', message: 'The game is currently being updated. Please try again soon.' },
+  },
+  { name: 'bad credentials', failure: { headers: { location: 'https://x/?state=fail&reason=credentials' } }, want: { kind: 'message', message: BAD_CREDENTIALS_TEXT } },
+  {
+    name: 'credentials wins over reconfirm',
+    failure: { headers: { location: 'https://x/reconfirm?reason=credentials' } },
+    want: { kind: 'message', message: BAD_CREDENTIALS_TEXT },
+  },
+  { name: 'reconfirm', failure: { headers: { location: 'https://x/a/reconfirm/' } }, want: { kind: 'message', message: RECONFIRM_TEXT + 'fpl.test' } },
+  {
+    name: 'headers with get() (HttpHeaders)',
+    failure: { headers: { get: (n: string) => (n === 'location' ? '/reconfirm' : null) } },
+    want: { kind: 'message', message: RECONFIRM_TEXT + 'fpl.test' },
+  },
+  { name: 'empty message falls through', failure: { error: { Message: '' } }, want: { kind: 'message', message: LOGIN_FAILED_TEXT } },
+  { name: 'transport error', failure: new Error('network'), want: { kind: 'message', message: LOGIN_FAILED_TEXT } },
+  { name: 'no value', failure: undefined, want: { kind: 'message', message: LOGIN_FAILED_TEXT } },
+  { name: 'non-text message', failure: { error: { Message: 42 } }, want: { kind: 'message', message: LOGIN_FAILED_TEXT } },
+];
+
+for (const c of cases) {
+  test(`login alert: ${c.name}`, () => {
+    assert.deepEqual(chooseLoginAlert(c.failure, c.seasonOver ?? false, 'fpl.test'), c.want);
+  });
+}
+
+test('host name of the game web site', () => {
+  assert.equal(hostName('https://fantasy.premierleague.com/'), 'fantasy.premierleague.com');
+  assert.equal(hostName('http://localhost:3200'), 'localhost:3200');
+});

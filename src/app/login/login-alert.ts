@@ -1,0 +1,58 @@
+/** Which alert a failed login shows. Kept free of Angular so the order of the rules is unit-tested. */
+
+export type LoginAlert =
+  | { kind: 'season-over'; message: string }
+  | { kind: 'initial-squad'; message: string }
+  | { kind: 'message'; message: string };
+
+export const SEASON_OVER_TEXT =
+  'The current season has ended, you will be able to select your squad once the game opens for the new season.';
+export const INITIAL_SQUAD_TEXT = 'Please select your initial squad!';
+export const BAD_CREDENTIALS_TEXT = 'Authentication Failed, please double check your details.';
+export const RECONFIRM_TEXT = 'Please reconfirm your account for the new season by logging in once to ';
+export const LOGIN_FAILED_TEXT = 'Login failed, please try again later';
+
+function member(value: unknown, key: string): unknown {
+  if (value === null || typeof value !== 'object') return undefined;
+  return (value as Record<string, unknown>)[key];
+}
+
+/** `error.Message` of a failure, when it is a text. */
+export function failureMessage(failure: unknown): string | undefined {
+  const message = member(member(failure, 'error'), 'Message');
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** `headers.location` of a failure; headers may be a plain record or an object with `get` (HttpHeaders). */
+export function failureLocation(failure: unknown): string | undefined {
+  const headers = member(failure, 'headers');
+  const getter = member(headers, 'get');
+  let location: unknown;
+  if (typeof getter === 'function') {
+    location = (getter as (name: string) => unknown).call(headers, 'location');
+  }
+  if (typeof location !== 'string') location = member(headers, 'location') ?? member(headers, 'Location');
+  return typeof location === 'string' ? location : undefined;
+}
+
+/** The game's web site host name, e.g. "fantasy.premierleague.com" from its address. */
+export function hostName(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
+}
+
+/** The first matching rule wins, in this order. */
+export function chooseLoginAlert(failure: unknown, seasonOver: boolean, gameWebHost: string): LoginAlert {
+  const message = failureMessage(failure);
+  if (message !== undefined && message.includes('registration has not yet')) {
+    return seasonOver ? { kind: 'season-over', message: SEASON_OVER_TEXT } : { kind: 'initial-squad', message: INITIAL_SQUAD_TEXT };
+  }
+  if (message !== undefined) return { kind: 'message', message };
+  const location = failureLocation(failure);
+  if (location?.includes('credentials')) return { kind: 'message', message: BAD_CREDENTIALS_TEXT };
+  if (location?.includes('/reconfirm')) return { kind: 'message', message: RECONFIRM_TEXT + gameWebHost };
+  return { kind: 'message', message: LOGIN_FAILED_TEXT };
+}

@@ -1,0 +1,229 @@
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
+import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
+import { Observable, Subscription, firstValueFrom, isObservable } from 'rxjs';
+
+import type { StaticData } from '../services/domain/game-types';
+import { FixtureService } from '../services/fixture.service';
+import { GeneralService } from '../services/general.service';
+import { AnalyticsService } from '../services/platform/analytics.service';
+import { CredentialStore } from '../services/platform/credential-store';
+import { PlatformInfo } from '../services/platform/platform-info';
+import { StorageService } from '../services/platform/storage';
+import { RequestService } from '../services/request.service';
+import { SettingsService, type JerseySize } from '../services/settings.service';
+import { TeamService } from '../services/team.service';
+import { PrivacyPromptComponent } from '../settings/privacy-prompt/privacy-prompt.component';
+import { TeamNameComponent } from './team-name/team-name.component';
+import { chooseLoginAlert, hostName } from './login-alert';
+
+/** Loading indicators of logins close this long after the outcome. */
+export const LOADING_CLOSE_DELAY_MS = 300;
+
+type Async<T> = Promise<T> | Observable<T>;
+
+function settle<T>(value: Async<T>): Promise<T> {
+  return isObservable(value) ? firstValueFrom(value) : value;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const JERSEY_SIZES: readonly JerseySize[] = ['Small', 'Medium', 'Large'];
+
+/**
+ * First screen of every run and the target of "Log Out": loads the configuration and the static data,
+ * restores its settings, logs in (automatically at most once per run) and opens the manager's team.
+ */
+@Component({
+  selector: 'app-login',
+  standalone: false,
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+})
+export class LoginPage implements OnInit, OnDestroy {
+  private readonly platform = inject(PlatformInfo);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly storage = inject(StorageService);
+  private readonly credentials = inject(CredentialStore);
+  private readonly settingsService = inject(SettingsService);
+  private readonly generalService = inject(GeneralService);
+  private readonly requestService = inject(RequestService);
+  private readonly fixtureService = inject(FixtureService);
+  private readonly teamService = inject(TeamService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+  private readonly subscriptions = new Subscription();
+  private destroyed = false;
+  private loggingIn = false;
+
+  readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true }),
+    password: new FormControl('', { nonNullable: true }),
+  });
+  private readonly values = signal(this.form.getRawValue());
+  readonly autoLoginEnabled = signal(false);
+  readonly canSubmit = (): boolean => this.values().username !== '' && this.values().password !== '';
+
+  ngOnInit(): void {
+    this.subscriptions.add(this.form.valueChanges.subscribe(() => this.values.set(this.form.getRawValue())));
+    this.analytics.trackView('Login Page');
+    void this.start();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+  }
+
+  private async start(): Promise<void> {
+    await this.platform.ready();
+    await this.settingsService.loadRemoteConfig((url) => this.requestService.genericGetRequest(url));
+    if (this.destroyed) return;
+    this.loadStaticData().catch(() => undefined);
+    void this.restoreLogin();
+    void this.restoreJerseySize();
+    void this.restorePrivacy();
+  }
+
+  // ---- start steps ----
+
+  private async restoreLogin(): Promise<void> {
+    const auto = await this.storage.get<boolean>('autoLoginEnabled').catch(() => null);
+    const enabled = auto === true;
+    this.autoLoginEnabled.set(enabled);
+    if (auto !== null && auto !== this.settingsService.autoLoginEnabled) this.settingsService.setAutoLoginEnabled(enabled);
+    this.teamService.setMyPoints(null);
+    this.teamService.setMyTeamData(null);
+    const [username, password] = await Promise.all([
+      this.credentials.get('username').catch(() => null),
+      this.credentials.get('password').catch(() => null),
+    ]);
+    if (this.destroyed) return;
+    this.form.setValue({ username: username ?? '', password: password ?? '' });
+    if (this.settingsService.settingsLoads === 0 && enabled && username && password) {
+      this.settingsService.addSettingsLoad();
+      void this.login();
+    }
+  }
+
+  private async restoreJerseySize(): Promise<void> {
+    const size = await this.storage.get<string>('jerseySize').catch(() => null);
+    const known = JERSEY_SIZES.find((s) => s === size);
+    if (known) this.settingsService.updateJerseySize(known);
+  }
+
+  private async restorePrivacy(): Promise<void> {
+    const accepted = await this.storage.get<boolean>('PrivacyAccepted').catch(() => null);
+    if (accepted === null) {
+      if (this.destroyed) return;
+      const modal = await this.modalCtrl.create({ component: PrivacyPromptComponent, backdropDismiss: false });
+      await modal.present();
+    } else {
+      this.settingsService.updatePrivacyPolicy(accepted === true);
+    }
+  }
+
+  /** Static data into GeneralService; the fixture weeks and the week bookkeeping run in the background. */
+  private async loadStaticData(): Promise<void> {
+    settle(this.requestService.genericGetRequest(this.settingsService.readAddress('staticDrfData')))
+      .then((drf) => this.generalService.setDrfData(drf))
+      .catch(() => undefined);
+    const data = await settle(this.requestService.getStaticData());
+    this.generalService.setAllPlayerData(data);
+    this.generalService.setShowLiveButton(data.showLiveButton === true);
+    void this.refreshWeeks();
+    this.generalService.updateWeekFlags();
+    this.requestService.updateStaticDate();
+  }
+
+  private async refreshWeeks(): Promise<void> {
+    try {
+      const stored = await this.storage.get<number>('currentWeek').catch(() => null);
+      const { currentWeek, currentWeekObj } = this.generalService.getWeeks();
+      await this.storage.set('currentWeek', currentWeek).catch(() => undefined);
+      if (stored !== null) {
+        await this.fixtureService.updateFixturesForFDR(currentWeekObj ? currentWeekObj.id : 1);
+      } else {
+        await this.fixtureService.restoreStoredWeeks(currentWeekObj?.id);
+      }
+    } catch {
+      // background work: a failure leaves the fixture store as it was
+    }
+  }
+
+  // ---- controls ----
+
+  autoLoginChanged(flag: boolean): void {
+    this.autoLoginEnabled.set(flag);
+    this.settingsService.setAutoLoginEnabled(flag);
+  }
+
+  signUp(): void {
+    void this.navCtrl.navigateForward('/register');
+  }
+
+  submit(): void {
+    void this.login();
+  }
+
+  // ---- login ----
+
+  async login(): Promise<void> {
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+    const { username, password } = this.form.getRawValue();
+    const loading = await this.loadingCtrl.create({ message: 'Loading Team' });
+    await loading.present();
+    const closeLoading = (): Promise<unknown> => delay(LOADING_CLOSE_DELAY_MS).then(() => loading.dismiss());
+    try {
+      await Promise.all([this.credentials.set('username', username), this.credentials.set('password', password)]).catch(() => undefined);
+      if (!this.hasEvents(this.generalService.allPlayerData)) await this.loadStaticData();
+      const team = await settle(this.requestService.loginPost({ username, password, isUpToDate: true }));
+      this.teamService.setMyTeamData(team);
+      const currentEvent = team.entryData?.current_event;
+      const currentWeek = currentEvent !== null && currentEvent !== undefined && String(currentEvent) !== '' ? String(currentEvent) : '1';
+      this.generalService.setCurrentWeek(currentWeek);
+      const live = await settle(this.requestService.getLivePoints(team.playerId, currentWeek));
+      this.teamService.setMyPoints(live.points ?? null);
+    } catch (failure) {
+      await closeLoading();
+      this.loggingIn = false;
+      await this.showFailure(failure);
+      return;
+    }
+    await closeLoading();
+    this.loggingIn = false;
+    this.teamService.sendTeamTags();
+    if (this.generalService.showPointsView) {
+      await this.navCtrl.navigateRoot('/points', {
+        state: { points: this.teamService.myPoints, isMyTeam: true, isInit: true, teamId: 0 },
+      });
+    } else {
+      await this.navCtrl.navigateRoot('/myTeam', { state: { isInit: true } });
+    }
+  }
+
+  private hasEvents(data: Partial<StaticData> | null | undefined): boolean {
+    return Array.isArray(data?.events) && data.events.length > 0;
+  }
+
+  private async showFailure(failure: unknown): Promise<void> {
+    const choice = chooseLoginAlert(failure, this.generalService.isSeasonOver(), hostName(this.settingsService.appSettings.hosts.gameWeb));
+    if (choice.kind === 'initial-squad') this.teamService.setInitialSquadSet(false);
+    const alert = await this.alertCtrl.create({
+      header: 'Warning',
+      message: choice.message,
+      buttons: [{ text: 'OK', role: 'confirm' }],
+    });
+    await alert.present();
+    if (choice.kind !== 'initial-squad') return;
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return;
+    const modal = await this.modalCtrl.create({ component: TeamNameComponent });
+    await modal.present();
+  }
+}

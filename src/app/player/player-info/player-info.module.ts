@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { NgClass } from '@angular/common';
+import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+
+import { PlayerInfoComponent } from './player-info.component';
+
+export { PlayerInfoComponent } from './player-info.component';
+
+@NgModule({
+  declarations: [PlayerInfoComponent],
+  imports: [NgClass, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonBadge, IonSegment, IonSegmentButton, IonLabel],
+  exports: [PlayerInfoComponent],
+})
+export class PlayerInfoModule {}

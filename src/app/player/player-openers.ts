@@ -1,0 +1,43 @@
+import { InjectionToken } from '@angular/core';
+import type { ModalController, PopoverController } from '@ionic/angular/standalone';
+import type { TeamPlayer } from '../services/domain/team-parsing';
+import type { TeamLayout } from '../services/domain/squad';
+
+/**
+ * Opens the player information screen as a modal for a player. The screen lives in
+ * player/player-info/ and is loaded on first use; until a provider is given this does nothing.
+ */
+export type PlayerInfoOpener = (modalCtrl: ModalController, player: TeamPlayer) => Promise<void>;
+
+export const PLAYER_INFO_OPENER = new InjectionToken<PlayerInfoOpener>('PlayerInfoOpener', {
+  providedIn: 'root',
+  factory: () => openPlayerInfo,
+});
+
+/** Hook for the player information screen: replaced by the real modal once player-info exists. */
+async function openPlayerInfo(modalCtrl: ModalController, player: TeamPlayer): Promise<void> {
+  void modalCtrl;
+  void player;
+}
+
+/** What every tile popover receives. */
+export interface TilePopoverInputs {
+  player: TeamPlayer;
+  teamLayout: TeamLayout | null;
+  showProvisionalBonus: boolean;
+  isStandardWeek: boolean;
+}
+
+/** Opens the transfers pitch's popover for a tile; given by the transfers screens. */
+export type TransferPopoverOpener = (popoverCtrl: PopoverController, event: Event, inputs: TilePopoverInputs) => Promise<void>;
+
+export const TRANSFER_POPOVER_OPENER = new InjectionToken<TransferPopoverOpener>('TransferPopoverOpener', {
+  providedIn: 'root',
+  factory: () => async () => undefined,
+});
+
+/** Ids of players brought in by pending transfers (highlighted like a marked player); given by the transfer model. */
+export const NEW_TRANSFER_IDS = new InjectionToken<() => readonly number[]>('NewTransferIds', {
+  providedIn: 'root',
+  factory: () => () => [],
+});

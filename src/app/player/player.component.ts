@@ -1,0 +1,130 @@
+import { Component, DestroyRef, Input, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ModalController, PopoverController } from '@ionic/angular/standalone';
+
+import { SettingsService, type JerseySize } from '../services/settings.service';
+import type { TeamPlayer } from '../services/domain/team-parsing';
+import { chanceLevel, getDifficultyClass, getPlayerPoints, PositionType, type DifficultyClass, type TeamLayout } from '../services/domain/squad';
+import { NEW_TRANSFER_IDS, TRANSFER_POPOVER_OPENER, type TilePopoverInputs } from './player-openers';
+import { PlayerSubstituteComponent } from './player-substitute/player-substitute.component';
+import { PlayerPopupComponent } from './player-popup/player-popup.component';
+
+/** A neutral shirt for clubs whose picture cannot be had. */
+export const NEUTRAL_SHIRT =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 66 66"><path d="M22 6l-14 8-6 16 10 4 3-6v32h36V28l3 6 10-4-6-16-14-8c-2 5-6 8-11 8s-9-3-11-8z" fill="#d9dde3" stroke="#7b8494" stroke-width="2" stroke-linejoin="round"/></svg>',
+  );
+
+const JERSEY_SCALE: Readonly<Record<JerseySize, number>> = { Large: 1, Medium: 0.85, Small: 0.7 };
+
+/** One player on a pitch: shirt, marks, name, fixtures or points, and the coming weeks' difficulty. */
+@Component({
+  selector: 'app-player',
+  standalone: false,
+  templateUrl: './player.component.html',
+  styleUrls: ['./player.component.scss'],
+})
+export class PlayerComponent {
+  private readonly settings = inject(SettingsService);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly openTransferPopover = inject(TRANSFER_POPOVER_OPENER);
+  private readonly newTransferIds = inject(NEW_TRANSFER_IDS);
+
+  @Input({ required: true }) playerInfo!: TeamPlayer;
+  @Input() isPointsView = false;
+  @Input() isTransfersView = false;
+  @Input() teamLayout: TeamLayout | null = null;
+  @Input() provisionalBonus = false;
+  @Input() isStandardWeek = true;
+
+  readonly jerseySize = signal<JerseySize>(this.settings.jerseySize);
+  readonly shirtFailed = signal(false);
+  private shirtFor = '';
+
+  constructor() {
+    this.settings.jerseySize$.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((size) => this.jerseySize.set(size));
+  }
+
+  get jerseyScale(): number {
+    return JERSEY_SCALE[this.jerseySize()] ?? 1;
+  }
+
+  get jerseySrc(): string {
+    const src = this.playerInfo.jersey || this.playerInfo.photo;
+    if (src !== this.shirtFor) {
+      // a new player in this tile gets a fresh try at his club's shirt
+      this.shirtFor = src;
+      this.shirtFailed.set(false);
+    }
+    return !src || this.shirtFailed() ? NEUTRAL_SHIRT : src;
+  }
+
+  onShirtError(): void {
+    this.shirtFailed.set(true);
+  }
+
+  showWarning(): boolean {
+    return chanceLevel(this.playerInfo.chanceThisRound) === 'warning';
+  }
+
+  showDanger(): boolean {
+    return chanceLevel(this.playerInfo.chanceThisRound) === 'danger';
+  }
+
+  getWarningColor(): 'warning' | 'danger' {
+    return (this.playerInfo.chanceThisRound ?? 0) > 0 ? 'warning' : 'danger';
+  }
+
+  isDoubleWeek(): boolean {
+    return !this.isPointsView && !this.isTransfersView && this.playerInfo.teamFixtures.length > 1;
+  }
+
+  isPlayerNewTransfer(): boolean {
+    return this.newTransferIds().includes(this.playerInfo.playerId);
+  }
+
+  getPlayerPoints(entry: string | number, n: number): string | number {
+    return getPlayerPoints(entry, n, this.playerInfo.provisionalBonus, this.provisionalBonus);
+  }
+
+  get fixturesText(): string {
+    return this.playerInfo.teamFixtures.map((f, i) => this.getPlayerPoints(f, i)).join(',');
+  }
+
+  getDifficultyClass(difficulty: number): DifficultyClass {
+    return getDifficultyClass(difficulty);
+  }
+
+  get ariaLabel(): string {
+    const p = this.playerInfo;
+    const role = p.isCaptain ? ', captain' : p.isViceCaptain ? ', vice-captain' : '';
+    const what = this.isTransfersView ? `£${p.sellingPrice}m` : this.fixturesText || 'no fixture';
+    return `${p.webName}, ${PositionType[p.positionType] ?? ''}, ${p.teamName}, ${what}${role}`;
+  }
+
+  async presentPopover(event: Event): Promise<void> {
+    const inputs: TilePopoverInputs = {
+      player: this.playerInfo,
+      teamLayout: this.teamLayout,
+      showProvisionalBonus: this.provisionalBonus,
+      isStandardWeek: this.isStandardWeek,
+    };
+    if (this.isTransfersView) {
+      await this.openTransferPopover(this.popoverCtrl, event, inputs);
+      return;
+    }
+    if (!this.isPointsView && this.playerInfo.isSubstituting) {
+      this.playerInfo.isSubstituting = false;
+      return;
+    }
+    const popover = await this.popoverCtrl.create({
+      component: this.isPointsView ? PlayerPopupComponent : PlayerSubstituteComponent,
+      componentProps: inputs,
+      event,
+      cssClass: 'qvn-tile-popover',
+    });
+    await popover.present();
+  }
+}

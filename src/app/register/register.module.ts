@@ -1,0 +1,42 @@
+import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { RouterModule } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+
+import { RegisterPage } from './register.page';
+
+@NgModule({
+  declarations: [RegisterPage],
+  imports: [
+    ReactiveFormsModule,
+    RouterModule.forChild([{ path: '', component: RegisterPage }]),
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonText,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
+})
+export class RegisterModule {}

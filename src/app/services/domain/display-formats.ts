@@ -1,0 +1,50 @@
+/** Number, money and date texts shared by the team and player screens. */
+
+const thousands = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+/** A number with thousands separators ("1,234,567"); empty for a missing value. */
+export function withThousands(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? thousands.format(n) : String(value);
+}
+
+/** Tenths of a million as millions: 1003 gives "100.3", 45 gives "4.5", 1000 gives "100". */
+export function tenthsToMillions(tenths: number | null | undefined): string {
+  if (tenths === null || tenths === undefined || !Number.isFinite(tenths)) return '';
+  // rounding to one decimal keeps float noise out of the text
+  return String(Math.round(tenths) / 10);
+}
+
+type DatePattern = 'd MMMM H:mm' | 'd MMM H:mm' | 'EEE LLL d H:mm';
+
+/**
+ * An instant in the given time zone (the device's when absent), in one of the patterns the screens
+ * use: "d MMMM H:mm" (3 September 18:39), "d MMM H:mm" (3 Sep 18:39), "EEE LLL d H:mm" (Sun Nov 29 16:30).
+ */
+export function formatDate(iso: string | null | undefined, pattern: DatePattern, timeZone?: string): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    weekday: 'short',
+    day: 'numeric',
+    month: pattern === 'd MMMM H:mm' ? 'long' : 'short',
+    hour: 'numeric',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(date);
+  const get = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';
+  // en-GB gives "Sept" for September in short form; the pattern wants three letters
+  const month = pattern === 'd MMMM H:mm' ? get('month') : get('month').slice(0, 3);
+  const hour = String(Number(get('hour')));
+  const time = `${hour}:${get('minute')}`;
+  if (pattern === 'EEE LLL d H:mm') return `${get('weekday')} ${month} ${get('day')} ${time}`;
+  return `${get('day')} ${month} ${time}`;
+}
+
+/** Title case as the screens show the game's lower-case names: "wildcard" gives "Wildcard". */
+export function titleCase(text: string | null | undefined): string {
+  return (text ?? '').toLowerCase().replace(/(^|\s)(\S)/g, (_m, space: string, ch: string) => space + ch.toUpperCase());
+}

@@ -1,0 +1,252 @@
+// The settings' defaults, their stored keys, the restore rules and the remote configuration rules.
+import type { LocalRequests, RemoteConfig } from '../../../environments/app-settings';
+import type { KeyValueStore } from '../platform/ports';
+
+export type JerseySize = 'Small' | 'Medium' | 'Large';
+export const JERSEY_SIZES: readonly JerseySize[] = ['Small', 'Medium', 'Large'];
+
+export type PlayerNotificationKey =
+  | 'goals_scored'
+  | 'assists'
+  | 'red_cards'
+  | 'own_goals'
+  | 'penalties_saved'
+  | 'penalties_missed'
+  | 'player_status'
+  | 'player_price';
+
+export interface PlayerNotification {
+  key: PlayerNotificationKey;
+  label: string;
+  enabled: boolean;
+}
+
+export const PLAYER_NOTIFICATION_LABELS: readonly { key: PlayerNotificationKey; label: string }[] = [
+  { key: 'goals_scored', label: 'Goals Scored' },
+  { key: 'assists', label: 'Assists' },
+  { key: 'red_cards', label: 'Red Cards' },
+  { key: 'own_goals', label: 'Own Goals' },
+  { key: 'penalties_saved', label: 'Penalties Saved' },
+  { key: 'penalties_missed', label: 'Penalties Missed' },
+  { key: 'player_status', label: 'Status Updates' },
+  { key: 'player_price', label: 'Price Changes' },
+];
+
+export function defaultPlayerNotifications(): PlayerNotification[] {
+  return PLAYER_NOTIFICATION_LABELS.map((p) => ({ ...p, enabled: true }));
+}
+
+export type DeadlineField = 'OneHrWarningEnabled' | 'TwoHrWarningEnabled' | 'TwelveHrWarningEnabled' | 'TwentyFourHrWarningEnabled';
+
+/** Each deadline switch: its stored key (same as the field) and its push tag. */
+export const DEADLINE_TAGS: Readonly<Record<DeadlineField, string>> = {
+  OneHrWarningEnabled: '1HrWarning',
+  TwoHrWarningEnabled: '2HrWarning',
+  TwelveHrWarningEnabled: '12HrWarning',
+  TwentyFourHrWarningEnabled: '24HrWarning',
+};
+
+export type CounterField = 'infoLoads' | 'myLeagueLoads' | 'liveLeagueLoads' | 'livePointsLoads';
+
+export const COUNTER_KEYS: Readonly<Record<CounterField, string>> = {
+  infoLoads: 'infoLoads',
+  myLeagueLoads: 'myLeagueLoads',
+  liveLeagueLoads: 'LiveLeagueLoads',
+  livePointsLoads: 'LivePointsLoads',
+};
+
+export const STORED_KEYS = {
+  autoLoginEnabled: 'autoLoginEnabled',
+  jerseySize: 'jerseySize',
+  provBonus: 'provBonus',
+  privacyAccepted: 'PrivacyAccepted',
+  admobPersonalised: 'AdmobPersonalised',
+  currentWeek: 'currentWeek',
+  fixtDict: 'fixtDict',
+} as const;
+
+export interface SettingsState {
+  autoLoginEnabled: boolean;
+  jerseySize: JerseySize;
+  provBonus: boolean;
+  OneHrWarningEnabled: boolean;
+  TwoHrWarningEnabled: boolean;
+  TwelveHrWarningEnabled: boolean;
+  TwentyFourHrWarningEnabled: boolean;
+  playerNotifications: readonly Readonly<PlayerNotification>[];
+  privacyAccepted: boolean;
+  admobPersonalised: boolean;
+  settingsLoads: number;
+  infoLoads: number;
+  myLeagueLoads: number;
+  liveLeagueLoads: number;
+  livePointsLoads: number;
+}
+
+export function defaultSettings(): SettingsState {
+  return {
+    autoLoginEnabled: false,
+    jerseySize: 'Large',
+    provBonus: false,
+    OneHrWarningEnabled: false,
+    TwoHrWarningEnabled: true,
+    TwelveHrWarningEnabled: false,
+    TwentyFourHrWarningEnabled: false,
+    playerNotifications: defaultPlayerNotifications(),
+    privacyAccepted: true,
+    admobPersonalised: true,
+    settingsLoads: 0,
+    infoLoads: 0,
+    myLeagueLoads: 0,
+    liveLeagueLoads: 0,
+    livePointsLoads: 0,
+  };
+}
+
+export function isJerseySize(v: unknown): v is JerseySize {
+  return typeof v === 'string' && (JERSEY_SIZES as readonly string[]).includes(v);
+}
+
+/** The setters the start-up restore applies; SettingsService and the app root provide them. */
+export interface RestoreTarget {
+  updateProvBonus(flag: boolean): void;
+  updateOneHrSetting(flag: boolean): void;
+  updateTwoHrSetting(flag: boolean): void;
+  updateTwelveHrSetting(flag: boolean): void;
+  updateTwentyFourHrSetting(flag: boolean): void;
+  updatePlayerNotSetting(key: PlayerNotificationKey, flag: boolean): void;
+  updatePrivacyPolicy(flag: boolean): void;
+  updateInfoLoads(n: number): void;
+  updateMyLeagueLoads(n: number): void;
+  updateLiveLeageLoads(n: number): void;
+  updateLivePointsLoads(n: number): void;
+}
+
+/**
+ * Reads every stored setting independently (a stored true "PrivacyAccepted" also starts `setupPush`) and applies its rule as soon as its own read completes.
+ * The returned promise settles when all reads are done (callers at start-up do not wait for it).
+ */
+export function restoreStoredSettings(store: KeyValueStore, target: RestoreTarget, setupPush: () => void): Promise<void> {
+  const read = <T>(key: string, apply: (v: T | null) => void): Promise<void> =>
+    store.get<T>(key).then(apply, () => apply(null));
+  const bool = (v: unknown): v is boolean => typeof v === 'boolean';
+  const int = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+  const reads: Promise<void>[] = [
+    read<boolean>(STORED_KEYS.provBonus, (v) => target.updateProvBonus(bool(v) ? v : true)),
+    read<boolean>('OneHrWarningEnabled', (v) => bool(v) && target.updateOneHrSetting(v)),
+    read<boolean>('TwoHrWarningEnabled', (v) => target.updateTwoHrSetting(bool(v) ? v : true)),
+    read<boolean>('TwelveHrWarningEnabled', (v) => bool(v) && target.updateTwelveHrSetting(v)),
+    read<boolean>('TwentyFourHrWarningEnabled', (v) => bool(v) && target.updateTwentyFourHrSetting(v)),
+    ...PLAYER_NOTIFICATION_LABELS.map(({ key }) =>
+      read<boolean>(key, (v) => target.updatePlayerNotSetting(key, bool(v) ? v : true)),
+    ),
+    read<boolean>(STORED_KEYS.privacyAccepted, (v) => {
+      if (!bool(v)) return;
+      target.updatePrivacyPolicy(v);
+      if (v) setupPush();
+    }),
+    read<number>(COUNTER_KEYS.liveLeagueLoads, (v) => int(v) && target.updateLiveLeageLoads(v)),
+    read<number>(COUNTER_KEYS.infoLoads, (v) => int(v) && target.updateInfoLoads(v)),
+    read<number>(COUNTER_KEYS.myLeagueLoads, (v) => int(v) && target.updateMyLeagueLoads(v)),
+    read<number>(COUNTER_KEYS.livePointsLoads, (v) => int(v) && target.updateLivePointsLoads(v)),
+  ];
+  return Promise.all(reads).then(() => undefined);
+}
+
+// ---- Remote configuration ----
+
+/** Addresses that always come from the build's own record, whatever a fetched file says. */
+export const BUILD_ONLY_KEYS = [
+  'liveFeedKey',
+  'fplchangeTeam',
+  'makeTransfers',
+  'setInitialSquad',
+  'joinPublicLeague',
+  'joinPrivateLeague',
+  'leaveLeague',
+  'deleteLeague',
+  'regenerateLeagueCode',
+  'addH2hLeague',
+  'addClassicLeague',
+  'updateLeague',
+  'getLeagueCode',
+] as const satisfies readonly (keyof LocalRequests)[];
+
+export type BuildOnlyKey = (typeof BUILD_ONLY_KEYS)[number];
+
+/** Read addresses, which follow the current remote configuration. */
+export type ReadAddressKey =
+  | 'fixtures'
+  | 'staticData'
+  | 'classicLeagueStandard'
+  | 'liveFeed'
+  | 'teamPoints'
+  | 'allPoints'
+  | 'leaguesSummary'
+  | 'leagueHistory'
+  | 'staticDrfData';
+
+export type WriteAddressKey = Exclude<BuildOnlyKey, 'liveFeedKey'>;
+
+export function defaultRemoteConfig(build: LocalRequests): RemoteConfig {
+  return { localRequests: build };
+}
+
+/** A whole number from 1 to 100; it only defeats caches. */
+export function configCacheBuster(random: () => number = Math.random): number {
+  return Math.min(100, Math.floor(random() * 100) + 1);
+}
+
+export function configFetchUrl(configFileUrl: string, n: number): string {
+  return `${configFileUrl}?id=${n}`;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A fetched file replaces the whole record; anything without a `localRequests` record leaves the default. */
+export function chooseRemoteConfig(fetched: unknown, build: LocalRequests): RemoteConfig {
+  if (isRecord(fetched) && isRecord(fetched['localRequests'])) return fetched as unknown as RemoteConfig;
+  return defaultRemoteConfig(build);
+}
+
+/** Fetches the configuration file; never fails: any failure yields the build's default. */
+export async function fetchRemoteConfig(
+  fetchJson: (url: string) => Promise<unknown>,
+  configFileUrl: string,
+  build: LocalRequests,
+  random: () => number = Math.random,
+): Promise<RemoteConfig> {
+  try {
+    const fetched = await fetchJson(configFetchUrl(configFileUrl, configCacheBuster(random)));
+    return chooseRemoteConfig(fetched, build);
+  } catch {
+    return defaultRemoteConfig(build);
+  }
+}
+
+/**
+ * A read address from the current configuration. A fetched file that lacks the key falls back to the
+ * build's address, so the operation still has somewhere to go.
+ */
+export function readAddress(remote: RemoteConfig, build: LocalRequests, key: ReadAddressKey): string {
+  const v = (remote.localRequests as Partial<LocalRequests>)[key];
+  return typeof v === 'string' && v !== '' ? v : build[key];
+}
+
+export function writeAddress(build: LocalRequests, key: WriteAddressKey): string {
+  return build[key];
+}
+
+/** Header pairs for the live feed: the configured list when non-empty, else none (the caller then uses the build's key). */
+export function configuredLiveFeedHeaders(remote: RemoteConfig): { key: string; value: string }[] | null {
+  const list = (remote.localRequests as Partial<LocalRequests>).liveFeedHeaders;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  return list.filter((h) => isRecord(h) && typeof h.key === 'string' && typeof h.value === 'string');
+}
+
+export function liveLeagueViewOn(remote: RemoteConfig): boolean {
+  return (remote.localRequests as Partial<LocalRequests>).showLiveLeagueView === true;
+}

@@ -1,0 +1,300 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { emptyTeamPlayer, type MyTeamData, type TeamPlayer } from './team-parsing';
+import {
+  FORMATION_NOT_ALLOWED,
+  INVALID_SUB_SWAP,
+  activeChipText,
+  assignCaptain,
+  assignVice,
+  buildLayout,
+  chipChoices,
+  chipConfirmMessage,
+  chipWeek,
+  filterStats,
+  formationOf,
+  getDifficultyClass,
+  getPlayerPoints,
+  getPointsVal,
+  rowColumns,
+  chanceLevel,
+  teamSetup,
+  updateChipValue,
+  validateSub,
+} from './squad';
+
+/** A squad of fifteen in the given formation; the bench holds a goalkeeper then `bench` types. Ids follow the positions (id = position). */
+function squad(formation: string, bench: number[] = [2, 3, 4]): TeamPlayer[] {
+  const [d, m, f] = formation.split('-').map(Number);
+  const types = [1, ...Array(d).fill(2), ...Array(m).fill(3), ...Array(f).fill(4), 1, ...bench];
+  return types.map((positionType, i) => ({
+    ...emptyTeamPlayer(),
+    playerId: i + 1,
+    position: i + 1,
+    positionType,
+    webName: `P${i + 1}`,
+    isCaptain: i + 1 === 2,
+    isViceCaptain: i + 1 === 3,
+  }));
+}
+
+function teamData(players: TeamPlayer[]): MyTeamData {
+  return {
+    playerId: 99,
+    entryData: {},
+    playerDetail: { player: { entry: 99 }, watched: [] },
+    myTeam: players,
+    teamData: {
+      picks: players.map((p) => ({
+        element: p.playerId,
+        position: p.position,
+        multiplier: p.isCaptain ? 3 : p.position > 11 ? 0 : 1,
+        is_captain: p.isCaptain,
+        is_vice_captain: p.isViceCaptain,
+        selling_price: 50 + p.playerId,
+        purchase_price: 40 + p.playerId,
+      })),
+      chips: [
+        { name: 'wildcard', status_for_entry: 'available', played_by_entry: [] },
+        { name: 'bboost', status_for_entry: 'available', played_by_entry: [] },
+        { name: '3xc', status_for_entry: 'played', played_by_entry: [3] },
+        { name: 'freehit', status_for_entry: 'available', played_by_entry: [] },
+      ],
+      transfers: { status: 'cost', limit: 1, made: 0, bank: 5, value: 1000 },
+    },
+  };
+}
+
+/** Marks the source (as a drag start does), then the target, and asks for the swap. */
+function drag(team: TeamPlayer[], sourceId: number, targetId: number) {
+  const source = team.find((p) => p.playerId === sourceId)!;
+  const target = team.find((p) => p.playerId === targetId)!;
+  source.isSubstituting = true;
+  target.isSubstituting = true;
+  return { outcome: validateSub(team, target), source, target };
+}
+
+const swaps: { name: string; formation: string; bench?: number[]; source: number; target: number; result: string | null; alert: string | null }[] = [
+  // 4-4-2: 1 GK, 2-5 DEF, 6-9 MID, 10-11 FWD; bench 12 GK, 13 DEF, 14 MID, 15 FWD
+  { name: 'bench midfielder on a starting defender in 4-4-2', formation: '4-4-2', source: 14, target: 2, result: '3-5-2', alert: null },
+  { name: 'bench forward on a starting defender in 4-4-2', formation: '4-4-2', source: 15, target: 3, result: '3-4-3', alert: null },
+  { name: 'starting defender onto the bench midfielder (either direction)', formation: '4-4-2', source: 2, target: 14, result: '3-5-2', alert: null },
+  { name: 'like for like, defender for defender', formation: '4-4-2', source: 13, target: 4, result: '4-4-2', alert: null },
+  // 3-5-2: 2-4 DEF, 5-9 MID, 10-11 FWD; bench 12 GK, 13 DEF, 14 DEF... use a bench of MID, DEF, FWD
+  { name: '2-6-2 is refused', formation: '3-5-2', bench: [3, 2, 4], source: 13, target: 2, result: null, alert: FORMATION_NOT_ALLOWED },
+  // 5-3-2: 2-6 DEF, 7-9 MID, 10-11 FWD
+  { name: '5-2-3 is refused', formation: '5-3-2', source: 15, target: 7, result: null, alert: FORMATION_NOT_ALLOWED },
+  { name: 'the two goalkeepers', formation: '4-4-2', source: 12, target: 1, result: '4-4-2', alert: null },
+  { name: 'goalkeeper for an outfield starter', formation: '4-4-2', source: 12, target: 5, result: null, alert: FORMATION_NOT_ALLOWED },
+  { name: 'bench goalkeeper within the bench', formation: '4-4-2', source: 12, target: 14, result: null, alert: INVALID_SUB_SWAP },
+  { name: 'bench order among outfield players', formation: '4-4-2', source: 13, target: 15, result: '4-4-2', alert: null },
+];
+
+for (const c of swaps) {
+  test(`swap: ${c.name}`, () => {
+    const team = squad(c.formation, c.bench);
+    const { outcome, target } = drag(team, c.source, c.target);
+    if (c.result === null) {
+      assert.deepEqual(outcome, { swapped: false, alert: c.alert });
+      assert.equal(target.isSubstituting, false, 'the target is unmarked');
+      assert.deepEqual(
+        team.map((p) => p.position),
+        squad(c.formation, c.bench).map((p) => p.position),
+        'the squad is unchanged',
+      );
+      return;
+    }
+    assert.equal(outcome.swapped, true);
+    if (!outcome.swapped) return;
+    assert.equal(formationOf(outcome.team), c.result);
+    assert.ok(outcome.team.every((p) => !p.isSubstituting));
+    const s = outcome.team.find((p) => p.playerId === c.source)!;
+    const t = outcome.team.find((p) => p.playerId === c.target)!;
+    assert.equal(s.position, c.target);
+    assert.equal(t.position, c.source);
+    assert.notEqual(outcome.team, team, 'a copy');
+  });
+}
+
+test('two starters are never swapped: the source is dropped, the target stays selected', () => {
+  const team = squad('4-4-2');
+  const { outcome, source, target } = drag(team, 2, 6);
+  assert.deepEqual(outcome, { swapped: false, alert: null });
+  assert.equal(source.isSubstituting, false);
+  assert.equal(target.isSubstituting, true);
+});
+
+test('a lone mark is kept as the selection for a later swap', () => {
+  const team = squad('4-4-2');
+  team[13].isSubstituting = true;
+  assert.deepEqual(validateSub(team, team[13]), { swapped: false, alert: null });
+  assert.equal(team[13].isSubstituting, true);
+});
+
+test('the armbands stay with the places: a captain moved to the bench hands the captaincy on', () => {
+  const team = squad('4-4-2');
+  const { outcome } = drag(team, 14, 2);
+  assert.ok(outcome.swapped);
+  if (!outcome.swapped) return;
+  assert.equal(outcome.team.find((p) => p.playerId === 14)!.isCaptain, true);
+  assert.equal(outcome.team.find((p) => p.playerId === 2)!.isCaptain, false);
+});
+
+test('teamSetup renumbers in type order, keeps prices, multipliers 1 or 2, and groups by row', () => {
+  const data = teamData(squad('4-4-2'));
+  const { outcome } = drag(data.myTeam, 14, 2);
+  assert.ok(outcome.swapped);
+  if (!outcome.swapped) return;
+  data.myTeam = outcome.team;
+  const layout = teamSetup(data);
+
+  // the midfielder who came on is placed after the other starting midfielders
+  assert.deepEqual(
+    layout[3].map((p) => [p.playerId, p.position]),
+    [
+      [6, 5],
+      [7, 6],
+      [8, 7],
+      [9, 8],
+      [14, 9],
+    ],
+  );
+  assert.deepEqual(
+    layout[2].map((p) => p.playerId),
+    [3, 4, 5],
+  );
+  assert.deepEqual(
+    layout[5].map((p) => [p.playerId, p.position]),
+    [
+      [12, 12],
+      [13, 13],
+      [2, 14],
+      [15, 15],
+    ],
+  );
+  assert.equal(layout[1][0].playerId, 1);
+  assert.deepEqual(
+    data.myTeam.filter((p) => p.position <= 11).map((p) => p.position).sort((a, b) => a - b),
+    [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+  );
+  // the picks follow the sorted squad, with their prices, and only the captain doubles
+  const picks = data.teamData.picks;
+  assert.deepEqual(
+    picks.map((p) => p.element),
+    data.myTeam.map((p) => p.playerId),
+  );
+  for (const pick of picks) {
+    assert.equal(pick.selling_price, 50 + pick.element);
+    assert.equal(pick.purchase_price, 40 + pick.element);
+    assert.equal(pick.multiplier, pick.is_captain ? 2 : 1);
+  }
+  assert.equal(picks.find((p) => p.is_captain)!.element, 14);
+});
+
+test('captaincy exchanges: vice made captain, captain made vice, and repeats', () => {
+  const cases: { name: string; act: (d: MyTeamData) => void; captain: number; vice: number }[] = [
+    { name: 'vice-captain made captain swaps the armbands', act: (d) => assignCaptain(d, 3), captain: 3, vice: 2 },
+    { name: 'captain made vice-captain swaps the armbands', act: (d) => assignVice(d, 2), captain: 3, vice: 2 },
+    { name: 'another player made captain leaves the vice', act: (d) => assignCaptain(d, 7), captain: 7, vice: 3 },
+    { name: 'captain made captain again', act: (d) => assignCaptain(d, 2), captain: 2, vice: 3 },
+  ];
+  for (const c of cases) {
+    const data = teamData(squad('4-4-2'));
+    c.act(data);
+    assert.deepEqual(
+      data.myTeam.filter((p) => p.isCaptain).map((p) => p.playerId),
+      [c.captain],
+      c.name,
+    );
+    assert.deepEqual(
+      data.myTeam.filter((p) => p.isViceCaptain).map((p) => p.playerId),
+      [c.vice],
+      c.name,
+    );
+    assert.deepEqual(
+      data.teamData.picks.filter((p) => p.is_captain).map((p) => p.element),
+      [c.captain],
+      c.name,
+    );
+    assert.deepEqual(
+      data.teamData.picks.filter((p) => p.is_vice_captain).map((p) => p.element),
+      [c.vice],
+      c.name,
+    );
+  }
+});
+
+test('chips: play and cancel for the coming week, cancel of a chip never played keeps its weeks', () => {
+  const data = teamData(squad('4-4-2'));
+  const week = chipWeek('10', true);
+  assert.equal(week, 11);
+  assert.equal(chipWeek('1', false), 1);
+  updateChipValue(data.teamData, 'bboost', true, week);
+  assert.equal(data.teamData.chip, 'bboost');
+  assert.deepEqual(data.teamData.chips[1], { name: 'bboost', status_for_entry: 'active', played_by_entry: [11] });
+  assert.equal(activeChipText(data.teamData.chips), 'Bench Boost');
+  updateChipValue(data.teamData, 'bboost', false, week);
+  assert.equal(data.teamData.chip, null);
+  assert.deepEqual(data.teamData.chips[1], { name: 'bboost', status_for_entry: 'available', played_by_entry: [] });
+  assert.equal(activeChipText(data.teamData.chips), null);
+  updateChipValue(data.teamData, '3xc', false, week);
+  assert.deepEqual(data.teamData.chips[2].played_by_entry, [3]);
+});
+
+test('chip selector rows leave out the transfer chips and disable what cannot be played', () => {
+  const chips = teamData(squad('4-4-2')).teamData.chips;
+  chips[1].status_for_entry = 'active';
+  assert.deepEqual(chipChoices(chips), [
+    { name: 'bboost', text: 'Bench Boost', playing: true, disabled: false },
+    { name: '3xc', text: 'Triple Captain', playing: false, disabled: true },
+  ]);
+  assert.equal(chipConfirmMessage({ text: 'Bench Boost', playing: true }), 'Are you sure that you want to cancel your Bench Boost chip for this gameweek?');
+  assert.equal(chipConfirmMessage({ text: 'Triple Captain', playing: false }), 'Are you sure that you want to play your Triple Captain chip for this gameweek?');
+});
+
+test('row columns for one to five players', () => {
+  assert.deepEqual(rowColumns(1), [null, null, 0, null, null]);
+  assert.deepEqual(rowColumns(2), [null, 0, null, 1, null]);
+  assert.deepEqual(rowColumns(3), [0, null, 1, null, 2]);
+  assert.deepEqual(rowColumns(4), [0, 1, null, 2, 3]);
+  assert.deepEqual(rowColumns(5), [0, 1, 4, 2, 3]);
+});
+
+test('points total adds provisional bonus of the eleven, and of the bench under bench boost', () => {
+  const players = squad('4-4-2');
+  players[1].provisionalBonus = [{ fixt: 7, bonus: 6 }]; // captain, already doubled
+  players[13].provisionalBonus = [{ fixt: 8, bonus: 2 }]; // bench
+  const layout = buildLayout(players);
+  assert.equal(getPointsVal(50, layout, false, null), 50);
+  assert.equal(getPointsVal(50, layout, true, null), 56);
+  assert.equal(getPointsVal(50, layout, true, 'bboost'), 58);
+});
+
+test('tile points, chance levels and difficulty classes', () => {
+  assert.equal(getPlayerPoints(8, 0, [{ fixt: 1, bonus: 6 }], false), 8);
+  assert.equal(getPlayerPoints(8, 0, [{ fixt: 1, bonus: 6 }], true), 14);
+  assert.equal(getPlayerPoints('ARS(H)', 1, [{ fixt: 1, bonus: 6 }], true), 'ARS(H)');
+  assert.deepEqual([75, 0, 100, null].map(chanceLevel), ['warning', 'danger', 'none', 'none']);
+  assert.deepEqual([1, 2, 3, 4, 5, 0, 7].map(getDifficultyClass), ['darkGreen', 'lightGreen', 'gray', 'red', 'darkRed', 'black', 'black']);
+});
+
+test('statistics lines: " Bonus* " replaces "Bonus" only while provisional bonus is shown', () => {
+  const lines = [
+    { key: 'Minutes', val: 60, points: 2, fixt: 5 },
+    { key: 'Bonus', val: 0, points: 0, fixt: 5 },
+    { key: 'Total Points', val: 2, points: 2, fixt: 5 },
+  ];
+  assert.deepEqual(filterStats(lines, [{ fixt: 5, bonus: 2 }], false), lines);
+  assert.deepEqual(
+    filterStats(lines, [{ fixt: 5, bonus: 2 }], true).map((l) => [l.key, l.val, l.points]),
+    [
+      ['Minutes', 60, 2],
+      ['Total Points', 2, 2],
+      [' Bonus* ', 2, 2],
+    ],
+  );
+  assert.deepEqual(
+    filterStats(lines, [{ fixt: 9, bonus: 2 }], true).map((l) => l.key),
+    ['Minutes', 'Total Points'],
+  );
+});

@@ -1,0 +1,345 @@
+/**
+ * The squad rules without any framework: swaps checked against the allowed formations, the squad
+ * rebuilt into the game's pick list and the grouping for the pitch, captaincy and chips, and the
+ * small display rules of the pitch and its tiles. Marks (`isSubstituting`) are set on the records
+ * handed in, since the pitch highlights those same records.
+ */
+import type { MyTeamChip, MyTeamDocument, Pick as GamePick } from './game-types';
+import type { ProvisionalBonus } from './fixtures';
+import type { MyTeamData, StatLine, TeamPlayer } from './team-parsing';
+
+export { StatLabel } from './team-parsing';
+
+export enum PositionType {
+  Goalkeeper = 1,
+  Defender = 2,
+  Midfielder = 3,
+  Forward = 4,
+}
+
+/** The game's chip names with their display texts. */
+export const ChipName: Readonly<Record<string, string>> = {
+  wildcard: 'Wildcard',
+  freehit: 'Free Hit',
+  bboost: 'Bench Boost',
+  '3xc': 'Triple Captain',
+};
+
+/** Defenders-midfielders-forwards of the starting eleven, in the game's order. */
+export const FORMATIONS: readonly string[] = ['3-5-2', '3-4-3', '4-5-1', '4-4-2', '4-3-3', '5-4-1', '5-3-2'];
+
+export const INVALID_SUB_SWAP = 'This is not a valid sub swap.';
+export const FORMATION_NOT_ALLOWED = 'The selected formation is not allowed.';
+
+/** Rows of the pitch: 1 to 4 the starters by `PositionType`, 5 the bench. */
+export type LayoutRow = 1 | 2 | 3 | 4 | 5;
+export const LAYOUT_ROWS: readonly LayoutRow[] = [1, 2, 3, 4, 5];
+export type TeamLayout = Record<LayoutRow, TeamPlayer[]>;
+
+export const LAST_STARTER = 11;
+
+export function cloneObject<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export function isStarter(p: Pick<TeamPlayer, 'position'>): boolean {
+  return p.position <= LAST_STARTER;
+}
+
+export function emptyTeamLayout(): TeamLayout {
+  return { 1: [], 2: [], 3: [], 4: [], 5: [] };
+}
+
+/** Whether a layout holds anything to draw. */
+export function isLayoutEmpty(layout: TeamLayout | null | undefined): boolean {
+  return !layout || LAYOUT_ROWS.every((row) => !layout[row] || layout[row].length === 0);
+}
+
+/** Starters by type and the four bench players, each row in ascending position. */
+export function buildLayout(players: readonly TeamPlayer[]): TeamLayout {
+  const byPosition = [...players].sort((a, b) => a.position - b.position);
+  const layout = emptyTeamLayout();
+  for (const p of byPosition) {
+    if (!isStarter(p)) layout[5].push(p);
+    else if (p.positionType >= 1 && p.positionType <= 4) layout[p.positionType as 1 | 2 | 3 | 4].push(p);
+  }
+  layout[5] = layout[5].slice(0, 4);
+  return layout;
+}
+
+export function getNumPlayersInPosition(positionType: number, players: readonly TeamPlayer[]): number {
+  return players.filter((p) => p.positionType === positionType && p.position < 12).length;
+}
+
+/** "D-M-F" of the starting eleven. */
+export function formationOf(players: readonly TeamPlayer[]): string {
+  return [PositionType.Defender, PositionType.Midfielder, PositionType.Forward].map((t) => getNumPlayersInPosition(t, players)).join('-');
+}
+
+export function isSubSwapValid(a: TeamPlayer, b: TeamPlayer): boolean {
+  return a.positionType !== PositionType.Goalkeeper && b.positionType !== PositionType.Goalkeeper;
+}
+
+/** A deep copy of the squad in which the two exchange place and armbands (the armbands stay with the places). */
+export function swapPlayers(team: readonly TeamPlayer[], source: TeamPlayer, target: TeamPlayer): TeamPlayer[] {
+  const copy = cloneObject(team as TeamPlayer[]);
+  const s = copy.find((p) => p.playerId === source.playerId);
+  const t = copy.find((p) => p.playerId === target.playerId);
+  if (!s || !t) return copy;
+  const { position, isCaptain, isViceCaptain } = s;
+  s.position = t.position;
+  s.isCaptain = t.isCaptain;
+  s.isViceCaptain = t.isViceCaptain;
+  t.position = position;
+  t.isCaptain = isCaptain;
+  t.isViceCaptain = isViceCaptain;
+  return copy;
+}
+
+export type SwapOutcome = { swapped: true; team: TeamPlayer[] } | { swapped: false; alert: string | null };
+
+function unmark(team: readonly TeamPlayer[], player: TeamPlayer): void {
+  player.isSubstituting = false;
+  const own = team.find((p) => p.playerId === player.playerId);
+  if (own) own.isSubstituting = false;
+}
+
+/** The swap when the formation it leaves is allowed: the new squad with everybody unmarked. */
+export function confirmFormation(team: readonly TeamPlayer[], source: TeamPlayer, target: TeamPlayer): SwapOutcome {
+  const copy = swapPlayers(team, source, target);
+  if (FORMATIONS.includes(formationOf(copy))) {
+    for (const p of copy) p.isSubstituting = false;
+    return { swapped: true, team: copy };
+  }
+  unmark(team, target);
+  return { swapped: false, alert: FORMATION_NOT_ALLOWED };
+}
+
+/**
+ * The target has just been marked; the swap is made with the other marked player, if any. Two
+ * starters are never swapped (the source is dropped, the target stays selected).
+ */
+export function validateSub(team: readonly TeamPlayer[], target: TeamPlayer): SwapOutcome {
+  const source = team.find((p) => p.playerId !== target.playerId && p.isSubstituting === true);
+  if (!source) return { swapped: false, alert: null };
+  const sourceOnBench = !isStarter(source);
+  const targetOnBench = !isStarter(target);
+  if (sourceOnBench !== targetOnBench) return confirmFormation(team, source, target);
+  if (sourceOnBench && targetOnBench) {
+    if (isSubSwapValid(source, target)) return confirmFormation(team, source, target);
+    unmark(team, target);
+    return { swapped: false, alert: INVALID_SUB_SWAP };
+  }
+  unmark(team, source);
+  return { swapped: false, alert: null };
+}
+
+/**
+ * Sorts the squad by type (stable), renumbers the starters 1.. in that order, rebuilds the pick
+ * list (multiplier 2 for the captain, 1 for everybody else) and gives the new grouping.
+ */
+export function teamSetup(data: MyTeamData): TeamLayout {
+  const sorted = data.myTeam.map((p, i) => ({ p, i })).sort((a, b) => a.p.positionType - b.p.positionType || a.i - b.i).map((x) => x.p);
+  let next = 1;
+  for (const p of sorted) if (isStarter(p)) p.position = next++;
+  data.myTeam = sorted;
+  const oldPicks: GamePick[] = cloneObject(data.teamData?.picks ?? []);
+  const picks: GamePick[] = sorted.map((p) => {
+    const old = oldPicks.find((o) => o.element === p.playerId);
+    const pick: GamePick = {
+      element: p.playerId,
+      position: p.position,
+      is_captain: p.isCaptain,
+      is_vice_captain: p.isViceCaptain,
+      multiplier: p.isCaptain ? 2 : 1,
+    };
+    if (old?.purchase_price !== undefined) pick.purchase_price = old.purchase_price;
+    if (old?.selling_price !== undefined) pick.selling_price = old.selling_price;
+    return pick;
+  });
+  if (data.teamData) data.teamData.picks = picks;
+  return buildLayout(sorted);
+}
+
+function setArmband(data: MyTeamData, playerId: number, field: 'captain' | 'vice'): void {
+  const playerField = field === 'captain' ? 'isCaptain' : 'isViceCaptain';
+  const pickField = field === 'captain' ? 'is_captain' : 'is_vice_captain';
+  for (const p of data.myTeam) p[playerField] = false;
+  for (const pick of data.teamData?.picks ?? []) pick[pickField] = false;
+  const pick = data.teamData?.picks?.find((k) => k.element === playerId);
+  if (pick) pick[pickField] = true;
+  const player = data.myTeam.find((p) => p.playerId === playerId);
+  if (player) player[playerField] = true;
+}
+
+export function makeCaptain(data: MyTeamData, playerId: number): void {
+  setArmband(data, playerId, 'captain');
+}
+
+export function makeVice(data: MyTeamData, playerId: number): void {
+  setArmband(data, playerId, 'vice');
+}
+
+/** The tile's "Captain": a vice-captain made captain hands the vice armband to the old captain. */
+export function assignCaptain(data: MyTeamData, playerId: number): void {
+  const player = data.myTeam.find((p) => p.playerId === playerId);
+  const captain = data.myTeam.find((p) => p.isCaptain);
+  if (player?.isViceCaptain && captain && captain.playerId !== playerId) makeVice(data, captain.playerId);
+  makeCaptain(data, playerId);
+}
+
+/** The tile's "Vice Captain": a captain made vice-captain hands the armband to the old vice-captain. */
+export function assignVice(data: MyTeamData, playerId: number): void {
+  const player = data.myTeam.find((p) => p.playerId === playerId);
+  const vice = data.myTeam.find((p) => p.isViceCaptain);
+  if (player?.isCaptain && vice && vice.playerId !== playerId) makeCaptain(data, vice.playerId);
+  makeVice(data, playerId);
+}
+
+/** The week a chip is played for: the week after the current one once a week is current, else 1. */
+export function chipWeek(currentWeek: string | number, hasActiveWeek: boolean): number {
+  const n = Number(currentWeek);
+  return hasActiveWeek && Number.isFinite(n) ? n + 1 : 1;
+}
+
+export function updateChipValue(teamData: MyTeamDocument, chipName: string, play: boolean, week: number): void {
+  const chip = teamData.chips?.find((c) => c.name === chipName);
+  if (play) {
+    teamData.chip = chipName;
+    if (chip) {
+      chip.status_for_entry = 'active';
+      chip.played_by_entry = [...(chip.played_by_entry ?? []), week];
+    }
+  } else {
+    teamData.chip = null;
+    if (chip) {
+      chip.status_for_entry = 'available';
+      chip.played_by_entry = (chip.played_by_entry ?? []).filter((w) => w !== week);
+    }
+  }
+}
+
+/** Display text of the first active chip, or null. */
+export function activeChipText(chips: readonly MyTeamChip[] | null | undefined): string | null {
+  const active = (chips ?? []).find((c) => c.status_for_entry === 'active');
+  return active ? (ChipName[active.name] ?? active.name) : null;
+}
+
+/** Chips played from the transfers screen are not offered by the chip selector. */
+const TRANSFER_CHIPS = ['wildcard', 'freehit'];
+
+export interface ChipChoice {
+  name: string;
+  text: string;
+  /** active when the selector opened */
+  playing: boolean;
+  /** a chip not being played can only be played while available */
+  disabled: boolean;
+}
+
+/** The chip selector's rows in the game's order. Chips without a display text are left out. */
+export function chipChoices(chips: readonly MyTeamChip[] | null | undefined): ChipChoice[] {
+  return (chips ?? [])
+    .filter((c) => !TRANSFER_CHIPS.includes(c.name) && ChipName[c.name] !== undefined)
+    .map((c) => {
+      const playing = c.status_for_entry === 'active';
+      return { name: c.name, text: ChipName[c.name], playing, disabled: !playing && c.status_for_entry !== 'available' };
+    });
+}
+
+export function chipConfirmMessage(choice: Pick<ChipChoice, 'text' | 'playing'>): string {
+  return `Are you sure that you want to ${choice.playing ? 'cancel' : 'play'} your ${choice.text} chip for this gameweek?`;
+}
+
+// ---- pitch and tile display rules ----
+
+/**
+ * Which layout index each of the five columns of a row holds (null = empty column), by the number
+ * of players in the row.
+ */
+export function rowColumns(count: number): (number | null)[] {
+  switch (count) {
+    case 1:
+      return [null, null, 0, null, null];
+    case 2:
+      return [null, 0, null, 1, null];
+    case 3:
+      return [0, null, 1, null, 2];
+    case 4:
+      return [0, 1, null, 2, 3];
+    case 5:
+      return [0, 1, 4, 2, 3];
+    default:
+      return [null, null, null, null, null];
+  }
+}
+
+/** The points badge: the total plus, when asked, every provisional bonus of the eleven (and of the bench under bench boost). */
+export function getPointsVal(currentPoints: number, layout: TeamLayout | null | undefined, showProvisionalBonus: boolean, chipPlayed: string | null | undefined): number {
+  let total = currentPoints ?? 0;
+  if (!showProvisionalBonus || !layout) return total;
+  const rows: LayoutRow[] = chipPlayed === 'bboost' ? [1, 2, 3, 4, 5] : [1, 2, 3, 4];
+  for (const row of rows) for (const p of layout[row] ?? []) for (const b of p.provisionalBonus ?? []) total += b.bonus;
+  return total;
+}
+
+/** Entry n of a tile's fixtures: a number gets the n-th provisional bonus added when asked. */
+export function getPlayerPoints(entry: string | number, n: number, bonus: readonly ProvisionalBonus[] | null | undefined, showProvisionalBonus: boolean): string | number {
+  if (typeof entry !== 'number') return entry;
+  const b = bonus?.[n];
+  return showProvisionalBonus && b ? entry + b.bonus : entry;
+}
+
+export type ChanceLevel = 'none' | 'warning' | 'danger';
+
+export function chanceLevel(chance: number | null | undefined): ChanceLevel {
+  if (chance === null || chance === undefined) return 'none';
+  if (chance === 0) return 'danger';
+  return chance < 100 ? 'warning' : 'none';
+}
+
+export type DifficultyClass = 'darkGreen' | 'lightGreen' | 'gray' | 'red' | 'darkRed' | 'black';
+
+export const DIFFICULTY_COLOURS: Readonly<Record<DifficultyClass, string>> = {
+  darkGreen: '#0ec254',
+  lightGreen: '#28e070',
+  gray: '#d7d8da',
+  red: '#f25454',
+  darkRed: '#d33939',
+  black: '#000',
+};
+
+export function getDifficultyClass(difficulty: number): DifficultyClass {
+  switch (difficulty) {
+    case 1:
+      return 'darkGreen';
+    case 2:
+      return 'lightGreen';
+    case 3:
+      return 'gray';
+    case 4:
+      return 'red';
+    case 5:
+      return 'darkRed';
+    default:
+      return 'black';
+  }
+}
+
+export const BONUS_LABEL = 'Bonus';
+export const PROVISIONAL_BONUS_LABEL = ' Bonus* ';
+
+/**
+ * A fixture's statistic lines for the statistics popover. With provisional bonus shown and the
+ * player holding any provisional entry, the settled "Bonus" line gives way to " Bonus* " where
+ * the fixture's provisional bonus is not 0.
+ */
+export function filterStats(lines: readonly StatLine[], bonus: readonly ProvisionalBonus[] | null | undefined, showProvisionalBonus: boolean): StatLine[] {
+  if (!showProvisionalBonus || !bonus || bonus.length === 0) return [...lines];
+  const kept = lines.filter((l) => l.key !== BONUS_LABEL);
+  if (lines.length === 0) return kept;
+  const fixt = lines[0].fixt;
+  const b = bonus.find((e) => e.fixt === fixt)?.bonus ?? 0;
+  if (b !== 0) kept.push({ key: PROVISIONAL_BONUS_LABEL, val: b, points: b, fixt });
+  return kept;
+}

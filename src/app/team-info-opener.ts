@@ -1,0 +1,16 @@
+import { InjectionToken } from '@angular/core';
+import type { ModalController } from '@ionic/angular/standalone';
+
+export interface TeamInfoInputs {
+  activeSegment: string;
+  isCurrent: boolean;
+  eventData: unknown;
+}
+
+/** Opens the Team Info modal; its module is loaded on first use so it stays out of the first view. */
+export type TeamInfoOpener = (modalCtrl: ModalController, inputs: TeamInfoInputs) => Promise<void>;
+
+export const TEAM_INFO_OPENER = new InjectionToken<TeamInfoOpener>('TeamInfoOpener', {
+  providedIn: 'root',
+  factory: () => async () => undefined,
+});

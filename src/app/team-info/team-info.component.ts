@@ -1,0 +1,201 @@
+import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { LoadingController, ModalController, PopoverController, ToastController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowUp, close, copyOutline, createOutline, remove } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+
+import type { EntryDocument, EntryHistoryRow, StaticData } from '../services/domain/game-types';
+import type { MyTeamData } from '../services/domain/team-parsing';
+import {
+  chipRows,
+  historyView,
+  moneyText,
+  otherOverview,
+  ownOverview,
+  segmentOf,
+  transferCells,
+  type ChipRow,
+  type HistoryView,
+  type TeamInfoSegment,
+  type TeamOverview,
+  type TransferCells,
+} from '../services/domain/team-history';
+import { withThousands } from '../services/domain/display-formats';
+import { GeneralService } from '../services/general.service';
+import { CredentialStore } from '../services/platform/credential-store';
+import { BackButtonService, ClipboardService } from '../services/platform/device.services';
+import { RequestService } from '../services/request.service';
+import { TeamService } from '../services/team.service';
+import { TransferService } from '../services/transfer.service';
+import { failureMessage, settle, type Async } from '../points/async';
+import { UpdateUserDetailsComponent } from './update-user-details/update-user-details.component';
+
+export const TOAST_MS = 4000;
+export const ID_COPIED = 'Team ID successfully copied to the clipboard';
+export const TEAM_REFRESH_FAILED = 'An error occurred while getting team. Please try again later.';
+
+interface LoginForm {
+  username: string;
+  password: string;
+  gameWeek?: string;
+  isUpToDate: boolean;
+}
+
+/** The request dispatch as this screen uses it. */
+interface TeamRequests {
+  loginPost(form: LoginForm, week?: string | number): Async<MyTeamData>;
+  updateStaticIfNeeded(maxAgeMinutes?: number): Async<StaticData | Partial<StaticData>>;
+}
+
+/** Team overview with chips, gameweek history and transfer history of the own team or another manager. */
+@Component({
+  selector: 'app-team-info',
+  standalone: false,
+  templateUrl: './team-info.component.html',
+  styleUrls: ['./team-info.component.scss'],
+})
+export class TeamInfoComponent implements OnInit, OnDestroy {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly teamService = inject(TeamService);
+  private readonly generalService = inject(GeneralService);
+  private readonly transferService = inject(TransferService);
+  private readonly requests: TeamRequests = inject(RequestService) as unknown as TeamRequests;
+  private readonly credentials = inject(CredentialStore);
+  private readonly clipboard = inject(ClipboardService);
+  private readonly backButton = inject(BackButtonService);
+  private backHold: Subscription | null = null;
+  private username = '';
+  private password = '';
+
+  @Input() activeSegment: TeamInfoSegment | string | undefined;
+  @Input() isCurrent = false;
+  @Input() eventData: Partial<EntryDocument> | null | undefined;
+  @Input() entryHistory: Partial<EntryHistoryRow> | null | undefined;
+
+  readonly segment = signal<TeamInfoSegment>('info');
+  readonly isMyTeam = signal(true);
+  readonly teamName = signal('');
+  readonly teamId = signal<number | null>(null);
+  readonly weekName = signal('');
+  readonly overview = signal<TeamOverview | null>(null);
+  readonly chips = signal<ChipRow[]>([]);
+  readonly history = signal<HistoryView>({ weeks: [], chips: [], seasons: [] });
+  readonly transfers = signal<TransferCells[]>([]);
+
+  readonly thousands = withThousands;
+  readonly money = moneyText;
+
+  constructor() {
+    addIcons({ close, 'copy-outline': copyOutline, 'create-outline': createOutline, 'arrow-up': arrowUp, 'arrow-down': arrowDown, remove });
+  }
+
+  ngOnInit(): void {
+    this.backHold = this.backButton.hold(9999, () => this.closeModal());
+    void this.readCredentials();
+    this.segment.set(segmentOf(this.activeSegment));
+    const historyId = this.isCurrent ? this.eventData?.id : this.teamService.myTeamData?.playerId;
+    if (historyId !== null && historyId !== undefined) void this.loadTransfers(historyId);
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.backHold?.unsubscribe();
+    this.backHold = null;
+  }
+
+  private async readCredentials(): Promise<void> {
+    const [u, p] = await Promise.all([this.credentials.get('username'), this.credentials.get('password')]).catch(() => [null, null]);
+    this.username = u ?? '';
+    this.password = p ?? '';
+  }
+
+  private async loadTransfers(teamId: number): Promise<void> {
+    try {
+      const rows = await this.transferService.getTransferHistory(teamId);
+      this.transfers.set((Array.isArray(rows) ? rows : []).map((r) => transferCells(r)));
+    } catch {
+      // no transfer history to show
+    }
+  }
+
+  /** Fills every value from the services and the inputs. */
+  load(): void {
+    const mine = this.teamService.myTeamData;
+    const ownEntry: Partial<EntryDocument> = mine?.entryData ?? {};
+    const shown = this.eventData ?? ownEntry;
+    const ownId = ownEntry.id ?? mine?.playerId ?? null;
+    const isMyTeam = !this.eventData || (ownId !== null && ownId === this.eventData.id);
+    this.isMyTeam.set(isMyTeam);
+    // the own team reads the own entry, which a name change refreshes
+    this.teamName.set((this.isCurrent && !isMyTeam ? shown.name : ownEntry.name) ?? '');
+    this.teamId.set((this.isCurrent ? shown.id : ownId) ?? null);
+    this.weekName.set(this.generalService.currentWeekName);
+    if (isMyTeam) {
+      this.overview.set(ownOverview({ entryData: ownEntry, teamData: mine?.teamData, currentPoints: this.teamService.myPoints?.currentPoints }));
+      this.chips.set(chipRows(mine?.teamData?.chips));
+      this.history.set(historyView(this.teamService.teamHistory));
+    } else {
+      this.overview.set(otherOverview({ eventData: shown, entryHistory: this.entryHistory }));
+      this.chips.set([]);
+      this.history.set(historyView(this.teamService.otherTeamHistory));
+    }
+  }
+
+  closeModal(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  segmentChanged(value: unknown): void {
+    this.segment.set(segmentOf(typeof value === 'string' ? value : undefined));
+  }
+
+  async copyTeamId(): Promise<void> {
+    const id = this.teamId();
+    if (id === null) return;
+    try {
+      await this.clipboard.write(String(id));
+    } catch {
+      return;
+    }
+    await this.toast(ID_COPIED);
+  }
+
+  /** The name row: the team-name popover for the own team, nothing for another manager. */
+  async editTeamName(event?: Event): Promise<void> {
+    if (!this.isMyTeam()) return;
+    const popover = await this.popoverCtrl.create({
+      component: UpdateUserDetailsComponent,
+      componentProps: { teamName: this.teamName() },
+      event,
+      cssClass: 'update-user-details-popover',
+    });
+    await popover.present();
+    await popover.onDidDismiss();
+    await this.refreshLogin();
+  }
+
+  /** After the popover closes, however it closed: log in again so the new name is shown. */
+  async refreshLogin(): Promise<void> {
+    if (!this.username || !this.password) await this.readCredentials();
+    try {
+      const week = this.generalService.currentWeek;
+      const team = await settle(this.requests.loginPost({ username: this.username, password: this.password, gameWeek: week, isUpToDate: true }, week));
+      this.teamService.setMyTeamData(team);
+      const data = await settle(this.requests.updateStaticIfNeeded());
+      if (data && Array.isArray(data.events) && data !== this.generalService.allPlayerData) this.generalService.setAllPlayerData(data as StaticData);
+      const current = team.entryData?.current_event;
+      this.generalService.setCurrentWeek(current !== null && current !== undefined ? String(current) : '1');
+      this.load();
+    } catch (failure) {
+      await this.toast(failureMessage(failure) ?? TEAM_REFRESH_FAILED, 'danger');
+    }
+  }
+
+  private async toast(message: string, color?: string): Promise<void> {
+    const t = await this.toastCtrl.create({ message, duration: TOAST_MS, color, position: 'bottom' });
+    await t.present();
+  }
+}

@@ -1,0 +1,49 @@
+import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+
+import { TeamInfoComponent } from './team-info.component';
+import { UpdateUserDetailsComponent } from './update-user-details/update-user-details.component';
+
+export { TeamInfoComponent } from './team-info.component';
+export { UpdateUserDetailsComponent } from './update-user-details/update-user-details.component';
+
+@NgModule({
+  declarations: [TeamInfoComponent, UpdateUserDetailsComponent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonBadge,
+    IonInput,
+  ],
+  exports: [TeamInfoComponent, UpdateUserDetailsComponent],
+})
+export class TeamInfoModule {}

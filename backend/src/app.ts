@@ -54,6 +54,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: settings.bodyLimit,
     // the proxy in front sets X-Forwarded-*; read only for the public origin
     trustProxy: false,
+    // query texts become numbers, but a single value is not taken for a list
+    ajv: { customOptions: { coerceTypes: true } },
   });
   app.decorate('settings', settings);
 

@@ -23,16 +23,19 @@ export interface SeenRequest {
   method: string;
   url: string;
   headers: http.IncomingHttpHeaders;
+  body: string;
 }
+
+export type FakeHandler = (req: SeenRequest) => FakeAnswer;
 
 /** A small stand-in for the game: fixed answers per path (with query), every request recorded. */
 export class FakeGame {
   readonly seen: SeenRequest[] = [];
-  private readonly answers = new Map<string, FakeAnswer>();
+  private readonly answers = new Map<string, FakeAnswer | FakeHandler>();
   private server = http.createServer((req, res) => this.handle(req, res));
   url = '';
 
-  set(pathAndQuery: string, answer: FakeAnswer | string): this {
+  set(pathAndQuery: string, answer: FakeAnswer | FakeHandler | string): this {
     this.answers.set(pathAndQuery, typeof answer === 'string' ? { body: answer } : answer);
     return this;
   }
@@ -53,9 +56,17 @@ export class FakeGame {
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const url = req.url ?? '/';
-    this.seen.push({ method: req.method ?? 'GET', url, headers: req.headers });
-    const answer = this.answers.get(url);
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const seen = { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      this.seen.push(seen);
+      const given = this.answers.get(seen.url);
+      this.answer(typeof given === 'function' ? given(seen) : given, res);
+    });
+  }
+
+  private answer(answer: FakeAnswer | undefined, res: http.ServerResponse): void {
     const reply = (): void => {
       if (!answer) {
         res.writeHead(404, { 'content-type': 'application/json' }).end('{"detail":"Not found."}');

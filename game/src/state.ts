@@ -134,7 +134,7 @@ export class GameState {
     };
   }
 
-  private cached<T>(key: string, build: () => T): T {
+  cached<T>(key: string, build: () => T): T {
     const stamp = this.stamp();
     if (stamp !== this.memoStamp) {
       this.memo.clear();

@@ -12,5 +12,5 @@ export type TeamInfoOpener = (modalCtrl: ModalController, inputs: TeamInfoInputs
 
 export const TEAM_INFO_OPENER = new InjectionToken<TeamInfoOpener>('TeamInfoOpener', {
   providedIn: 'root',
-  factory: () => async () => undefined,
+  factory: () => (modalCtrl, inputs) => import('./team-info/open-team-info').then((m) => m.openTeamInfo(modalCtrl, inputs)),
 });

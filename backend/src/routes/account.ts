@@ -22,7 +22,6 @@ function creds(b: Credentials): Credentials {
 /** Everything done at the game with the user's credentials. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const actions = app.gameActions;
-  const data = new GameData(app.gameReader);
 
   app.post<{ Body: WithCredentials<{ isUpToDate?: boolean; gameWeek?: string }> }>(
     '/api/login',

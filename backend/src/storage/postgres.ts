@@ -87,8 +87,17 @@ export class PostgresStorage implements Storage {
     const kinds: number[] = [];
     const players: number[] = [];
     for (const r of regs) {
-      for (const p of r.currPlayerIds) (users.push(r.userId), kinds.push(KIND.curr), players.push(p));
-      for (const p of r.nextPlayerIds) (users.push(r.userId), kinds.push(KIND.next), players.push(p));
+      const lines: [number[], number][] = [
+        [r.currPlayerIds, KIND.curr],
+        [r.nextPlayerIds, KIND.next],
+      ];
+      for (const [ids, kind] of lines) {
+        for (const p of ids) {
+          users.push(r.userId);
+          kinds.push(kind);
+          players.push(p);
+        }
+      }
     }
     if (users.length > 0) {
       await c.query(

@@ -36,8 +36,7 @@ export const BACKENDS: Backend[] = [
     async fresh() {
       const schema = `qvn_test_${process.pid}_${Math.floor(Math.random() * 1e9)}`;
       const storage = await PostgresStorage.open(PG_URL, schema);
-      const url = new URL(PG_URL);
-      url.searchParams.set('options', `-c search_path=${schema}`);
+      const url = `${PG_URL}${PG_URL.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
       return {
         storage,
         reopen: () => PostgresStorage.open(PG_URL, schema),
@@ -46,7 +45,7 @@ export const BACKENDS: Backend[] = [
           await s.dropSchema(schema);
           await s.close();
         },
-        env: { DATABASE_URL: url.toString() },
+        env: { DATABASE_URL: url },
       };
     },
   },

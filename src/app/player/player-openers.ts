@@ -14,10 +14,9 @@ export const PLAYER_INFO_OPENER = new InjectionToken<PlayerInfoOpener>('PlayerIn
   factory: () => openPlayerInfo,
 });
 
-/** Hook for the player information screen: replaced by the real modal once player-info exists. */
-async function openPlayerInfo(modalCtrl: ModalController, player: TeamPlayer): Promise<void> {
-  void modalCtrl;
-  void player;
+/** The player information screen, loaded on first use. */
+function openPlayerInfo(modalCtrl: ModalController, player: TeamPlayer): Promise<void> {
+  return import('./player-info/open-player-info').then((m) => m.openPlayerInfo(modalCtrl, player));
 }
 
 /** What every tile popover receives. */

@@ -1,14 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { RequestFailure, fillTemplate, liveFeedHeaders, type Credentials, type TeamSelection } from './domain/game-session';
+import { RequestFailure } from './domain/game-session';
+import { BackendPath, type JsonClient } from './domain/backend-path';
 import { SettingsService } from './settings.service';
-
-/** The login form: the credentials, `isUpToDate` (always true when sent) and the week as text when the caller sets it. */
-export interface LoginForm extends Credentials {
-  isUpToDate?: boolean;
-  gameWeek?: string;
-}
 
 /** The parts of a web client error a failure keeps; the error body stays parsed, so refusals carry `Message`. */
 export function failureFromHttpError(e: unknown): RequestFailure {
@@ -23,29 +18,10 @@ export function failureFromHttpError(e: unknown): RequestFailure {
   return RequestFailure.from(e);
 }
 
-/**
- * The web build's path: logins and writes go to the companion backend with the credentials in the
- * body; reads of the game go to the same addresses as on the device (the backend's read-through
- * cache on this build), through the web client.
- */
-@Injectable({ providedIn: 'root' })
-export class BackendRequestService {
-  private readonly http = inject(HttpClient);
-  private readonly settings = inject(SettingsService);
+/** Angular's HttpClient as the JSON web client. */
+export class HttpJsonClient implements JsonClient {
+  constructor(private readonly http: HttpClient) {}
 
-  private get app() {
-    return this.settings.appSettings;
-  }
-
-  private async post(url: string, body: unknown): Promise<unknown> {
-    try {
-      return await firstValueFrom(this.http.post<unknown>(url, body));
-    } catch (e) {
-      throw failureFromHttpError(e);
-    }
-  }
-
-  /** A JSON GET; the parsed body as it is. */
   async get(url: string, headers?: Record<string, string>): Promise<unknown> {
     try {
       return await firstValueFrom(this.http.get<unknown>(url, headers ? { headers: new HttpHeaders(headers) } : {}));
@@ -54,84 +30,23 @@ export class BackendRequestService {
     }
   }
 
-  loginPost(form: LoginForm): Promise<unknown> {
-    const body: LoginForm = { username: form.username, password: form.password, isUpToDate: true };
-    if (form.gameWeek !== undefined && form.gameWeek !== null) body.gameWeek = String(form.gameWeek);
-    return this.post(this.app.loginUrl, body);
-  }
-
-  changeTeam(team: TeamSelection, credentials: Credentials, entryId: number | string): Promise<unknown> {
-    return this.post(this.app.changeTeam, {
-      ...creds(credentials),
-      entryId: Number(entryId),
-      teamData: { picks: team.picks, chips: team.chips, chip: team.chip ?? null },
-    });
-  }
-
-  confirmTransfers(transfer: unknown, credentials: Credentials): Promise<unknown> {
-    return this.post(this.app.makeTransfers, { ...creds(credentials), transferObject: transfer });
-  }
-
-  setInitialSquad(form: unknown, credentials: Credentials): Promise<unknown> {
-    return this.post(this.app.setInitialSquad, { ...creds(credentials), transferObject: form });
-  }
-
-  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Promise<unknown> {
-    return this.post(this.app.joinPublicLeague, { ...creds(credentials), scoring: record.scoring });
-  }
-
-  joinPrivateLeague(record: { code: string }, credentials: Credentials): Promise<unknown> {
-    return this.post(this.app.joinPrivateLeague, { ...creds(credentials), code: record.code });
-  }
-
-  leaveLeague(credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.post(this.app.leaveLeague, { ...creds(credentials), code: leagueId });
-  }
-
-  regenLeagueCode(credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.post(this.app.regenLeagueCode, { ...creds(credentials), code: leagueId });
-  }
-
-  deleteLeague(record: { code: number | string; leagueData?: unknown }, credentials: Credentials): Promise<unknown> {
-    return this.post(this.app.deleteLeague, { ...creds(credentials), code: record.code, leagueData: record.leagueData });
-  }
-
-  // The backend acts at the game for the user, so these carry the credentials too.
-  addClassicLeague(form: object, credentials: Credentials): Promise<unknown> {
-    return this.post(this.app.addClassicLeague, { ...form, ...creds(credentials) });
-  }
-
-  addH2hLeague(form: object, credentials: Credentials): Promise<unknown> {
-    return this.post(this.app.addH2hLeague, { ...form, ...creds(credentials) });
-  }
-
-  updateLeague(details: object, credentials: Credentials): Promise<unknown> {
-    return this.post(this.app.updateLeague, { ...details, ...creds(credentials) });
-  }
-
-  /** The answer is a JSON text whose content is the record. */
-  async getLeagueCode(credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    const answer = await this.post(this.app.getLeagueCode, { ...creds(credentials), code: leagueId });
-    if (typeof answer !== 'string') return answer;
+  async post(url: string, body: unknown): Promise<unknown> {
     try {
-      return JSON.parse(answer) as unknown;
-    } catch {
-      throw new RequestFailure({ error: answer }, 'join code answer is not JSON');
-    }
-  }
-
-  /** The live-league feed with the same headers as on the device; never fails. */
-  async getLiveLeague(leagueId: number | string, entryId: number | string, week: number | string): Promise<unknown> {
-    try {
-      const remote = this.settings.remoteConfig;
-      const url = fillTemplate(this.settings.readAddress('liveFeed'), leagueId, entryId, week);
-      return (await this.get(url, liveFeedHeaders(remote, this.app.localRequests))) ?? {};
-    } catch {
-      return {};
+      return await firstValueFrom(this.http.post<unknown>(url, body));
+    } catch (e) {
+      throw failureFromHttpError(e);
     }
   }
 }
 
-function creds(c: Credentials): Credentials {
-  return { username: c.username, password: c.password };
+/**
+ * The web build's path ("mobileweb"): logins and writes through the companion backend with the
+ * credentials in the body, reads of the game at the configured addresses, all with HttpClient.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackendRequestService extends BackendPath {
+  constructor() {
+    const settings = inject(SettingsService);
+    super(new HttpJsonClient(inject(HttpClient)), settings.appSettings, () => settings.remoteConfig);
+  }
 }

@@ -35,7 +35,7 @@ export class FixtureService {
     if (first === undefined || first === null || !Number.isFinite(first)) return Promise.resolve(false);
     return refreshUpcomingWeeks(
       first,
-      (w) => settle(this.requests.getFixtures(w)) as Promise<WeekFixtureData | undefined>,
+      (w) => settle<WeekFixtureData | undefined>(this.requests.getFixtures(w)),
       (weeks: StoredFixtureWeeks) => this.storage.set(FIXTURE_WEEKS_KEY, weeks),
     );
   }

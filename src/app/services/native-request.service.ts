@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { GameSession, type Credentials, type TeamSelection } from './domain/game-session';
+import { DirectPath } from './domain/request-dispatch';
 import type { RawLoginResult } from './domain/game-types';
 import type { NativeHttpClient } from './domain/native-http';
 import { CapacitorNativeHttp } from './platform/native-http.capacitor';
@@ -23,6 +24,9 @@ export class NativeRequestService {
     build: this.settings.appSettings.localRequests,
     remoteConfig: () => this.settings.remoteConfig,
   });
+
+  /** the same session as the request dispatch's path */
+  readonly path = new DirectPath(this.session);
 
   loginPost(form: Credentials): Promise<RawLoginResult> {
     return this.session.loginPost({ username: form.username, password: form.password });

@@ -5,7 +5,6 @@ import { arrowDown, arrowUp, close, copyOutline, createOutline, remove } from 'i
 import type { Subscription } from 'rxjs';
 
 import type { EntryDocument, EntryHistoryRow, StaticData } from '../services/domain/game-types';
-import type { MyTeamData } from '../services/domain/team-parsing';
 import {
   chipRows,
   historyView,
@@ -24,28 +23,15 @@ import { withThousands } from '../services/domain/display-formats';
 import { GeneralService } from '../services/general.service';
 import { CredentialStore } from '../services/platform/credential-store';
 import { BackButtonService, ClipboardService } from '../services/platform/device.services';
-import { RequestService } from '../services/request.service';
+import { RequestService, failureMessage } from '../services/request.service';
 import { TeamService } from '../services/team.service';
 import { TransferService } from '../services/transfer.service';
-import { failureMessage, settle, type Async } from '../points/async';
+import { settle } from '../points/async';
 import { UpdateUserDetailsComponent } from './update-user-details/update-user-details.component';
 
 export const TOAST_MS = 4000;
 export const ID_COPIED = 'Team ID successfully copied to the clipboard';
 export const TEAM_REFRESH_FAILED = 'An error occurred while getting team. Please try again later.';
-
-interface LoginForm {
-  username: string;
-  password: string;
-  gameWeek?: string;
-  isUpToDate: boolean;
-}
-
-/** The request dispatch as this screen uses it. */
-interface TeamRequests {
-  loginPost(form: LoginForm, week?: string | number): Async<MyTeamData>;
-  updateStaticIfNeeded(maxAgeMinutes?: number): Async<StaticData | Partial<StaticData>>;
-}
 
 /** Team overview with chips, gameweek history and transfer history of the own team or another manager. */
 @Component({
@@ -62,7 +48,7 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
   private readonly teamService = inject(TeamService);
   private readonly generalService = inject(GeneralService);
   private readonly transferService = inject(TransferService);
-  private readonly requests: TeamRequests = inject(RequestService) as unknown as TeamRequests;
+  private readonly requests = inject(RequestService);
   private readonly credentials = inject(CredentialStore);
   private readonly clipboard = inject(ClipboardService);
   private readonly backButton = inject(BackButtonService);
@@ -190,7 +176,7 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
       this.generalService.setCurrentWeek(current !== null && current !== undefined ? String(current) : '1');
       this.load();
     } catch (failure) {
-      await this.toast(failureMessage(failure) ?? TEAM_REFRESH_FAILED, 'danger');
+      await this.toast(failureMessage(failure) || TEAM_REFRESH_FAILED, 'danger');
     }
   }
 

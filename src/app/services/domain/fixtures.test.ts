@@ -218,6 +218,14 @@ describe('provisional bonus', () => {
     assert.deepEqual(getPlayerProvisionBonus(1, fixture(6, ARS, CHE)), { fixt: 6, bonus: 0 });
   });
 
+  test('no provisional bonus once the game has filled the fixture\'s "bonus" group; an empty one does not count', () => {
+    const awarded = { identifier: 'bonus', a: [], h: [{ element: 1, value: 3 }] };
+    const f = fixture(5, ARS, CHE, { stats: [awarded, bps([[1, 30]], [[2, 20]])] });
+    assert.deepEqual(getPlayerProvisionBonus(1, f, 2), { fixt: 5, bonus: 0 });
+    const pending = fixture(5, ARS, CHE, { stats: [{ identifier: 'bonus', a: [], h: [] }, bps([[1, 30]], [[2, 20]])] });
+    assert.deepEqual(getPlayerProvisionBonus(1, pending, 2), { fixt: 5, bonus: 6 });
+  });
+
   test('getBonusFromValue reads the table directly', () => {
     const e = (v: number) => ({ element: 0, value: v });
     assert.equal(getBonusFromValue(20, [30, 20, 10], [e(30), e(20), e(10), e(10)]), 2);
@@ -238,8 +246,12 @@ describe('real documents', () => {
     const group = first.stats.find((g) => g.identifier === 'bps')!;
     assert.equal(group.h.length, 5);
     assert.equal(group.h[0].summary, 'Ødegaard (41)');
-    // 41, 37, 36 at the top: 3, 2, 1 as the game's own "bonus" group has it
-    assert.deepEqual([15, 10, 12, 26].map((id) => getPlayerProvisionBonus(id, first).bonus), [3, 2, 1, 0]);
+    // the game already filled "bonus" (and the live totals) while the match is not `finished`:
+    // nothing more is added; without that group the "bps" top three give what the game gave
+    assert.equal(first.finished, false);
+    assert.deepEqual([15, 10, 12, 26].map((id) => getPlayerProvisionBonus(id, first).bonus), [0, 0, 0, 0]);
+    const beforeAward = { ...first, stats: first.stats.filter((g) => g.identifier !== 'bonus') };
+    assert.deepEqual([15, 10, 12, 26].map((id) => getPlayerProvisionBonus(id, beforeAward).bonus), [3, 2, 1, 0]);
     const unplayed = week!.original.find((f) => !f.started)!;
     assert.deepEqual(unplayed.stats, []);
   });

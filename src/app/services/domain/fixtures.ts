@@ -307,10 +307,17 @@ export function getBonusFromValue(value: number, topValues: readonly number[], e
   return count(t1) > 1 ? 1 : 2;
 }
 
-/** The player's bonus from the "bps" values of a running match, times the multiplier. */
+/**
+ * The player's bonus from the "bps" values of a running match, times the multiplier. Once the game
+ * has filled the fixture's own "bonus" group (it does so before `finished` in recent seasons), the
+ * live totals already hold the bonus, so none is added on top.
+ */
 export function getPlayerProvisionBonus(playerId: number | string, fixture: Fixture, multiplier = 1): ProvisionalBonus {
   const id = typeof playerId === 'number' ? playerId : parseInt(playerId, 10);
-  const bps = (fixture.stats ?? []).find((g) => g.identifier === 'bps');
+  const stats = fixture.stats ?? [];
+  const awarded = stats.find((g) => g.identifier === 'bonus');
+  if (awarded && ((awarded.a?.length ?? 0) > 0 || (awarded.h?.length ?? 0) > 0)) return { fixt: fixture.id, bonus: 0 };
+  const bps = stats.find((g) => g.identifier === 'bps');
   if (!bps) return { fixt: fixture.id, bonus: 0 };
   const sorted = [...(bps.a ?? []), ...(bps.h ?? [])].sort((x, y) => y.value - x.value);
   const topValues: number[] = [];

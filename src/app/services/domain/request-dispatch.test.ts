@@ -8,10 +8,15 @@ import {
   requireElements,
   requireValue,
   staticFetchNeeded,
+  RequestDispatch,
+  type DispatchContext,
+  type DispatchPath,
   type LivePointsSteps,
 } from './request-dispatch';
+import type { WeekFixtureData } from './fixtures';
+import type { MyTeamData, PointsResult } from './team-parsing';
 import { RequestFailure } from './game-session';
-import type { GameEvent, LiveDocument, PicksDocument, StaticData } from './game-types';
+import type { Fixture, GameEvent, LiveDocument, PicksDocument, StaticData } from './game-types';
 import type { LeagueData } from './league-transform';
 
 const MIN = 60_000;
@@ -162,5 +167,86 @@ describe('live points', () => {
 
   test('an answer without picks fails', async () => {
     await assert.rejects(livePoints(steps({ getPicks: async () => ({ detail: 'x' }) }), false), RequestFailure);
+  });
+});
+
+describe('dispatch over a path', () => {
+  const stat = { events: [{ id: 4, is_current: true }] } as unknown as StaticData;
+
+  function setup(over: Partial<DispatchPath> = {}) {
+    const calls: string[] = [];
+    let now = 1_000_000;
+    let held: Partial<StaticData> = {};
+    const stored = new Map<string, WeekFixtureData>();
+    const path = {
+      kind: 'direct',
+      loginPost: async () => ({ kind: 'raw', raw: { playerDetail: { player: { entry: 1 }, watched: [] }, teamData: { picks: [], chips: [], transfers: {} } } }),
+      getFixtures: async (a: string) => (calls.push(`fixtures ${a}`), [{ id: 1 }]),
+      getStaticData: async (a: string) => (calls.push(`static ${a}`), stat),
+      ...over,
+    } as unknown as DispatchPath;
+    const ctx: DispatchContext = {
+      readAddress: (k) => `${k}:$1`,
+      showLiveLeagueView: () => false,
+      staticData: () => held,
+      now: () => now,
+      storedWeek: (w) => stored.get(String(w)),
+      transformFixtResult: (answer, w) => {
+        const data = { original: answer as Fixture[], grouped: [] };
+        stored.set(String(w), data);
+        return data;
+      },
+      transformLoginResult: (_raw, fixtures) => ({ fixtures }) as unknown as MyTeamData,
+      transformPointsRes: () => ({}) as PointsResult,
+      transformLeagueData: (_f, p) => p,
+    };
+    return {
+      d: new RequestDispatch(path, ctx),
+      calls,
+      stored,
+      tick: (ms: number) => (now += ms),
+      hold: (s: Partial<StaticData>) => (held = s),
+    };
+  }
+
+  test('direct login takes the week from the store, else fetches it into the store', async () => {
+    const s = setup();
+    s.hold(stat);
+    const first = (await s.d.loginPost({ username: 'u', password: 'p' })) as unknown as { fixtures: WeekFixtureData };
+    assert.deepEqual(s.calls, ['fixtures fixtures:5']);
+    assert.equal(first.fixtures, s.stored.get('5'));
+    await s.d.loginPost({ username: 'u', password: 'p' });
+    assert.equal(s.calls.length, 1);
+    await s.d.loginPost({ username: 'u', password: 'p' }, '9');
+    assert.deepEqual(s.calls.at(-1), 'fixtures fixtures:9');
+  });
+
+  test('the backend login is delivered as it came', async () => {
+    const team = { playerId: 3 } as unknown as MyTeamData;
+    const s = setup({ kind: 'backend', loginPost: async () => ({ kind: 'team', team }) });
+    assert.equal(await s.d.loginPost({ username: 'u', password: 'p' }), team);
+    assert.deepEqual(s.calls, []);
+  });
+
+  test('static refresh: the clock starts with updateStaticDate or a completed fetch; the result is not stored', async () => {
+    const s = setup();
+    s.hold(stat);
+    assert.equal(await s.d.updateStaticIfNeeded(), stat);
+    s.d.updateStaticDate();
+    s.tick(16 * MIN);
+    const [a, b] = await Promise.all([s.d.updateStaticIfNeeded(), s.d.updateStaticIfNeeded()]);
+    assert.deepEqual([a, b], [stat, stat]);
+    assert.deepEqual(s.calls, ['static staticData:$1', 'static staticData:$1']);
+    s.tick(15 * MIN);
+    await s.d.updateStaticIfNeeded();
+    assert.equal(s.calls.length, 2);
+    s.tick(60_000);
+    await s.d.updateStaticIfNeeded(60);
+    assert.equal(s.calls.length, 2);
+  });
+
+  test('failures of a path come out as RequestFailure values', async () => {
+    const s = setup({ getStaticData: async () => Promise.reject(new Error('boom')) });
+    await assert.rejects(s.d.getStaticData(), (e) => e instanceof RequestFailure && e.message === 'boom');
   });
 });

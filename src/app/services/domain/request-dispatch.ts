@@ -3,9 +3,12 @@
  * classic league page with its live merge, a manager's live points, the league summary's rank fix
  * and the checks on plain reads. The Angular RequestService supplies the requests.
  */
-import type { LiveDocument, PicksDocument, StaticData } from './game-types';
+import type { EntryDocument, LiveDocument, LiveLeagueFeed, PicksDocument, RawLoginResult, StaticData } from './game-types';
+import type { WeekFixtureData } from './fixtures';
 import { fixSummaryRanks, type LeagueData } from './league-transform';
-import { RequestFailure } from './game-session';
+import type { MyTeamData, PointsResult } from './team-parsing';
+import type { ReadAddressKey } from './settings-rules';
+import { RequestFailure, fillTemplate, type Credentials, type GameSession, type TeamSelection } from './game-session';
 
 const MINUTE = 60_000;
 
@@ -122,4 +125,282 @@ const NO_PICKS = Symbol('no picks');
 
 function hasPicks(v: unknown): v is PicksDocument {
   return v !== null && typeof v === 'object' && Array.isArray((v as PicksDocument).picks);
+}
+
+// ---- the dispatch over either path ----
+
+/** How the login came back: the direct path's three documents, or the backend's ready team state. */
+export type LoginOutcome = { kind: 'raw'; raw: RawLoginResult } | { kind: 'team'; team: MyTeamData };
+
+/** One path's requests. Each resolves with the answer or rejects with a `RequestFailure`. */
+export interface DispatchPath {
+  readonly kind: 'direct' | 'backend';
+  loginPost(form: LoginForm): Promise<LoginOutcome>;
+  changeTeam(team: TeamSelection, credentials: Credentials, entryId: number | string): Promise<unknown>;
+  confirmTransfers(transfer: unknown, credentials: Credentials): Promise<unknown>;
+  setInitialSquad(form: unknown, credentials: Credentials): Promise<unknown>;
+  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Promise<unknown>;
+  joinPrivateLeague(record: { code: string }, credentials: Credentials): Promise<unknown>;
+  leaveLeague(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown>;
+  regenLeagueCode(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown>;
+  deleteLeague(record: { code: number | string; leagueData?: unknown }, credentials: Credentials): Promise<unknown>;
+  addClassicLeague(form: ClassicLeagueForm, credentials: Credentials): Promise<unknown>;
+  addH2hLeague(form: H2hLeagueForm, credentials: Credentials): Promise<unknown>;
+  updateLeague(details: object, credentials: Credentials, typePath: string, leagueId: number | string): Promise<unknown>;
+  getLeagueCode(credentials: Credentials, leagueId: number | string): Promise<unknown>;
+  /** a plain read (direct: a success other than 200 is an empty record) */
+  read(address: string): Promise<unknown>;
+  /** a week's fixtures (direct: parsed whatever the success status) */
+  getFixtures(address: string): Promise<unknown>;
+  getStaticData(address: string): Promise<unknown>;
+  getClassicDetail(address: string): Promise<unknown>;
+  /** the live-league feed; never fails */
+  getLiveLeague(leagueId: number | string, entryId: number | string, week: number | string): Promise<unknown>;
+}
+
+export interface LoginForm extends Credentials {
+  isUpToDate?: boolean;
+  /** the week as text */
+  gameWeek?: string;
+}
+
+export interface ClassicLeagueForm {
+  name: string;
+  start_event: number;
+}
+
+export interface H2hLeagueForm extends ClassicLeagueForm {
+  ko_rounds: number | null;
+  max_entries: number | null;
+}
+
+/** What the dispatch needs from the app: addresses, the held static data, the clock and the transforms. */
+export interface DispatchContext {
+  readAddress(key: ReadAddressKey): string;
+  showLiveLeagueView(): boolean;
+  staticData(): Partial<StaticData>;
+  now(): number;
+  storedWeek(week: number | string): WeekFixtureData | undefined;
+  /** puts the fetched week into the fixture store */
+  transformFixtResult(answer: unknown, week: number | string): WeekFixtureData | undefined;
+  transformLoginResult(raw: RawLoginResult, fixtures: WeekFixtureData | undefined): MyTeamData | Promise<MyTeamData>;
+  transformPointsRes(picks: PicksDocument, week: number | string, live: LiveDocument, fixtures: WeekFixtureData | undefined): PointsResult | Promise<PointsResult>;
+  transformLeagueData(feed: LiveLeagueFeed, page: LeagueData): LeagueData;
+}
+
+/** Every operation of the dispatch, as promises; failures are `RequestFailure` values. */
+export class RequestDispatch {
+  /** the instant of the last static data fetch that counts for the age rule */
+  private staticUpdatedAt: number | undefined;
+
+  constructor(
+    readonly path: DispatchPath,
+    private readonly ctx: DispatchContext,
+  ) {}
+
+  private async guard<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (e) {
+      throw RequestFailure.from(e);
+    }
+  }
+
+  private address(key: ReadAddressKey, ...values: (string | number)[]): string {
+    return fillTemplate(this.ctx.readAddress(key), ...values);
+  }
+
+  private async read(address: string): Promise<unknown> {
+    return requireValue(await this.path.read(address));
+  }
+
+  loginPost(form: LoginForm, week?: number | string): Promise<MyTeamData> {
+    return this.guard(async () => {
+      const fixturesWeek = loginFixturesWeek(week, this.ctx.staticData());
+      const outcome = await this.path.loginPost(form);
+      if (outcome.kind === 'team') return outcome.team;
+      const fixtures = this.ctx.storedWeek(fixturesWeek) ?? (await this.fetchFixtures(fixturesWeek));
+      return this.ctx.transformLoginResult(outcome.raw, fixtures);
+    });
+  }
+
+  changeTeam(team: TeamSelection, credentials: Credentials, entryId: number | string): Promise<unknown> {
+    return this.guard(() => this.path.changeTeam(team, credentials, entryId));
+  }
+  confirmTransfers(transfer: unknown, credentials: Credentials): Promise<unknown> {
+    return this.guard(() => this.path.confirmTransfers(transfer, credentials));
+  }
+  setInitialSquad(form: unknown, credentials: Credentials): Promise<unknown> {
+    return this.guard(() => this.path.setInitialSquad(form, credentials));
+  }
+  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Promise<unknown> {
+    return this.guard(() => this.path.joinPublicLeague(record, credentials));
+  }
+  joinPrivateLeague(record: { code: string }, credentials: Credentials): Promise<unknown> {
+    return this.guard(() => this.path.joinPrivateLeague(record, credentials));
+  }
+  leaveLeague(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
+    return this.guard(() => this.path.leaveLeague(body, credentials, leagueId));
+  }
+  regenLeagueCode(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
+    return this.guard(() => this.path.regenLeagueCode(body, credentials, leagueId));
+  }
+  deleteLeague(record: { code: number | string; leagueData?: unknown }, credentials: Credentials): Promise<unknown> {
+    return this.guard(() => this.path.deleteLeague(record, credentials));
+  }
+  addClassicLeague(form: ClassicLeagueForm, credentials: Credentials): Promise<unknown> {
+    return this.guard(() => this.path.addClassicLeague(form, credentials));
+  }
+  addH2hLeague(form: H2hLeagueForm, credentials: Credentials): Promise<unknown> {
+    return this.guard(() => this.path.addH2hLeague(form, credentials));
+  }
+  updateLeague(details: object, credentials: Credentials, typePath: string, leagueId: number | string): Promise<unknown> {
+    return this.guard(() => this.path.updateLeague(details, credentials, typePath, leagueId));
+  }
+  getLeagueCode(credentials: Credentials, leagueId: number | string): Promise<LeagueCode> {
+    return this.guard(async () => (await this.path.getLeagueCode(credentials, leagueId)) as LeagueCode);
+  }
+
+  private async fetchFixtures(week: number | string): Promise<WeekFixtureData | undefined> {
+    const answer = await this.path.getFixtures(this.address('fixtures', week));
+    // every fetched week goes through the store
+    return this.ctx.transformFixtResult(answer, week);
+  }
+
+  /** The week's fixtures, put into the store; undefined when the answer is no list or record. */
+  getFixtures(week: number | string): Promise<WeekFixtureData | undefined> {
+    return this.guard(() => this.fetchFixtures(week));
+  }
+
+  getStaticData(): Promise<StaticData> {
+    return this.guard(async () => (await this.path.getStaticData(this.ctx.readAddress('staticData'))) as StaticData);
+  }
+
+  genericGetRequest<T = unknown>(address: string): Promise<T> {
+    return this.guard(async () => (await this.read(address)) as T);
+  }
+
+  getClassicLeague(leagueId: number | string, standingsPage: number | string, newEntriesPage: number | string, phase: number | string, live = true): Promise<LeagueData> {
+    return this.guard(() =>
+      classicLeaguePage({
+        mergeOn: live && this.ctx.showLiveLeagueView(),
+        fetchPage: async () => (await this.path.getClassicDetail(this.address('classicLeagueStandard', leagueId, newEntriesPage, standingsPage, phase))) as LeagueData,
+        feedWeek: () => currentEventId(this.ctx.staticData()) ?? 1,
+        fetchFeed: (entry, week) => this.path.getLiveLeague(leagueId, entry, week),
+        transform: (feed, page) => this.ctx.transformLeagueData(feed as LiveLeagueFeed, page),
+      }),
+    );
+  }
+
+  private async playerPoints(week: number | string): Promise<LiveDocument> {
+    return requireElements(await this.read(this.address('allPoints', week)));
+  }
+
+  getPlayerPoints(week: number | string): Promise<LiveDocument> {
+    return this.guard(() => this.playerPoints(week));
+  }
+
+  private async leagueSummary(entryId: number | string): Promise<EntryDocument> {
+    return leagueSummaryWithRankFix((await this.read(this.address('leaguesSummary', entryId))) as EntryDocument);
+  }
+
+  getLeagueSummary(entryId: number | string): Promise<EntryDocument> {
+    return this.guard(() => this.leagueSummary(entryId));
+  }
+
+  getLivePoints(entryId: number | string, week: number | string, needsEventData = false): Promise<LivePoints<PointsResult>> {
+    return this.guard(() =>
+      livePoints(
+        {
+          getPicks: () => this.read(this.address('teamPoints', entryId, week)),
+          getPlayerPoints: () => this.playerPoints(week),
+          getFixtures: () => this.fetchFixtures(week),
+          transform: (picks: PicksDocument, live: LiveDocument, fixtures: WeekFixtureData | undefined) => this.ctx.transformPointsRes(picks, week, live, fixtures),
+          getLeagueSummary: () => this.leagueSummary(entryId),
+        },
+        needsEventData,
+      ),
+    );
+  }
+
+  updateStaticIfNeeded(maxAgeMinutes = 15): Promise<StaticData | Partial<StaticData>> {
+    return this.guard(async () => {
+      const held = this.ctx.staticData();
+      if (!staticFetchNeeded(this.staticUpdatedAt, this.ctx.now(), maxAgeMinutes, held)) return held;
+      const fetched = (await this.path.getStaticData(this.ctx.readAddress('staticData'))) as StaticData;
+      this.staticUpdatedAt = this.ctx.now();
+      return fetched;
+    });
+  }
+
+  updateStaticDate(): void {
+    this.staticUpdatedAt = this.ctx.now();
+  }
+}
+
+/** A league's join code record. */
+export interface LeagueCode {
+  code: string;
+  [field: string]: unknown;
+}
+
+/** The direct path over a game session. */
+export class DirectPath implements DispatchPath {
+  readonly kind = 'direct' as const;
+  constructor(readonly session: GameSession) {}
+
+  async loginPost(form: LoginForm): Promise<LoginOutcome> {
+    return { kind: 'raw', raw: await this.session.loginPost({ username: form.username, password: form.password }) };
+  }
+  changeTeam(team: TeamSelection, credentials: Credentials): Promise<unknown> {
+    return this.session.changeTeam(team, credentials);
+  }
+  confirmTransfers(transfer: unknown, credentials: Credentials): Promise<unknown> {
+    return this.session.makeTransfers(transfer, credentials);
+  }
+  setInitialSquad(form: unknown, credentials: Credentials): Promise<unknown> {
+    return this.session.setInitialSquad(form, credentials);
+  }
+  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Promise<unknown> {
+    return this.session.joinPublicLeague(record, credentials);
+  }
+  joinPrivateLeague(record: { code: string }, credentials: Credentials): Promise<unknown> {
+    return this.session.joinPrivateLeague(record, credentials);
+  }
+  leaveLeague(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
+    return this.session.leaveLeague(body, credentials, leagueId);
+  }
+  regenLeagueCode(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
+    return this.session.regenLeagueCode(body, credentials, leagueId);
+  }
+  deleteLeague(record: { code: number | string; leagueData?: unknown }, credentials: Credentials): Promise<unknown> {
+    return this.session.deleteLeague(record, credentials);
+  }
+  addClassicLeague(form: ClassicLeagueForm, credentials: Credentials): Promise<unknown> {
+    return this.session.addClassicLeague(form, credentials);
+  }
+  addH2hLeague(form: H2hLeagueForm, credentials: Credentials): Promise<unknown> {
+    return this.session.addH2hLeague(form, credentials);
+  }
+  updateLeague(details: object, credentials: Credentials, typePath: string, leagueId: number | string): Promise<unknown> {
+    return this.session.updateLeague(details, credentials, typePath, leagueId);
+  }
+  getLeagueCode(credentials: Credentials, leagueId: number | string): Promise<unknown> {
+    return this.session.getLeagueCode(credentials, leagueId);
+  }
+  read(address: string): Promise<unknown> {
+    return this.session.genericGetRequest(address);
+  }
+  getFixtures(address: string): Promise<unknown> {
+    return this.session.getFixtures(address);
+  }
+  getStaticData(address: string): Promise<unknown> {
+    return this.session.getStaticData(address);
+  }
+  getClassicDetail(address: string): Promise<unknown> {
+    return this.session.getClassicDetail(address);
+  }
+  getLiveLeague(leagueId: number | string, entryId: number | string, week: number | string): Promise<unknown> {
+    return this.session.getLiveLeague(leagueId, entryId, week);
+  }
 }

@@ -1,0 +1,57 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { testApp, sample } from './helpers.ts';
+import { ACCOUNTS, fakeAccountGame } from './fake-account.ts';
+
+test('a full run logs neither the passwords nor the e-mail addresses', async () => {
+  const game = await fakeAccountGame();
+  game.set('/accounts/register/', { status: 400, body: '{"email":["An account with this e-mail already exists."]}' });
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const app = await testApp(game.url, { logger: { stream, level: 'trace' } });
+  try {
+    const team = JSON.parse(sample('my-team.2026-27.json'));
+    const calls = [
+      { url: '/api/login', payload: { username: ACCOUNTS.team.username, password: ACCOUNTS.team.password, isUpToDate: true } },
+      { url: '/api/login', payload: { username: ACCOUNTS.other.username, password: 'wrong-password-77' } },
+      { url: '/api/changeTeam', payload: { ...ACCOUNTS.team, entryId: 118670, teamData: { picks: team.picks, chips: team.chips, chip: null } } },
+      { url: '/api/changeTeam', payload: { ...ACCOUNTS.team, entryId: 118670, teamData: { picks: [{ element: 1, position: 1 }], chips: [] } } },
+      { url: '/api/register', payload: { first_name: 'Nia', last_name: 'Vale', email: 'nia.vale@quorvane.test', password: 'register-pass-9' } },
+      { url: '/api/login', payload: '{"username": "broken@quorvane.test", "password": "broken-pass-5"' },
+    ];
+    const statuses: number[] = [];
+    for (const c of calls) {
+      const res = await app.inject({
+        method: 'POST',
+        url: c.url,
+        payload: typeof c.payload === 'string' ? c.payload : JSON.stringify(c.payload),
+        headers: { 'content-type': 'application/json' },
+      });
+      statuses.push(res.statusCode);
+    }
+    assert.deepEqual(statuses, [200, 401, 200, 400, 400, 400]);
+  } finally {
+    await app.close();
+    await game.stop();
+  }
+  const log = lines.join('');
+  assert.ok(lines.length > 10, 'the run was logged');
+  for (const secret of [
+    ACCOUNTS.team.password,
+    ACCOUNTS.team.username,
+    ACCOUNTS.other.username,
+    'wrong-password-77',
+    'nia.vale@quorvane.test',
+    'register-pass-9',
+    'broken@quorvane.test',
+    'broken-pass-5',
+  ]) {
+    assert.ok(!log.includes(secret), `the log holds ${secret}`);
+  }
+});

@@ -1,0 +1,294 @@
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
+
+import type { EntryDocument, HistoryDocument } from '../services/domain/game-types';
+import { fillTemplate } from '../services/domain/fixtures';
+import { activeChipText, isLayoutEmpty, type TeamLayout } from '../services/domain/squad';
+import { GeneralService } from '../services/general.service';
+import { AnalyticsService } from '../services/platform/analytics.service';
+import { CredentialStore } from '../services/platform/credential-store';
+import { RatingService } from '../services/rating.service';
+import { RequestService, failureMessage, type Credentials } from '../services/request.service';
+import { SettingsService } from '../services/settings.service';
+import { ShareService } from '../services/share.service';
+import { TeamService } from '../services/team.service';
+import { settle } from '../points/async';
+
+export interface WeekOption {
+  id: number;
+  name: string;
+}
+
+/** Loading indicators of logins close this long after the outcome. */
+const LOADING_CLOSE_DELAY_MS = 300;
+/** The rate prompt follows a confirmed change after this long. */
+const RATE_PROMPT_DELAY_MS = 1000;
+/** Shown when sending the selection fails without a message of the game's. */
+export const CHANGE_FAILED_TEXT = 'Your changes could not be saved. Please try again.';
+
+type Closable = { dismiss(): Promise<boolean> };
+type Refresher = { complete(): Promise<void> | void };
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function fallbackWeeks(): WeekOption[] {
+  return Array.from({ length: 38 }, (_, i) => ({ id: i + 1, name: `Gameweek ${i + 1}` }));
+}
+
+/** The manager's squad for the next deadline: change the eleven, bench, captaincy and chips, and send them to the game. */
+@Component({
+  selector: 'app-my-team',
+  standalone: false,
+  templateUrl: './my-team.page.html',
+  styleUrls: ['./my-team.page.scss'],
+})
+export class MyTeamPage implements OnInit, OnDestroy {
+  private readonly router = inject(Router);
+  private readonly teamService = inject(TeamService);
+  private readonly general = inject(GeneralService);
+  private readonly requestService = inject(RequestService);
+  private readonly settings = inject(SettingsService);
+  private readonly credentials = inject(CredentialStore);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly rating = inject(RatingService);
+  private readonly shareService = inject(ShareService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly subscriptions = new Subscription();
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private creds: Credentials | null = null;
+
+  readonly teamLayout = signal<TeamLayout | null>(null);
+  readonly subReady = signal(false);
+  readonly selectedWeek = signal(1);
+  readonly nextWeek = signal('1');
+  readonly gameweeks = signal<readonly WeekOption[]>(fallbackWeeks());
+  readonly entryData = signal<Partial<EntryDocument> | null>(null);
+  readonly activeChip = signal<string | null>(null);
+  readonly hasChip = signal(false);
+  readonly dragging = signal(false);
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.teamService.teamLayout$.subscribe((layout) => {
+        if (!isLayoutEmpty(layout)) this.teamLayout.set(layout);
+        this.hasActiveChip();
+      }),
+    );
+    this.subscriptions.add(
+      this.teamService.subReady$.subscribe((ready) => {
+        this.subReady.set(ready);
+        this.hasActiveChip();
+      }),
+    );
+    this.subReady.set(this.teamService.subReady);
+    this.open();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    for (const t of this.timers) clearTimeout(t);
+    this.unmarkLayout();
+  }
+
+  private entered = false;
+
+  ionViewWillEnter(): void {
+    const state = (this.router.currentNavigation()?.extras.state ?? history.state) as { isInit?: boolean } | null;
+    const first = !this.entered;
+    this.entered = true;
+    if (!state?.isInit) return;
+    this.teamService.unmarkAll();
+    if (!first) this.open();
+  }
+
+  ionViewWillLeave(): void {
+    this.unmarkLayout();
+  }
+
+  // ---- opening ----
+
+  private opened = false;
+
+  private open(): void {
+    if (!this.opened) this.analytics.trackView('My Team Page');
+    this.opened = true;
+    void this.readCredentials();
+    this.selectedWeek.set(this.general.hasActiveWeek ? Number(this.general.currentWeek) + 1 : Number(this.general.currentWeek) || 1);
+    this.buildGameweeks();
+    this.load();
+  }
+
+  private buildGameweeks(): void {
+    const events = this.general.allPlayerData.events ?? [];
+    this.gameweeks.set(events.length > 0 ? events.map((e) => ({ id: e.id, name: e.name })) : fallbackWeeks());
+  }
+
+  private async readCredentials(): Promise<void> {
+    const [username, password] = await Promise.all([
+      this.credentials.get('username').catch(() => null),
+      this.credentials.get('password').catch(() => null),
+    ]);
+    if (!username || !password) return;
+    this.creds = { username, password };
+    const entryId = this.teamService.myTeamData?.playerId;
+    if (entryId === null || entryId === undefined) return;
+    // the manager's history, for the team information screen
+    settle(this.requestService.genericGetRequest<HistoryDocument>(fillTemplate(this.settings.readAddress('leagueHistory'), entryId)))
+      .then((h) => this.teamService.setTeamHistory(h))
+      .catch(() => undefined);
+  }
+
+  private refreshStatic(): Promise<void> {
+    return settle(this.requestService.updateStaticIfNeeded())
+      .then((data) => {
+        if (data !== this.general.allPlayerData && Array.isArray(data.events) && data.events.length > 0 && Array.isArray(data.elements)) {
+          this.general.setAllPlayerData(data as Parameters<GeneralService['setAllPlayerData']>[0]);
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  /** Takes the team as held: entry, grouping (published by the team service), the week picked for. */
+  private load(): void {
+    void this.refreshStatic();
+    const data = this.teamService.myTeamData;
+    this.entryData.set(data?.entryData ?? null);
+    if (data) this.teamService.teamSetup();
+    this.nextWeek.set(this.general.hasActiveWeek ? String(Number(this.general.currentWeek) + 1) : '1');
+    this.hasActiveChip();
+  }
+
+  // ---- view helpers ----
+
+  isStandardWeek(): boolean {
+    return this.selectedWeek() === Number(this.nextWeek());
+  }
+
+  isSeasonOver(): boolean {
+    return this.general.isSeasonOver();
+  }
+
+  isFirstWeek(): boolean {
+    const weeks = this.gameweeks();
+    return weeks.length === 0 || this.selectedWeek() <= weeks[0].id;
+  }
+
+  isLastWeek(): boolean {
+    const weeks = this.gameweeks();
+    return weeks.length === 0 || this.selectedWeek() >= weeks[weeks.length - 1].id;
+  }
+
+  /** Finds the first active chip: its text goes to the pitch's badge. */
+  hasActiveChip(): boolean {
+    const text = activeChipText(this.teamService.myTeamData?.teamData?.chips);
+    this.activeChip.set(text);
+    this.hasChip.set(text !== null);
+    return text !== null;
+  }
+
+  private weekName(id: number): string {
+    return this.gameweeks().find((w) => w.id === id)?.name ?? `Gameweek ${id}`;
+  }
+
+  private unmarkLayout(): void {
+    const layout = this.teamLayout();
+    if (layout) for (const p of this.teamService.layoutPlayers(layout)) p.isSubstituting = false;
+  }
+
+  // ---- week change ----
+
+  updateSelectedWeek(direction: 'left' | 'right'): void {
+    const weeks = this.gameweeks();
+    if (weeks.length === 0) return;
+    const week = this.selectedWeek();
+    if (direction === 'left' && week > weeks[0].id) this.selectedWeek.set(week - 1);
+    else if (direction === 'right' && week < weeks[weeks.length - 1].id) this.selectedWeek.set(week + 1);
+    else return;
+    void this.changePointsWeek();
+  }
+
+  onWeekSelected(value: unknown): void {
+    const week = Number(value);
+    if (!Number.isFinite(week) || week === this.selectedWeek()) return;
+    this.selectedWeek.set(week);
+    void this.changePointsWeek();
+  }
+
+  async changePointsWeek(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Loading team for ' + this.weekName(this.selectedWeek()) });
+    await loading.present();
+    await this.doRefresh(null, loading);
+  }
+
+  // ---- refresh ----
+
+  /** Logs in again for the selected week: the same squad with that week's fixtures. */
+  async doRefresh(refresher: Refresher | null = null, loading: Closable | null = null): Promise<void> {
+    try {
+      if (!this.creds) await this.readCredentials();
+      const creds = this.creds;
+      if (!creds) throw new Error('no stored credentials');
+      const week = String(this.selectedWeek());
+      const team = await settle(this.requestService.loginPost({ ...creds, gameWeek: week, isUpToDate: true }, week));
+      await refresher?.complete();
+      this.teamService.setMyTeamData(team);
+      await this.refreshStatic();
+      const current = team.entryData?.current_event;
+      this.general.setCurrentWeek(current !== null && current !== undefined ? String(current) : '1');
+      this.load();
+      if (loading) await delay(LOADING_CLOSE_DELAY_MS).then(() => loading.dismiss());
+      this.teamService.sendTeamTags();
+    } catch {
+      await refresher?.complete();
+      await loading?.dismiss().catch(() => undefined);
+    }
+  }
+
+  onRefresh(event: Event): void {
+    void this.doRefresh(event.target as unknown as Refresher);
+  }
+
+  // ---- confirm and cancel ----
+
+  async confirmTeam(): Promise<void> {
+    const data = this.teamService.myTeamData;
+    if (!data) return;
+    const loading = await this.loadingCtrl.create({ message: 'Confirming Changes' });
+    await loading.present();
+    try {
+      if (!this.creds) await this.readCredentials();
+      if (!this.creds) throw new Error('no stored credentials');
+      await settle(this.requestService.changeTeam(data.teamData, this.creds, data.playerId ?? ''));
+    } catch (failure) {
+      // the change stays pending so that it can be sent again
+      await loading.dismiss().catch(() => undefined);
+      const alert = await this.alertCtrl.create({
+        header: 'Warning',
+        message: failureMessage(failure) ?? CHANGE_FAILED_TEXT,
+        buttons: ['OK'],
+      });
+      await alert.present();
+      return;
+    }
+    await loading.dismiss().catch(() => undefined);
+    void this.doRefresh();
+    this.teamService.updateSubReady(false);
+    this.timers.push(setTimeout(() => this.rating.showRatePrompt(), RATE_PROMPT_DELAY_MS));
+  }
+
+  async cancelChange(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Reverting Changes' });
+    await loading.present();
+    void this.doRefresh(null, loading);
+    this.teamService.updateSubReady(false);
+  }
+
+  shareTeam(): void {
+    this.shareService.shareTeam(this.selectedWeek());
+  }
+}

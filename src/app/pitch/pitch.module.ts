@@ -1,0 +1,20 @@
+import { NgModule } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { DragDropModule } from '@angular/cdk/drag-drop';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, close, star } from 'ionicons/icons';
+
+import { PlayerModule } from '../player/player.module';
+import { PitchComponent } from './pitch.component';
+import { SelectChipComponent } from './select-chip/select-chip.component';
+
+addIcons({ add, close, star });
+
+/** The pitch and the chip selector; imported by the My Team and Points screens. */
+@NgModule({
+  declarations: [PitchComponent, SelectChipComponent],
+  imports: [NgTemplateOutlet, DragDropModule, PlayerModule, IonButton, IonIcon],
+  exports: [PitchComponent],
+})
+export class PitchModule {}

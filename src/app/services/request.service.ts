@@ -1,0 +1,167 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, defer } from 'rxjs';
+import type { Credentials, TeamSelection } from './domain/game-session';
+import type { EntryDocument, LiveDocument, StaticData } from './domain/game-types';
+import type { WeekFixtureData } from './domain/fixtures';
+import type { LeagueData } from './domain/league-transform';
+import type { MyTeamData, PointsResult } from './domain/team-parsing';
+import {
+  RequestDispatch,
+  type ClassicLeagueForm,
+  type DispatchPath,
+  type H2hLeagueForm,
+  type LeagueCode,
+  type LivePoints,
+  type LoginForm,
+} from './domain/request-dispatch';
+import { BackendRequestService } from './backend-request.service';
+import { NativeRequestService } from './native-request.service';
+import { FixtureApiService } from './fixture-api.service';
+import { GeneralService } from './general.service';
+import { LeagueApiService } from './league-api.service';
+import { LoginTransformService } from './login-transform.service';
+import { SettingsService } from './settings.service';
+import { TeamApiService } from './team-api.service';
+import { PlatformInfo } from './platform/platform-info';
+
+export { RequestFailure, failureMessage } from './domain/game-session';
+export type { Credentials, TeamSelection } from './domain/game-session';
+export type { ClassicLeagueForm, H2hLeagueForm, LeagueCode, LivePoints, LoginForm } from './domain/request-dispatch';
+
+/**
+ * Every remote operation that exists on both paths. The path is fixed for the run: the web build
+ * ("mobileweb") goes through the companion backend, the installed app straight to the game.
+ * Each operation is a cold observable of one value; failures are `RequestFailure` values.
+ */
+@Injectable({ providedIn: 'root' })
+export class RequestService {
+  private readonly settings = inject(SettingsService);
+  private readonly general = inject(GeneralService);
+  private readonly fixtureApi = inject(FixtureApiService);
+  private readonly loginTransform = inject(LoginTransformService);
+  private readonly teamApi = inject(TeamApiService);
+  private readonly leagueApi = inject(LeagueApiService);
+  private readonly injector = inject(Injector);
+
+  /** true on the web build: the backend path */
+  readonly viaBackend: boolean = inject(PlatformInfo).isMobileweb;
+
+  private readonly dispatch = new RequestDispatch(this.choosePath(), {
+    readAddress: (key) => this.settings.readAddress(key),
+    showLiveLeagueView: () => this.settings.showLiveLeagueView,
+    staticData: () => this.general.allPlayerData,
+    now: () => Date.now(),
+    storedWeek: (week) => this.fixtureApi.getWeekFixtures(week),
+    transformFixtResult: (answer, week) => this.fixtureApi.transformFixtResult(answer, week),
+    transformLoginResult: (raw, fixtures) => this.loginTransform.transformLoginResult(raw, fixtures),
+    transformPointsRes: (picks, week, live, fixtures) => this.teamApi.transformPointsRes(picks, week, live, fixtures),
+    transformLeagueData: (feed, page) => this.leagueApi.transformLeagueData(feed, page),
+  });
+
+  private choosePath(): DispatchPath {
+    return this.viaBackend ? this.injector.get(BackendRequestService) : this.injector.get(NativeRequestService).path;
+  }
+
+  private run<T>(work: (d: RequestDispatch) => Promise<T>): Observable<T> {
+    return defer(() => work(this.dispatch));
+  }
+
+  loginPost(form: LoginForm, week?: number | string): Observable<MyTeamData> {
+    return this.run((d) => d.loginPost(form, week));
+  }
+
+  /** Saves the picks with the chosen chip; on the device the entry id comes from the current user. */
+  changeTeam(teamData: TeamSelection, credentials: Credentials, entryId: number | string): Observable<unknown> {
+    return this.run((d) => d.changeTeam(teamData, credentials, entryId));
+  }
+
+  confirmTransfers(transfer: unknown, credentials: Credentials): Observable<unknown> {
+    return this.run((d) => d.confirmTransfers(transfer, credentials));
+  }
+
+  setInitialSquad(form: unknown, credentials: Credentials): Observable<unknown> {
+    return this.run((d) => d.setInitialSquad(form, credentials));
+  }
+
+  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Observable<unknown> {
+    return this.run((d) => d.joinPublicLeague(record, credentials));
+  }
+
+  joinPrivateLeague(record: { code: string }, credentials: Credentials): Observable<unknown> {
+    return this.run((d) => d.joinPrivateLeague(record, credentials));
+  }
+
+  leaveLeague(body: unknown, credentials: Credentials, leagueId: number | string): Observable<unknown> {
+    return this.run((d) => d.leaveLeague(body, credentials, leagueId));
+  }
+
+  /** The answer carries the new `code`. */
+  regenLeagueCode(body: unknown, credentials: Credentials, leagueId: number | string): Observable<unknown> {
+    return this.run((d) => d.regenLeagueCode(body, credentials, leagueId));
+  }
+
+  deleteLeague(record: { code: number | string; leagueData?: unknown }, credentials: Credentials): Observable<unknown> {
+    return this.run((d) => d.deleteLeague(record, credentials));
+  }
+
+  addClassicLeague(form: ClassicLeagueForm, credentials: Credentials): Observable<unknown> {
+    return this.run((d) => d.addClassicLeague(form, credentials));
+  }
+
+  addH2hLeague(form: H2hLeagueForm, credentials: Credentials): Observable<unknown> {
+    return this.run((d) => d.addH2hLeague(form, credentials));
+  }
+
+  /** `typePath` is "leagues-classic" or "leagues-h2h". */
+  updateLeague(details: object, credentials: Credentials, typePath: string, leagueId: number | string): Observable<unknown> {
+    return this.run((d) => d.updateLeague(details, credentials, typePath, leagueId));
+  }
+
+  getLeagueCode(credentials: Credentials, leagueId: number | string): Observable<LeagueCode> {
+    return this.run((d) => d.getLeagueCode(credentials, leagueId));
+  }
+
+  /** The week's fixtures, put into the fixture store; undefined when the answer is no list or record. */
+  getFixtures(week: number | string): Observable<WeekFixtureData | undefined> {
+    return this.run((d) => d.getFixtures(week));
+  }
+
+  getStaticData(): Observable<StaticData> {
+    return this.run((d) => d.getStaticData());
+  }
+
+  /** No value is a failure; on the device a success status other than 200 gives an empty record. */
+  genericGetRequest<T = unknown>(address: string): Observable<T> {
+    return this.run((d) => d.genericGetRequest<T>(address));
+  }
+
+  /** One classic standings page; with the live merge on, merged with the live-league feed when it answers. */
+  getClassicLeague(leagueId: number | string, standingsPage: number | string, newEntriesPage: number | string, phase: number | string, live = true): Observable<LeagueData> {
+    return this.run((d) => d.getClassicLeague(leagueId, standingsPage, newEntriesPage, phase, live));
+  }
+
+  /** The week's live document; one without `elements` is a failure. */
+  getPlayerPoints(week: number | string): Observable<LiveDocument> {
+    return this.run((d) => d.getPlayerPoints(week));
+  }
+
+  /** A manager's points for a week; `points` is null when any step failed. */
+  getLivePoints(entryId: number | string, week: number | string, needsEventData = false): Observable<LivePoints<PointsResult>> {
+    return this.run((d) => d.getLivePoints(entryId, week, needsEventData));
+  }
+
+  /** The entry document, with leagues new to the manager showing no rank movement. */
+  getLeagueSummary(entryId: number | string): Observable<EntryDocument> {
+    return this.run((d) => d.getLeagueSummary(entryId));
+  }
+
+  /** The static data, fetched again only when older than `maxAgeMinutes` whole minutes or when none is held; not stored. */
+  updateStaticIfNeeded(maxAgeMinutes = 15): Observable<StaticData | Partial<StaticData>> {
+    return this.run((d) => d.updateStaticIfNeeded(maxAgeMinutes));
+  }
+
+  /** Starts the age rule's clock (the login screen, after its own load). */
+  updateStaticDate(): void {
+    this.dispatch.updateStaticDate();
+  }
+}

@@ -6,6 +6,7 @@
  * SQLite in a temporary folder, or PostgreSQL when DATABASE_URL is set.
  */
 import { createRequire } from 'node:module';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,35 +39,73 @@ type Autocannon = (opts: {
   body?: string;
 }) => Promise<AutocannonResult>;
 
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+// resolved from the working directory: this file runs as CommonJS or as a module
+const autocannon = createRequire(path.join(process.cwd(), 'bench.js'))('autocannon') as Autocannon;
 const DURATION = Number(process.env['BENCH_DURATION'] ?? 5);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
 const DEVICES = Number(process.env['BENCH_DEVICES'] ?? 1_000_000);
 
+const DEVICE_POOL = 20_000;
+/** A device's line-up: the same at every registration of the device, as between two deadlines. */
+const lineupOf = (device: number, salt: number): number[] => Array.from({ length: 15 }, (_, i) => 1 + ((device * salt + i * 37) % 600));
 const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, true])) as Record<NotificationKey, boolean>;
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qvn-bench-'));
+/** The measured server: runs in its own process so that the load generator does not share its CPU. */
+async function serve(): Promise<void> {
+  const dataDir = process.env['BENCH_DATA_DIR'] as string;
   const game = await new FakeGame().start();
   game.set('/api/bootstrap-static/', sample('bootstrap-static.2026-27-gw1.json')).set('/api/event/1/live/', sample('event-live.2026-27-gw1.json'));
   const picks = sample('entry-picks.2026-27-gw1.json');
   for (let id = 1; id <= 50; id++) game.set(`/api/entry/${id}/event/1/picks/`, picks);
-
-  const settings = {
-    gameApiHost: game.url,
-    gameAccountHost: game.url,
-    gameWebHost: game.url,
-    liveFeedHost: game.url,
-    dataDir,
-    databaseUrl: process.env['DATABASE_URL'] || undefined,
-  };
-  const app = await build({ logger: false, settings });
+  const app = await build({
+    logger: false,
+    settings: {
+      gameApiHost: game.url,
+      gameAccountHost: game.url,
+      gameWebHost: game.url,
+      liveFeedHost: game.url,
+      dataDir,
+      databaseUrl: process.env['DATABASE_URL'] || undefined,
+    },
+  });
   app.get('/hello', async () => ({ hello: 'world' }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  console.log(`storage: ${app.storage.kind}; ${CONNECTIONS} connections, ${DURATION} s per route`);
-
   for (let m = 1; m <= 12; m++) await app.storage.addManager('bench-user', m, { id: m, name: `Team ${m}`, summary_overall_rank: m * 100 });
+  // the devices already registered once: the measured path is the re-registration after a login
+  await app.storage.saveDevices(
+    Array.from({ length: DEVICE_POOL }, (_, d) => ({
+      userId: `bench-${d}`,
+      currWeek: 12,
+      nextWeek: 13,
+      currPlayerIds: lineupOf(d, 7),
+      nextPlayerIds: lineupOf(d, 11),
+      switches,
+    })),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  console.log(`PORT ${(app.server.address() as AddressInfo).port} ${app.storage.kind}`);
+}
+
+function startServer(dataDir: string): Promise<{ url: string; kind: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename], {
+    env: { ...process.env, BENCH_ROLE: 'server', BENCH_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /PORT (\d+) (\w+)/.exec(out);
+      if (m) resolve({ url: `http://127.0.0.1:${m[1]}`, kind: m[2], stop: () => child.kill('SIGTERM') });
+    });
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qvn-bench-'));
+  const server = await startServer(dataDir);
+  const url = server.url;
+  console.log(`storage: ${server.kind}; ${CONNECTIONS} connections, ${DURATION} s per route, server in its own process`);
 
   const json = { 'content-type': 'application/json' };
   let n = 0;
@@ -78,17 +117,35 @@ async function main(): Promise<void> {
         method: 'POST',
         path: '/api/addUserToMongo',
         headers: json,
-        setupRequest: (req) => ({
-          ...req,
-          body: JSON.stringify({
-            userId: `bench-${n++ % 20_000}`,
-            currWeek: 12,
-            nextWeek: 13,
-            currPlayerIds: Array.from({ length: 15 }, (_, i) => 1 + ((n * 7 + i * 37) % 600)),
-            nextPlayerIds: Array.from({ length: 15 }, (_, i) => 1 + ((n * 11 + i * 41) % 600)),
-            ...switches,
-          }),
-        }),
+        setupRequest: (req) => {
+          const device = n++ % DEVICE_POOL;
+          return {
+            ...req,
+            body: JSON.stringify({
+              userId: `bench-${device}`,
+              currWeek: 12,
+              nextWeek: 13,
+              currPlayerIds: lineupOf(device, 7),
+              nextPlayerIds: lineupOf(device, 11),
+              ...switches,
+            }),
+          };
+        },
+      },
+    ],
+    [
+      'addUserToMongo (new devices)',
+      {
+        method: 'POST',
+        path: '/api/addUserToMongo',
+        headers: json,
+        setupRequest: (req) => {
+          const device = DEVICE_POOL + n++;
+          return {
+            ...req,
+            body: JSON.stringify({ userId: `bench-${device}`, currWeek: 12, nextWeek: 13, currPlayerIds: lineupOf(device, 7), nextPlayerIds: lineupOf(device, 11), ...switches }),
+          };
+        },
       },
     ],
     ['getUserManagers', { method: 'GET', path: '/api/getUserManagers?userId=bench-user' }],
@@ -100,12 +157,12 @@ async function main(): Promise<void> {
     rates.set(name, r.requests.average);
     const hello = rates.get('hello') ?? r.requests.average;
     console.log(
-      `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(7)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ` +
+      `${name.padEnd(30)} ${r.requests.average.toFixed(0).padStart(7)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ` +
         `non-2xx ${r.non2xx}  errors ${r.errors}  ${name === 'hello' ? '' : `ratio ${(r.requests.average / hello).toFixed(2)}`}`,
     );
   }
-  await app.close();
-  await game.stop();
+  server.stop();
+  const settings = { databaseUrl: process.env['DATABASE_URL'] || undefined };
 
   // registrations at scale, straight into the storage
   const storage = await openStorage({ databaseUrl: settings.databaseUrl, dataDir: path.join(dataDir, 'scale') });
@@ -160,4 +217,7 @@ async function main(): Promise<void> {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-await main();
+(process.env['BENCH_ROLE'] === 'server' ? serve() : main()).catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,6 +1,6 @@
 // First view of the login route: JavaScript transferred (compressed, as a web server would send it)
 // and a Lighthouse mobile performance score. Last line: "first-view-kB K lighthouse L".
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -90,14 +90,22 @@ async function javascriptKb(url: string): Promise<number> {
   }
 }
 
-function lighthouse(url: string): number {
+// Runs asynchronously: the page is served from this process.
+async function lighthouse(url: string): Promise<number> {
   const out = path.join(mkdtempSync(path.join(os.tmpdir(), 'qvn-lh-')), 'report.json');
-  const run = spawnSync(
-    'npx',
-    ['-y', 'lighthouse@12.2.3', url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', '--chrome-flags=--headless --no-sandbox'],
-    { cwd: ROOT, env: { ...process.env, CHROME_PATH: CHROME }, stdio: ['ignore', 'inherit', 'inherit'], timeout: 240_000 },
-  );
-  if (run.status !== 0 || !existsSync(out)) throw new Error(`lighthouse failed (${run.status})`);
+  const status = await new Promise<number | null>((resolve) => {
+    const child = spawn(
+      'npx',
+      ['-y', 'lighthouse@12.2.3', url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', '--chrome-flags=--headless --no-sandbox'],
+      { cwd: ROOT, env: { ...process.env, CHROME_PATH: CHROME }, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    const timer = setTimeout(() => child.kill('SIGTERM'), 240_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+  if (status !== 0 || !existsSync(out)) throw new Error(`lighthouse failed (${status})`);
   const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> };
   for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index']) {
     console.log(`  ${id}: ${report.audits[id]?.displayValue ?? '?'}`);
@@ -115,7 +123,7 @@ async function main(): Promise<void> {
     const url = `http://127.0.0.1:${port}/login`;
     const kb = await javascriptKb(url);
     console.log(`JavaScript transferred for the first view of /login: ${kb.toFixed(1)} kB`);
-    const score = lighthouse(url);
+    const score = await lighthouse(url);
     console.log(`first-view-kB ${kb.toFixed(1)} lighthouse ${score}`);
   } finally {
     server.close();

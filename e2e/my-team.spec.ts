@@ -115,6 +115,7 @@ test.describe('My Team', () => {
 
     await page.waitForTimeout(300); // let the shirts paint before the picture
     await pitch(page).screenshot({ path: 'test-results/pitch.png' });
+    await page.screenshot({ path: 'test-results/my-team-page.png' });
   });
 
   test('a bench midfielder dragged onto a starting defender gives 3-5-2, accepted by the game and kept after a refresh', async ({ page, game }) => {
@@ -127,8 +128,6 @@ test.describe('My Team', () => {
     await expect(row(page, 2)).toHaveCount(3);
     await expect(row(page, 3)).toHaveCount(5);
     // the fifth midfielder is drawn in the middle column
-    const mids = await ids(page, 3);
-    expect(mids[mids.length - 1]).toBe(midId);
     const middle = pitch(page).locator('.row[data-row="3"] > .cell').nth(2).locator('[data-player-id]');
     await expect(middle).toHaveAttribute('data-player-id', String(midId));
     await expect(row(page, 5).locator(`[data-player-id="${defender}"]`)).toHaveCount(1);

@@ -204,29 +204,34 @@ export class GameData {
 
   /** Live week points of each team: multiplier times live points over the counting picks. */
   async liveLeagueView(week: number, teamIds: number[]): Promise<LiveTeamPoints[]> {
-    const live = await this.live(week);
+    const live = await this.reader.json<LiveDocument>(`/api/event/${week}/live/`);
     const index = liveIndex(live);
-    const unique = [...new Set(teamIds)];
-    const rows = await Promise.all(
-      unique.map(async (teamId) => {
-        try {
-          const picks = await this.picks(teamId, week);
-          const benchBoost = picks.active_chip === 'bboost';
-          let points = 0;
-          for (const p of picks.picks ?? []) {
-            if (p.position > 11 && !benchBoost) continue;
-            const multiplier = p.multiplier === 0 ? 1 : p.multiplier;
-            points += multiplier * (index.get(p.element)?.stats?.total_points ?? 0);
-          }
-          return { teamId, points };
-        } catch {
-          // a team without picks for the week is left out; the screen keeps its row as it is
-          return null;
-        }
-      }),
-    );
-    return rows.filter((r): r is LiveTeamPoints => r !== null);
+    const ids = [...new Set(teamIds)];
+    // held copies are read at once; the others are asked for together
+    const pending = ids.map((teamId) => {
+      const got = this.reader.json<PicksDocument>(`/api/entry/${teamId}/event/${week}/picks/`);
+      return got instanceof Promise ? got.catch(() => null) : got;
+    });
+    const out: LiveTeamPoints[] = [];
+    for (let i = 0; i < ids.length; i++) {
+      const picks = await pending[i];
+      // a team without picks for the week is left out; the screen keeps its row as it is
+      if (picks) out.push({ teamId: ids[i], points: livePoints(picks, index) });
+    }
+    return out;
   }
+}
+
+/** The team's live total as the pitch counts it: the eleven (all fifteen under Bench Boost). */
+export function livePoints(picks: PicksDocument, index: ReadonlyMap<number, LiveElement>): number {
+  const benchBoost = picks.active_chip === 'bboost';
+  let points = 0;
+  for (const p of picks.picks ?? []) {
+    if (p.position > 11 && !benchBoost) continue;
+    const multiplier = p.multiplier === 0 ? 1 : p.multiplier;
+    points += multiplier * (index.get(p.element)?.stats?.total_points ?? 0);
+  }
+  return points;
 }
 
 function teamNames(teams: readonly Team[]): Map<number, string> {

@@ -70,6 +70,17 @@ export class GameReader {
     return json as T;
   }
 
+  /** The parsed document of a fresh good copy, or undefined (then use getJson). */
+  peekJson<T>(pathAndQuery: string, kind: GameHostKind = 'api'): T | undefined {
+    const held = this.cache.peek(`${kind} ${pathAndQuery}`);
+    return held && held.status === 200 && held.json !== undefined && !isBeingUpdated(held.body, held.json) ? (held.json as T) : undefined;
+  }
+
+  /** getJson without a round of promises when a fresh copy is held. */
+  json<T>(pathAndQuery: string, kind: GameHostKind = 'api'): T | Promise<T> {
+    return this.peekJson<T>(pathAndQuery, kind) ?? this.getJson<T>(pathAndQuery, kind);
+  }
+
   clear(): void {
     this.cache.clear();
   }

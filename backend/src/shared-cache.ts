@@ -49,6 +49,12 @@ export class SharedCache<T> {
     return run;
   }
 
+  /** The fresh copy of a key, when there is one, without waiting. */
+  peek(key: string): T | undefined {
+    const entry = this.entries.get(key);
+    return entry && this.now() - entry.at < this.ttlMs ? entry.value : undefined;
+  }
+
   /** Drops every copy (tests). */
   clear(): void {
     this.entries.clear();

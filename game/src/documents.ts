@@ -1,7 +1,7 @@
 // Builders of the game's JSON documents from the state at the current instant.
 import { round1, type PlayerMatchLine } from './live.ts';
 import {
-  CUP_LEAGUE, H2H_LEAGUE, isoTime, OVERALL_LEAGUE, REGIONS, type Account, type ChipName, type Entry, type League, type WeekTeam,
+  CUP_LEAGUE, H2H_LEAGUE, isoTime, OVERALL_LEAGUE, REGIONS, type Account, type ChipName, type Entry, type League, type TransferRecord, type WeekTeam,
 } from './managers.ts';
 import { sellingPrice } from './rules.ts';
 import { WEEKS, type Fixture, type Player, type PositionId } from './season.ts';
@@ -214,7 +214,10 @@ export class Documents {
       direct_freekicks_text: '',
       penalties_order: p.penaltiesOrder,
       penalties_text: '',
-      scout_risks: [],
+      scout_risks:
+        p.status === 'i' || p.status === 's'
+          ? [{ property: p.status === 'i' ? 'injury' : 'suspension', notes: p.news, gameweek: Math.min(WEEKS, cur + 1), url: '' }]
+          : [],
       scout_news_link: '',
       influence_rank: rInf.all.get(p.id),
       influence_rank_type: rInf.byType.get(p.id),
@@ -699,9 +702,9 @@ export class Documents {
     };
   }
 
-  transfers(entry: Entry): Json[] {
+  transfers(entry: Entry): TransferRecord[] {
     const cur = this.s.currentEvent();
-    const out: Json[] = [];
+    const out: TransferRecord[] = [];
     for (let w = WEEKS; w >= 1; w--) {
       const t = entry.weeks[w];
       if (!t || w > cur || t.chip === 'freehit') continue;

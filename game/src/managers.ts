@@ -135,12 +135,15 @@ export function buyIndex(week: number): number {
   return Math.max(1, week - 1);
 }
 
+// How many of a club's players per position usually start.
+const REGULARS: Record<PositionId, number> = { 1: 1, 2: 4, 3: 4, 4: 2 };
+
 function buildSquad(rng: Rng, season: Season, priceIdx: number, sharp: number): Holding[] {
   const byType = new Map<PositionId, Player[]>();
   for (const t of [1, 2, 3, 4] as PositionId[]) byType.set(t, season.players.filter((p) => p.type === t && p.status !== 'u'));
   const cheapest = new Map<PositionId, number>();
   for (const [t, list] of byType) cheapest.set(t, Math.min(...list.map((p) => p.prices[priceIdx])));
-  const slots: PositionId[] = [4, 3, 4, 3, 2, 3, 2, 4, 3, 2, 3, 2, 2, 1, 1];
+  const slots: PositionId[] = [1, 4, 3, 4, 3, 2, 3, 2, 4, 3, 2, 2, 3, 2, 1];
   const chosen: Player[] = [];
   const clubs = new Map<number, number>();
   let left = BUDGET;
@@ -150,7 +153,7 @@ function buildSquad(rng: Rng, season: Season, priceIdx: number, sharp: number): 
     const cands = byType
       .get(t)!
       .filter((p) => !chosen.includes(p) && (clubs.get(p.club) ?? 0) < CLUB_LIMIT && p.prices[priceIdx] <= left - reserve);
-    const p = rng.weighted(cands, (c) => Math.pow(c.quality, sharp) + 0.01);
+    const p = rng.weighted(cands, (c) => (Math.pow(c.quality, sharp) + 0.01) * (c.depth < REGULARS[c.type] && c.status === 'a' ? 1 : 0.004));
     chosen.push(p);
     clubs.set(p.club, (clubs.get(p.club) ?? 0) + 1);
     left -= p.prices[priceIdx];
@@ -195,7 +198,7 @@ function planTransfer(rng: Rng, season: Season, entry: Entry, t: WeekTeam, time:
     (p) => p.type === outP.type && !held.has(p.id) && p.status === 'a' && (clubs.get(p.club) ?? 0) < CLUB_LIMIT && p.prices[idx] <= t.bank + sell,
   );
   if (!cands.length) return false;
-  const inP = rng.weighted(cands, (c) => Math.pow(c.quality, 3) + 0.01);
+  const inP = rng.weighted(cands, (c) => (Math.pow(c.quality, 3) + 0.01) * (c.depth < REGULARS[c.type] ? 1 : 0.08));
   t.squad[outIdx] = { element: inP.id, purchase: inP.prices[idx] };
   t.bank += sell - inP.prices[idx];
   t.transfers.push({
@@ -216,7 +219,7 @@ interface ChipPlan {
 
 /** Plans a whole season of teams for an entry that changes its squad week by week. */
 function planActive(rng: Rng, season: Season, entry: Entry, chips: ChipPlan, transfersFor: (w: number) => number): void {
-  let squad = buildSquad(rng, season, 1, 2.5);
+  let squad = buildSquad(rng, season, 1, 1.5);
   let bank = BUDGET - squad.reduce((s, h) => s + h.purchase, 0);
   let prev: WeekTeam | null = null;
   let beforeFreeHit: { squad: Holding[]; bank: number } | null = null;
@@ -244,7 +247,7 @@ function planActive(rng: Rng, season: Season, entry: Entry, chips: ChipPlan, tra
 }
 
 function planSteady(rng: Rng, season: Season, entry: Entry): void {
-  const squad = buildSquad(rng, season, 1, 3);
+  const squad = buildSquad(rng, season, 1, 1.8);
   const bank = BUDGET - squad.reduce((s, h) => s + h.purchase, 0);
   const base = weekTeam(season, 1, squad, bank, null);
   const bb = rng.chance(0.15) ? rng.int(1, 19) : 0;

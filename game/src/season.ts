@@ -401,7 +401,7 @@ function simulateMatch(rng: Rng, fx: Fixture, home: Club, away: Club, players: P
   const onPitch = (side: Side, minute: number) => apps.filter((a) => a.side === side && a.on < minute && a.off >= minute);
   const events: MatchEvent[] = [];
   for (const { side, club, opp } of sides) {
-    const lambda = Math.max(0.3, 1.35 + 0.28 * (club.strength - opp.strength) + (side === 'h' ? 0.2 : 0));
+    const lambda = Math.max(0.4, 1.55 + 0.28 * (club.strength - opp.strength) + (side === 'h' ? 0.2 : 0));
     const goals = rng.poisson(lambda);
     for (let g = 0; g < goals; g++) {
       const minute = rng.int(1, 90);

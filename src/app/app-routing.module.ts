@@ -5,6 +5,8 @@ import { MarkedPreloading } from './app-preloading';
 // One lazily loaded module per screen; `preload: true` routes load in the background after start-up.
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginModule), data: { preload: true } },
+  { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterModule) },
   { path: 'myTeam', loadChildren: () => import('./my-team/my-team.module').then((m) => m.MyTeamModule), data: { preload: true } },
   { path: 'points', loadChildren: () => import('./points/points.module').then((m) => m.PointsModule), data: { preload: true } },
   { path: 'settings', loadChildren: () => import('./settings/settings.module').then((m) => m.SettingsModule) },

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { ModalController } from '@ionic/angular/standalone';
+import { openTeamInfo } from './team-info/open-team-info';
 
 export interface TeamInfoInputs {
   activeSegment: string;
@@ -12,5 +13,5 @@ export type TeamInfoOpener = (modalCtrl: ModalController, inputs: TeamInfoInputs
 
 export const TEAM_INFO_OPENER = new InjectionToken<TeamInfoOpener>('TeamInfoOpener', {
   providedIn: 'root',
-  factory: () => (modalCtrl, inputs) => import('./team-info/open-team-info').then((m) => m.openTeamInfo(modalCtrl, inputs)),
+  factory: () => openTeamInfo,
 });

@@ -66,7 +66,8 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { userId: string } }>(
     '/api/getUserManagers',
     { schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: userIdText } } } },
-    async (request) => storage.listManagers(request.query.userId),
+    // the stored records are JSON already: sent as they are
+    async (request, reply) => reply.type('application/json').send(await storage.listManagersJson(request.query.userId)),
   );
 
   app.post<{ Body: ManagerBody & { managerData: Record<string, unknown> } }>(

@@ -2,7 +2,9 @@ import pg from 'pg';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
 import {
   NOTIFICATION_KEYS,
+  lineupText,
   overallRank,
+  TOUCH_INTERVAL_MS,
   type DeviceRegistration,
   type LineupKind,
   type ManagerRecord,
@@ -69,20 +71,28 @@ export class PostgresStorage implements Storage {
   private async writeDevices(c: pg.PoolClient, batch: DeviceRegistration[]): Promise<void> {
     // one row per user id: an upsert may not touch the same row twice
     const regs = [...new Map(batch.map((r) => [r.userId, r])).values()];
-    const cols = NOTIFICATION_COLUMNS.join(', ');
+    const cols = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].join(', ');
     const now = Date.now();
     // Arrays as parameters: one statement per table whatever the number of registrations.
     const ids = regs.map((r) => r.userId);
     const sw = NOTIFICATION_KEYS.map((k) => regs.map((r) => (r.switches[k] ? 1 : 0)));
+    const n = NOTIFICATION_KEYS.length;
     const unnestArgs = NOTIFICATION_KEYS.map((_, i) => `$${i + 4}::smallint[]`).join(', ');
-    const updates = NOTIFICATION_COLUMNS.map((col) => `${col} = excluded.${col}`).join(', ');
+    const updates = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].map((col) => `${col} = excluded.${col}`).join(', ');
     await c.query(
       `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, updated_at)
-       SELECT t.*, $${NOTIFICATION_KEYS.length + 4}::bigint FROM unnest($1::text[], $2::int[], $3::int[], ${unnestArgs}) AS t
+       SELECT t.*, $${n + 6}::bigint FROM unnest($1::text[], $2::int[], $3::int[], ${unnestArgs}, $${n + 4}::text[], $${n + 5}::text[]) AS t
        ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week, ${updates}, updated_at = excluded.updated_at`,
-      [ids, regs.map((r) => r.currWeek), regs.map((r) => r.nextWeek), ...sw, now],
+      [
+        ids,
+        regs.map((r) => r.currWeek),
+        regs.map((r) => r.nextWeek),
+        ...sw,
+        regs.map((r) => lineupText(r.currPlayerIds)),
+        regs.map((r) => lineupText(r.nextPlayerIds)),
+        now,
+      ],
     );
-    await c.query('DELETE FROM device_players WHERE user_id = ANY($1::text[])', [ids]);
     const users: string[] = [];
     const kinds: number[] = [];
     const players: number[] = [];
@@ -91,14 +101,21 @@ export class PostgresStorage implements Storage {
         [r.currPlayerIds, KIND.curr],
         [r.nextPlayerIds, KIND.next],
       ];
-      for (const [ids, kind] of lines) {
-        for (const p of ids) {
+      for (const [list, kind] of lines) {
+        for (const p of list) {
           users.push(r.userId);
           kinds.push(kind);
           players.push(p);
         }
       }
     }
+    // a device re-registers after every login, mostly with the same line-ups: write only the change
+    await c.query(
+      `DELETE FROM device_players d WHERE d.user_id = ANY($1::text[]) AND NOT EXISTS (
+         SELECT 1 FROM unnest($2::text[], $3::smallint[], $4::int[]) AS t(u, k, p)
+         WHERE t.u = d.user_id AND t.k = d.week_kind AND t.p = d.player_id)`,
+      [ids, users, kinds, players],
+    );
     if (users.length > 0) {
       await c.query(
         `INSERT INTO device_players (user_id, week_kind, player_id)
@@ -109,6 +126,19 @@ export class PostgresStorage implements Storage {
   }
 
   async saveDevice(reg: DeviceRegistration): Promise<void> {
+    // a device re-registers after every login, mostly unchanged: then nothing needs writing
+    const old = (await this.pool.query<DeviceRow>('SELECT * FROM devices WHERE user_id = $1', [reg.userId])).rows[0];
+    if (
+      old &&
+      Number(old['curr_week']) === reg.currWeek &&
+      Number(old['next_week']) === reg.nextWeek &&
+      old['curr_players'] === lineupText(reg.currPlayerIds) &&
+      old['next_players'] === lineupText(reg.nextPlayerIds) &&
+      NOTIFICATION_KEYS.every((k) => Number(old[k]) === (reg.switches[k] ? 1 : 0)) &&
+      Date.now() - Number(old['updated_at']) <= TOUCH_INTERVAL_MS
+    ) {
+      return;
+    }
     await this.tx((c) => this.writeDevices(c, [reg]));
   }
 
@@ -170,6 +200,14 @@ export class PostgresStorage implements Storage {
   async removeManager(userId: string, managerId: number): Promise<boolean> {
     const res = await this.pool.query('DELETE FROM followed_managers WHERE user_id = $1 AND manager_id = $2', [userId, managerId]);
     return (res.rowCount ?? 0) > 0;
+  }
+
+  async listManagersJson(userId: string): Promise<string> {
+    const res = await this.pool.query<{ manager_data: string }>(
+      'SELECT manager_data FROM followed_managers WHERE user_id = $1 ORDER BY overall_rank ASC NULLS LAST, added_at, manager_id',
+      [userId],
+    );
+    return `[${res.rows.map((r) => r.manager_data).join(',')}]`;
   }
 
   async listManagers(userId: string): Promise<ManagerRecord[]> {

@@ -32,6 +32,9 @@ export const MIGRATIONS: readonly Migration[] = [
           curr_week INTEGER NOT NULL,
           next_week INTEGER NOT NULL,
           ${switches.map((s) => `${s} SMALLINT NOT NULL`).join(',\n          ')},
+          -- the line-ups as sent ("1,2,3"), to see at once whether a registration changes anything
+          curr_players TEXT NOT NULL,
+          next_players TEXT NOT NULL,
           updated_at ${bigint} NOT NULL
         )`,
         // one row per player of a line-up; week_kind 0 = current, 1 = next

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
 import {
   NOTIFICATION_KEYS,
+  lineupText,
   overallRank,
+  TOUCH_INTERVAL_MS,
   type DeviceRegistration,
   type LineupKind,
   type ManagerRecord,
@@ -21,6 +23,10 @@ interface DeviceRow {
 
 const KIND: Record<LineupKind, number> = { curr: 0, next: 1 };
 
+function splitIds(text: string): number[] {
+  return text === '' ? [] : text.split(',').map(Number);
+}
+
 /** SQLite file storage (WAL; commits survive a killed process). */
 export class SqliteStorage implements Storage {
   readonly kind = 'sqlite' as const;
@@ -36,10 +42,13 @@ export class SqliteStorage implements Storage {
     // process loses nothing; only a power cut could lose the last commits.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    // new registrations touch many index pages: a larger cache and rarer checkpoints amortise that
+    this.db.pragma('cache_size = -65536');
+    this.db.pragma('wal_autocheckpoint = 10000');
     this.migrate();
-    const cols = NOTIFICATION_COLUMNS.join(', ');
-    const marks = NOTIFICATION_COLUMNS.map(() => '?').join(', ');
-    const updates = NOTIFICATION_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ');
+    const cols = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].join(', ');
+    const marks = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].map(() => '?').join(', ');
+    const updates = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].map((c) => `${c} = excluded.${c}`).join(', ');
     this.stmts = {
       upsertDevice: this.db.prepare(
         `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, updated_at) VALUES (?, ?, ?, ${marks}, ?)
@@ -47,6 +56,7 @@ export class SqliteStorage implements Storage {
       ),
       clearPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ?'),
       addPlayer: this.db.prepare('INSERT OR IGNORE INTO device_players (user_id, week_kind, player_id) VALUES (?, ?, ?)'),
+      removePlayer: this.db.prepare('DELETE FROM device_players WHERE user_id = ? AND week_kind = ? AND player_id = ?'),
       deleteDevice: this.db.prepare('DELETE FROM devices WHERE user_id = ?'),
       getDevice: this.db.prepare('SELECT * FROM devices WHERE user_id = ?'),
       getPlayers: this.db.prepare('SELECT week_kind, player_id FROM device_players WHERE user_id = ? ORDER BY week_kind, player_id'),
@@ -65,13 +75,38 @@ export class SqliteStorage implements Storage {
     };
     this.saveTx = this.db.transaction((regs: DeviceRegistration[]) => {
       const now = Date.now();
-      for (const reg of regs) {
-        this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0)), now);
-        this.stmts.clearPlayers.run(reg.userId);
-        for (const id of reg.currPlayerIds) this.stmts.addPlayer.run(reg.userId, KIND.curr, id);
-        for (const id of reg.nextPlayerIds) this.stmts.addPlayer.run(reg.userId, KIND.next, id);
-      }
+      for (const reg of regs) this.saveOne(reg, now);
     });
+  }
+
+  /** A device re-registers after every login, mostly unchanged: then nothing needs writing. */
+  private isUnchanged(reg: DeviceRegistration, old = this.stmts.getDevice.get(reg.userId) as DeviceRow | undefined): boolean {
+    return (
+      old !== undefined &&
+      old.curr_week === reg.currWeek &&
+      old.next_week === reg.nextWeek &&
+      old['curr_players'] === lineupText(reg.currPlayerIds) &&
+      old['next_players'] === lineupText(reg.nextPlayerIds) &&
+      NOTIFICATION_KEYS.every((k) => old[k] === (reg.switches[k] ? 1 : 0)) &&
+      Date.now() - Number(old['updated_at']) <= TOUCH_INTERVAL_MS
+    );
+  }
+
+  private saveOne(reg: DeviceRegistration, now: number): void {
+    const curr = lineupText(reg.currPlayerIds);
+    const next = lineupText(reg.nextPlayerIds);
+    const switches = NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0));
+    const old = this.stmts.getDevice.get(reg.userId) as DeviceRow | undefined;
+    if (this.isUnchanged(reg, old)) return;
+    this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...switches, curr, next, now);
+    const have = new Set<number>();
+    if (old) {
+      for (const id of splitIds(String(old['curr_players']))) have.add(KIND.curr * 1e9 + id);
+      for (const id of splitIds(String(old['next_players']))) have.add(KIND.next * 1e9 + id);
+    }
+    const want = new Set([...reg.currPlayerIds.map((id) => KIND.curr * 1e9 + id), ...reg.nextPlayerIds.map((id) => KIND.next * 1e9 + id)]);
+    for (const key of have) if (!want.has(key)) this.stmts.removePlayer.run(reg.userId, Math.floor(key / 1e9), key % 1e9);
+    for (const key of want) if (!have.has(key)) this.stmts.addPlayer.run(reg.userId, Math.floor(key / 1e9), key % 1e9);
   }
 
   private migrate(): void {
@@ -87,6 +122,8 @@ export class SqliteStorage implements Storage {
   }
 
   async saveDevice(reg: DeviceRegistration): Promise<void> {
+    // the unchanged case is a read only; no transaction needed for it (this process is the only writer)
+    if (this.isUnchanged(reg)) return;
     this.saveTx([reg]);
   }
 
@@ -130,6 +167,10 @@ export class SqliteStorage implements Storage {
 
   async removeManager(userId: string, managerId: number): Promise<boolean> {
     return this.stmts.removeManager.run(userId, managerId).changes > 0;
+  }
+
+  async listManagersJson(userId: string): Promise<string> {
+    return `[${(this.stmts.listManagers.all(userId) as string[]).join(',')}]`;
   }
 
   async listManagers(userId: string): Promise<ManagerRecord[]> {

@@ -42,7 +42,16 @@ export interface Storage {
   removeManager(userId: string, managerId: number): Promise<boolean>;
   /** The followed managers' records, best overall rank first. */
   listManagers(userId: string): Promise<ManagerRecord[]>;
+  /** The same list as JSON text, without decoding the stored records. */
+  listManagersJson(userId: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/** How often an unchanged registration still refreshes its time stamp. */
+export const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
+
+export function lineupText(ids: readonly number[]): string {
+  return ids.join(',');
 }
 
 export function overallRank(record: ManagerRecord): number | null {

@@ -4,8 +4,9 @@ import { AlertController, LoadingController, ModalController, NavController } fr
 import { Observable, Subscription, firstValueFrom, isObservable } from 'rxjs';
 
 import type { StaticData } from '../services/domain/game-types';
+import { isSeasonOver } from '../services/domain/static-data';
 import { FixtureService } from '../services/fixture.service';
-import { GeneralService } from '../services/general.service';
+import { GeneralService, type DrfData } from '../services/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { CredentialStore } from '../services/platform/credential-store';
 import { PlatformInfo } from '../services/platform/platform-info';
@@ -129,7 +130,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** Static data into GeneralService; the fixture weeks and the week bookkeeping run in the background. */
   private async loadStaticData(): Promise<void> {
-    settle(this.requestService.genericGetRequest(this.settingsService.readAddress('staticDrfData')))
+    settle(this.requestService.genericGetRequest<DrfData>(this.settingsService.readAddress('staticDrfData')))
       .then((drf) => this.generalService.setDrfData(drf))
       .catch(() => undefined);
     const data = await settle(this.requestService.getStaticData());
@@ -186,9 +187,9 @@ export class LoginPage implements OnInit, OnDestroy {
       this.teamService.setMyTeamData(team);
       const currentEvent = team.entryData?.current_event;
       const currentWeek = currentEvent !== null && currentEvent !== undefined && String(currentEvent) !== '' ? String(currentEvent) : '1';
-      this.generalService.setCurrentWeek(currentWeek);
-      const live = await settle(this.requestService.getLivePoints(team.playerId, currentWeek));
-      this.teamService.setMyPoints(live.points ?? null);
+      this.teamService.setCurrentWeek(currentWeek);
+      const live = team.playerId === null ? null : await settle(this.requestService.getLivePoints(team.playerId, currentWeek));
+      this.teamService.setMyPoints(live?.points ?? null);
     } catch (failure) {
       await closeLoading();
       this.loggingIn = false;
@@ -211,8 +212,16 @@ export class LoginPage implements OnInit, OnDestroy {
     return Array.isArray(data?.events) && data.events.length > 0;
   }
 
+  /**
+   * The current week is only set by a successful login, so a refused first login would always read
+   * week 1; the static data's current week tells whether the season has ended.
+   */
+  private seasonOver(): boolean {
+    return this.generalService.isSeasonOver() || isSeasonOver(String(this.generalService.getWeeks().currentWeek));
+  }
+
   private async showFailure(failure: unknown): Promise<void> {
-    const choice = chooseLoginAlert(failure, this.generalService.isSeasonOver(), hostName(this.settingsService.appSettings.hosts.gameWeb));
+    const choice = chooseLoginAlert(failure, this.seasonOver(), hostName(this.settingsService.appSettings.hosts.gameWeb));
     if (choice.kind === 'initial-squad') this.teamService.setInitialSquadSet(false);
     const alert = await this.alertCtrl.create({
       header: 'Warning',

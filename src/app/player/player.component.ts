@@ -40,8 +40,8 @@ export class PlayerComponent {
   @Input() isStandardWeek = true;
 
   readonly jerseySize = signal<JerseySize>(this.settings.jerseySize);
-  readonly shirtFailed = signal(false);
-  private shirtFor = '';
+  /** the shirt address that failed to load; a new player in the tile gets a fresh try */
+  private failedShirt: string | null = null;
 
   constructor() {
     this.settings.jerseySize$.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((size) => this.jerseySize.set(size));
@@ -53,16 +53,12 @@ export class PlayerComponent {
 
   get jerseySrc(): string {
     const src = this.playerInfo.jersey || this.playerInfo.photo;
-    if (src !== this.shirtFor) {
-      // a new player in this tile gets a fresh try at his club's shirt
-      this.shirtFor = src;
-      this.shirtFailed.set(false);
-    }
-    return !src || this.shirtFailed() ? NEUTRAL_SHIRT : src;
+    return !src || src === this.failedShirt ? NEUTRAL_SHIRT : src;
   }
 
   onShirtError(): void {
-    this.shirtFailed.set(true);
+    const src = this.playerInfo.jersey || this.playerInfo.photo;
+    if (src) this.failedShirt = src;
   }
 
   showWarning(): boolean {

@@ -5,7 +5,6 @@ import { Router } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { Subscription, firstValueFrom } from 'rxjs';
 
-import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { GeneralService, type Region } from '../services/general.service';
 import { RequestService } from '../services/request.service';
@@ -84,7 +83,7 @@ export class RegisterPage implements OnInit, OnDestroy {
       return;
     }
     try {
-      const address = this.settingsService.remoteConfig.localRequests.staticDrfData;
+      const address = this.settingsService.readAddress('staticDrfData');
       const drf = await firstValueFrom(this.requestService.genericGetRequest<{ regions?: Region[] }>(address));
       this.regions.set(drf?.regions ?? []);
     } catch {
@@ -103,7 +102,7 @@ export class RegisterPage implements OnInit, OnDestroy {
     let ok = false;
     let message = REGISTER_FAILED_TEXT;
     try {
-      await firstValueFrom(this.http.post(environment.appSettings.registerUrl, body));
+      await firstValueFrom(this.http.post(this.settingsService.appSettings.registerUrl, body));
       ok = true;
     } catch (failure) {
       message = failureMessage(failure) ?? REGISTER_FAILED_TEXT;

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { TeamService } from '../services/team.service';
 
 /** What the shell reads of the manager's team: the points (Points tab, points screen) and the line-up registration. */
 export interface TeamState {
@@ -7,7 +8,5 @@ export interface TeamState {
   sendTeamTags(): void;
 }
 
-const NO_TEAM: TeamState = { myPoints: null, myTeamData: null, sendTeamTags: () => undefined };
-
-/** The team state the tab bar, menu and privacy prompt read; backed by TeamService. */
-export const TEAM_STATE = new InjectionToken<TeamState>('TeamState', { providedIn: 'root', factory: () => NO_TEAM });
+/** The team state the tab bar, menu and privacy prompt read; TeamService behind a narrow view. */
+export const TEAM_STATE = new InjectionToken<TeamState>('TeamState', { providedIn: 'root', factory: (): TeamState => inject(TeamService) });

@@ -69,6 +69,8 @@ async function serve(): Promise<void> {
     },
   });
   app.get('/hello', async () => ({ hello: 'world' }));
+  // the same without any work, for a body of the registration's size: what reading a body costs
+  app.post('/hello', async () => ({ hello: 'world' }));
   for (let m = 1; m <= 12; m++) await app.storage.addManager('bench-user', m, { id: m, name: `Team ${m}`, summary_overall_rank: m * 100 });
   // the devices already registered once: the measured path is the re-registration after a login
   await app.storage.saveDevices(
@@ -112,6 +114,10 @@ async function main(): Promise<void> {
   const runs: [string, AutocannonRequest][] = [
     ['hello', { method: 'GET', path: '/hello' }],
     [
+      'hello (POST with a body)',
+      { method: 'POST', path: '/hello', headers: json, body: JSON.stringify({ userId: 'bench-1', currWeek: 12, nextWeek: 13, currPlayerIds: lineupOf(1, 7), nextPlayerIds: lineupOf(1, 11), ...switches }) },
+    ],
+    [
       'addUserToMongo',
       {
         method: 'POST',
@@ -134,6 +140,10 @@ async function main(): Promise<void> {
       },
     ],
     [
+      'addUserToMongo (one device)',
+      { method: 'POST', path: '/api/addUserToMongo', headers: json, body: JSON.stringify({ userId: 'bench-1', currWeek: 12, nextWeek: 13, currPlayerIds: lineupOf(1, 7), nextPlayerIds: lineupOf(1, 11), ...switches }) },
+    ],
+    [
       'addUserToMongo (new devices)',
       {
         method: 'POST',
@@ -151,6 +161,10 @@ async function main(): Promise<void> {
     ['getUserManagers', { method: 'GET', path: '/api/getUserManagers?userId=bench-user' }],
     ['getLiveLeagueView', { method: 'POST', path: '/api/getLiveLeagueView', headers: json, body: JSON.stringify({ gameWeek: 1, teamIds: [1, 2, 3, 4, 5] }) }],
   ];
+  // warm every route up first, so that no figure carries the compiler's first minutes
+  for (const [name, request] of runs) {
+    if (!name.includes('new devices')) await autocannon({ url, connections: CONNECTIONS, duration: 1, requests: [request] });
+  }
   const rates = new Map<string, number>();
   for (const [name, request] of runs) {
     const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, requests: [request] });

@@ -66,25 +66,28 @@ function serve(port: number): Promise<http.Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-async function javascriptKb(url: string): Promise<number> {
+/** JavaScript requested until the login screen is on show (later requests are background preloads). */
+async function javascriptKb(url: string): Promise<{ kb: number; files: number; later: number }> {
   const browser = await chromium.launch({ executablePath: CHROME, args: ['--no-sandbox', '--disable-gpu'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    const jsRequests = new Set<string>();
-    let bytes = 0;
-    cdp.on('Network.responseReceived', (e) => {
-      if (e.type === 'Script') jsRequests.add(e.requestId);
+    let shown = false;
+    const firstView = new Set<string>();
+    const background = new Set<string>();
+    const done = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type === 'Script') (shown ? background : firstView).add(e.requestId);
     });
-    cdp.on('Network.loadingFinished', (e) => {
-      if (jsRequests.has(e.requestId)) bytes += e.encodedDataLength;
-    });
-    await page.goto(url, { waitUntil: 'networkidle' });
-    await page.locator('app-login').first().waitFor({ state: 'attached', timeout: 15_000 }).catch(() => undefined);
+    cdp.on('Network.loadingFinished', (e) => done.set(e.requestId, e.encodedDataLength));
+    await page.goto(url);
+    await page.locator('app-login ion-button', { hasText: 'Login' }).first().waitFor({ state: 'visible', timeout: 30_000 });
+    shown = true;
     await page.waitForLoadState('networkidle');
-    return bytes / 1024;
+    const bytes = [...firstView].reduce((sum, id) => sum + (done.get(id) ?? 0), 0);
+    return { kb: bytes / 1024, files: firstView.size, later: background.size };
   } finally {
     await browser.close();
   }
@@ -121,8 +124,8 @@ async function main(): Promise<void> {
   const server = await serve(port);
   try {
     const url = `http://127.0.0.1:${port}/login`;
-    const kb = await javascriptKb(url);
-    console.log(`JavaScript transferred for the first view of /login: ${kb.toFixed(1)} kB`);
+    const { kb, files, later } = await javascriptKb(url);
+    console.log(`JavaScript transferred for the first view of /login: ${kb.toFixed(1)} kB in ${files} files (${later} more loaded in the background afterwards)`);
     const score = await lighthouse(url);
     console.log(`first-view-kB ${kb.toFixed(1)} lighthouse ${score}`);
   } finally {

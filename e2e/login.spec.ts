@@ -1,39 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, type GameControl } from './fixtures';
+import type { Stack } from './stack';
+import { PREFS, alertMessage, closeAlert, loginField as field, loginWith as login, privacyAnswered, setClock } from './login-helpers';
 
-// Capacitor Preferences keeps its values in local storage under this prefix in the browser.
-const PREFS = 'CapacitorStorage.';
-
-/** Skips the first-run privacy prompt, as if it had been answered in an earlier run. */
-async function privacyAnswered(page: Page): Promise<void> {
-  await page.addInitScript((prefix) => {
-    if (localStorage.getItem(prefix + 'PrivacyAccepted') === null) localStorage.setItem(prefix + 'PrivacyAccepted', 'true');
-  }, PREFS);
-}
-
-function field(page: Page, name: string) {
-  return page.locator(`app-login ion-input[name="${name}"] input`);
-}
-
-async function login(page: Page, email: string, password: string, autoLogin = false): Promise<void> {
-  await field(page, 'username').fill(email);
-  await field(page, 'password').fill(password);
-  if (autoLogin) await page.locator('app-login ion-checkbox').click();
-  await page.locator('app-login ion-button', { hasText: 'Login' }).click();
-}
-
-function alertMessage(page: Page) {
-  return page.locator('ion-alert .alert-message');
-}
-
-async function closeAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
 
 test.describe('login screen', () => {
-  test('first run asks the privacy question over the login screen, once', async ({ page, game }) => {
-    await game.clock('before-deadline', 12);
+  test('first run asks the privacy question over the login screen, once', async ({ page, game, stack }) => {
+    await setClock(game, stack, 'before-deadline', 12);
     await page.goto('/login');
     const prompt = page.locator('ion-modal app-privacy-prompt');
     await expect(prompt).toBeVisible();
@@ -44,7 +17,14 @@ test.describe('login screen', () => {
     await prompt.locator('ion-button', { hasText: /^Agree$/ }).click();
     await expect(page.locator('ion-modal app-privacy-prompt')).toHaveCount(0);
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), PREFS + 'PrivacyAccepted')).toBe('true');
-    await expect.poll(() => page.evaluate(() => window.qvnScreenViews ?? [])).toContain('Login Page');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { qvnScreenViews?: string[] }).qvnScreenViews ?? [])).toContain('Login Page');
+    // the start keeps the current week and the fixtures of the coming weeks for the next run
+    const events = (await game.get<{ events: { id: number; is_current: boolean }[] }>('/api/bootstrap-static/')).events;
+    const current = events.find((e) => e.is_current)?.id ?? 1;
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), PREFS + 'currentWeek')).toBe(String(current));
+    await expect
+      .poll(async () => Object.keys(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), PREFS + 'fixtDict')) ?? '{}')).length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
 
     await page.reload();
     await expect(field(page, 'username')).toBeVisible();
@@ -52,8 +32,8 @@ test.describe('login screen', () => {
     await expect(page.locator('ion-modal app-privacy-prompt')).toHaveCount(0);
   });
 
-  test('Login stays disabled until both fields are filled', async ({ page, game }) => {
-    await game.clock('before-deadline', 12);
+  test('Login stays disabled until both fields are filled', async ({ page, game, stack }) => {
+    await setClock(game, stack, 'before-deadline', 12);
     await privacyAnswered(page);
     await page.goto('/login');
     const button = page.locator('app-login ion-button', { hasText: 'Login' });
@@ -62,9 +42,15 @@ test.describe('login screen', () => {
     await expect(button).toHaveAttribute('aria-disabled', 'true');
     await field(page, 'password').fill('x');
     await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+    // Enter submits what has been typed, even while the button is disabled
+    await field(page, 'password').fill('');
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await field(page, 'username').press('Enter');
+    await expect(alertMessage(page)).toHaveText(/\S/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  const refusals: Array<{ name: string; arrange: (g: import('./fixtures').GameControl) => Promise<{ email: string; password: string }>; alert: RegExp }> = [
+  const refusals: Array<{ name: string; arrange: (g: GameControl, stack: Stack) => Promise<{ email: string; password: string }>; alert: RegExp }> = [
     {
       name: 'bad credentials',
       arrange: async (g) => ({ email: (await g.account('team')).email, password: 'not-the-password' }),
@@ -85,8 +71,8 @@ test.describe('login screen', () => {
     },
     {
       name: 'no team at the end of the season',
-      arrange: async (g) => {
-        await g.clock('season-over');
+      arrange: async (g, stack) => {
+        await setClock(g, stack, 'season-over');
         return g.account('no-team');
       },
       alert: /^The current season has ended, you will be able to select your squad once the game opens for the new season\.$/,
@@ -94,9 +80,9 @@ test.describe('login screen', () => {
   ];
 
   for (const r of refusals) {
-    test(`a refused login shows one alert: ${r.name}`, async ({ page, game }) => {
-      await game.clock('before-deadline', 12);
-      const { email, password } = await r.arrange(game);
+    test(`a refused login shows one alert: ${r.name}`, async ({ page, game, stack }) => {
+      await setClock(game, stack, 'before-deadline', 12);
+      const { email, password } = await r.arrange(game, stack);
       await privacyAnswered(page);
       await page.goto('/login');
       await login(page, email, password);
@@ -110,8 +96,8 @@ test.describe('login screen', () => {
     });
   }
 
-  test('no team during the season leads through the team name to the squad selection', async ({ page, game }) => {
-    await game.clock('before-deadline', 12);
+  test('no team during the season leads through the team name to the squad selection', async ({ page, game, stack }) => {
+    await setClock(game, stack, 'before-deadline', 12);
     await privacyAnswered(page);
     await page.goto('/login');
     const account = await game.account('no-team');
@@ -155,8 +141,8 @@ test.describe('login screen', () => {
     await expect.poll(() => new URL(page.url()).pathname === '/squad-select' || routeErrors.length > 0).toBe(true);
   });
 
-  test('a login before a deadline lands on My Team; automatic login happens once per run; Log Out fills the form', async ({ page, game }) => {
-    await game.clock('before-deadline', 12);
+  test('a login before a deadline lands on My Team; automatic login happens once per run; Log Out fills the form', async ({ page, game, stack }) => {
+    await setClock(game, stack, 'before-deadline', 12);
     await privacyAnswered(page);
     const account = await game.account('team');
     await page.goto('/login');
@@ -186,8 +172,8 @@ test.describe('login screen', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('automatic login does not start without a stored password', async ({ page, game }) => {
-    await game.clock('before-deadline', 12);
+  test('automatic login does not start without a stored password', async ({ page, game, stack }) => {
+    await setClock(game, stack, 'before-deadline', 12);
     await privacyAnswered(page);
     const account = await game.account('team');
     await page.goto('/login');
@@ -209,13 +195,14 @@ test.describe('register screen', () => {
     return page.locator(`app-register ion-input[name="${name}"] input`);
   }
 
-  test('validates the passwords when their fields are left', async ({ page, game }) => {
-    await game.clock('before-deadline', 12);
+  test('validates the passwords when their fields are left', async ({ page, game, stack }) => {
+    await setClock(game, stack, 'before-deadline', 12);
     await privacyAnswered(page);
     await page.goto('/login');
     await page.locator('app-login ion-button', { hasText: 'Sign Up' }).click();
     await expect(page).toHaveURL(/\/register$/);
     await expect(page.locator('app-register ion-title')).toHaveText('Register');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { qvnScreenViews?: string[] }).qvnScreenViews ?? [])).toContain('Sign Up Page');
 
     const signUp = page.locator('app-register ion-button', { hasText: 'Sign Up' });
     await input(page, 'first_name').fill('Ada');
@@ -239,4 +226,45 @@ test.describe('register screen', () => {
     await expect(page.getByText('Passwords do not match.')).toHaveCount(0);
     await expect(signUp).not.toHaveAttribute('aria-disabled', 'true');
   });
+
+  const outcomes: Array<{ name: string; email: (g: GameControl) => Promise<string>; alert: string; back: boolean }> = [
+    {
+      name: 'a new account is created and the manager is sent back to log in',
+      email: async () => `new.manager.${Date.now()}@example.com`,
+      alert: 'Please check your inbox for a confirmation email to finish the process.',
+      back: true,
+    },
+    {
+      name: "a refused registration shows the game's reason",
+      email: async (g) => (await g.account('team')).email,
+      alert: 'An account with this email already exists.',
+      back: false,
+    },
+  ];
+
+  for (const o of outcomes) {
+    test(`registration: ${o.name}`, async ({ page, game, stack }) => {
+      await setClock(game, stack, 'before-deadline', 12);
+      await privacyAnswered(page);
+      await page.goto('/register');
+      await input(page, 'first_name').fill('Ada');
+      await input(page, 'last_name').fill('Kick');
+      await input(page, 'email').fill(await o.email(game));
+      await input(page, 'password').fill('secret-1');
+      await input(page, 'confirmpassword').fill('secret-1');
+      await input(page, 'first_name').focus();
+      // the regions come from the game's account service
+      await page.locator('app-register ion-select[name="region"]').click();
+      const region = page.locator('ion-popover ion-item').nth(1);
+      await expect(region).toBeVisible();
+      await region.click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+
+      await page.locator('app-register ion-button', { hasText: 'Sign Up' }).click();
+      await expect(alertMessage(page)).toHaveText(o.alert);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await closeAlert(page);
+      await expect(page).toHaveURL(o.back ? /\/login$/ : /\/register$/);
+    });
+  }
 });

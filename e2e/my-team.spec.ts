@@ -144,6 +144,26 @@ test.describe('My Team', () => {
     expect(await ids(page, 3)).toContain(midId);
   });
 
+  test('a change the game does not take stays pending and can be sent again', async ({ page, game }) => {
+    const account = await openMyTeam(page, game);
+    const defender = (await ids(page, 2))[0];
+    await drag(page, await benchOfType(page, 3), tile(page, defender));
+    await expect(row(page, 2)).toHaveCount(3);
+
+    await game.fault({ path: `/api/my-team/${account.entry}/`, status: 503, times: 1 });
+    await myTeam(page).locator('ion-button.confirm-change').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Warning');
+    await expect(alert.locator('.alert-message')).not.toBeEmpty();
+    await expect(loading(page)).toHaveCount(0);
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(myTeam(page).locator('ion-button.confirm-change')).toBeVisible();
+    await expect(row(page, 2)).toHaveCount(3);
+
+    await confirmChange(page);
+    await expect(row(page, 2)).toHaveCount(3);
+  });
+
   test('a swap that leaves no allowed formation is refused and changes nothing', async ({ page, game }) => {
     await openMyTeam(page, game);
     const before = [await ids(page, 1), await ids(page, 2), await ids(page, 5)];
@@ -189,7 +209,7 @@ test.describe('My Team', () => {
     const popover = page.locator('ion-popover app-player-substitute');
     await expect(popover.getByText('Drag my jersey to change me!')).toBeVisible();
     await expect(popover.locator('ion-button', { hasText: 'Info' })).toBeVisible();
-    await popover.locator('ion-button', { hasText: /^CCaptain$/ }).click();
+    await popover.locator('ion-button.captain-btn').click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(captain).toHaveAttribute('data-player-id', viceId!);
     await expect(vice).toHaveAttribute('data-player-id', captainId!);
@@ -224,7 +244,9 @@ test.describe('My Team', () => {
 
     await chipsButton.click();
     await expect(selector.locator('ion-button').first()).toHaveText('Cancel Bench Boost');
-    await expect(selector.locator('ion-button', { hasText: 'Triple Captain' })).toHaveAttribute('aria-disabled', /.*/);
+    // another chip stays on offer: the game decides whether two can be played
+    await expect(selector.locator('ion-button', { hasText: 'Triple Captain' })).not.toHaveClass(/button-disabled/);
+    await expect(selector.locator('ion-icon[aria-label="active"]')).toHaveCount(1);
     await selector.locator('ion-button', { hasText: 'Cancel Bench Boost' }).click();
     await expect(alert.locator('.alert-message')).toHaveText('Are you sure that you want to cancel your Bench Boost chip for this gameweek?');
     await alert.locator('button', { hasText: 'OK' }).click();
@@ -276,10 +298,11 @@ test.describe('My Team', () => {
     const select = page.locator('app-settings ion-select.jersey-size');
     await select.click();
     await page.locator('ion-popover ion-radio', { hasText: 'Small' }).click();
-    await expect(pitch(page).locator('img.shirt[data-size="Small"]')).toHaveCount(15);
+    await expect(select).toHaveText(/Small/);
 
     await page.locator('app-settings ion-back-button').click();
     await expect(myTeam(page)).toBeVisible();
+    await expect(pitch(page).locator('img.shirt[data-size="Small"]')).toHaveCount(15);
     const smallHeight = await row(page, 1).locator('img.shirt').evaluate((img) => img.getBoundingClientRect().height);
     expect(smallHeight).toBeLessThan(largeHeight * 0.8);
   });

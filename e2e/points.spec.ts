@@ -111,6 +111,14 @@ test.describe('points screen', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
 
+    // a failed fetch closes the indicator and keeps the week shown
+    const shown = await badgeTotal(page).textContent();
+    await game.fault({ path: `/api/entry/${entry}/event/4/picks/`, status: 500, times: 5 });
+    await pickWeek(page, 'Gameweek 4');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(badgeTotal(page)).toHaveText(shown ?? '');
+    await expect(page.locator('app-points ion-select.week-select [part="text"]')).toHaveText(`Gameweek ${WEEK}`);
+
     await pickWeek(page, 'Gameweek 5');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(badgeTotal(page)).toHaveText(String(week5.base));
@@ -183,6 +191,82 @@ test.describe('points screen', () => {
     await expect(modal.locator('.row-name .value')).toHaveText(newName);
     const renamed = await game.get<EntryDocument>(`/api/entry/${entry}/`);
     expect(renamed.name).toBe(newName);
+  });
+
+  test('another manager, as the league screens open him: his week, follow and unfollow, back', async ({ page, game, stack }) => {
+    const account = await game.account('team');
+    const entry = account.entry as number;
+    await game.clock('live', WEEK, 60);
+    const own = await game.get<EntryDocument>(`/api/entry/${entry}/`);
+    const leagueId = own.leagues.classic[0].id;
+    const standings = await game.get<{ standings: { results: { entry: number }[] } }>(`/api/leagues-classic/${leagueId}/standings/?page_new_entries=1&page_standings=1&phase=1`);
+    const otherId = standings.standings.results.map((r) => r.entry).find((e) => e !== entry) as number;
+    const other = await game.get<EntryDocument>(`/api/entry/${otherId}/`);
+    const otherWeek5 = await weekTotals(game, otherId, 5);
+
+    await privacyAnswered(page);
+    await login(page, account.email, account.password);
+    await expect(page).toHaveURL(/\/points$/);
+    // a PointsResult as the league screens will build it: the own one stands in until the week is changed
+    const ownPoints = await page.evaluate(() => (history.state as { points?: unknown }).points ?? null);
+    expect(ownPoints).toBeTruthy();
+    await page.locator('app-points app-tabs button[data-tab-name="my-team"]').click();
+    await expect(page).toHaveURL(/\/myTeam$/);
+
+    // The league screens come in a later change; until then the router is handed the same state they will pass.
+    const stateText = JSON.stringify({ points: ownPoints, isMyTeam: false, eventData: other, teamId: otherId, fromLeagueSummary: true, navigationId: 9999 });
+    await page.evaluate((text: string) => {
+      const state: unknown = JSON.parse(text);
+      history.pushState(state, '', '/points');
+      window.dispatchEvent(new PopStateEvent('popstate', { state }));
+    }, stateText);
+    await expect(page).toHaveURL(/\/points$/);
+    const screen = page.locator('app-points').last();
+    await expect(screen.locator('.team-title')).toHaveText(other.name);
+    await expect(screen.locator('.back-btn')).toBeVisible();
+    await expect(screen.locator('app-tabs')).toHaveCount(0);
+    await expect(screen.locator('.share-btn')).toHaveCount(0);
+    const eye = screen.locator('.eye-btn');
+    await expect(eye).toHaveAttribute('color', 'light');
+
+    // his own points for a week he is shown
+    await screen.locator('ion-select.week-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: /^\s*Gameweek 5\s*$/ }).click();
+    await expect(screen.locator('app-pitch .points-badge .big')).toHaveText(String(otherWeek5.base));
+
+    // his team information: his week's figures, no free transfers, chips or name editing
+    const picks5 = await game.get<PicksDocument>(`/api/entry/${otherId}/event/5/picks/`);
+    await screen.locator('app-pitch .points-badge').click();
+    const modal = page.locator('ion-modal app-team-info');
+    await expect(modal.locator('ion-title')).toHaveText(other.name);
+    await expect(modal.locator('.row-id .value')).toHaveText(String(otherId));
+    await expect(modal.locator('.row-week-points .value')).toHaveText(String(picks5.entry_history.points));
+    await expect(modal.locator('.row-overall-points .value')).toHaveText(picks5.entry_history.total_points.toLocaleString('en-US'));
+    await expect(modal.locator('.row-free-transfers')).toHaveCount(0);
+    await expect(modal.locator('.row-chip')).toHaveCount(0);
+    await expect(modal.locator('.row-name ion-icon')).toHaveCount(0);
+    await modal.locator('ion-button.close-btn').click();
+    await expect(page.locator('ion-modal app-team-info')).toHaveCount(0);
+
+    const userId = await page.evaluate(() => localStorage.getItem('qvn.push.subscriptionId'));
+    const followed = async (): Promise<number[]> => {
+      const res = await fetch(`${stack.backendUrl}/api/getUserManagers?userId=${encodeURIComponent(userId ?? '')}`);
+      return ((await res.json()) as { id: number }[]).map((m) => m.id);
+    };
+
+    await eye.click();
+    await expect(page.locator('ion-toast', { hasText: 'Manager added to watchlist' })).toBeVisible();
+    await expect(eye).toHaveAttribute('color', 'warning');
+    await expect.poll(followed).toContain(otherId);
+
+    await eye.click();
+    await expect(page.locator('ion-toast', { hasText: 'Manager removed from watchlist' })).toBeVisible();
+    await expect(eye).toHaveAttribute('color', 'light');
+    await expect.poll(followed).not.toContain(otherId);
+
+    // opened from the league summary: one step back
+    await screen.locator('.back-btn').click();
+    await expect(page).toHaveURL(/\/myTeam$/);
   });
 
   test('player information from a tile, with its history and fixtures', async ({ page, game }) => {

@@ -42,7 +42,8 @@ export function refusalTexts(body: unknown): string[] {
         }
       }
       for (const [key, value] of Object.entries(v)) {
-        if (key === 'code') continue;
+        // DRF's machine codes sit beside the messages; a field named "code" holds a list
+        if (key === 'code' && typeof value === 'string') continue;
         walk(value, depth + 1);
       }
     }

@@ -26,7 +26,7 @@ async function startBackend(env: Record<string, string>, port: number): Promise<
   });
   const until = Date.now() + 30_000;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`backend exited with ${child.exitCode ?? child.signalCode}`);
     try {
       if ((await fetch(`http://127.0.0.1:${port}/config/qvn-config.json`)).ok) return child;
     } catch {
@@ -38,8 +38,12 @@ async function startBackend(env: Record<string, string>, port: number): Promise<
   throw new Error('backend did not start');
 }
 
+function hasExited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
 function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null ? Promise.resolve() : new Promise((r) => child.once('exit', () => r()));
+  return hasExited(child) ? Promise.resolve() : new Promise((r) => child.once('exit', () => r()));
 }
 
 const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, true]));
@@ -102,7 +106,7 @@ describe('durability', () => {
         }
         assert.ok(ackedDevices.length > 100 && ackedManagers.length > 100);
       } finally {
-        if (child.exitCode === null) child.kill('SIGKILL');
+        if (!hasExited(child)) child.kill('SIGKILL');
         await exited(child);
         await db.dispose();
       }

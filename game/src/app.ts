@@ -88,7 +88,7 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     const e = entryOf(id);
     if (!e || account?.entry !== id) return json({ detail: 'You do not have permission to perform this action.' }, 403);
     const week = state.nextEvent();
-    return json(week ? (e.weeks[week]?.transfers ?? []) : []);
+    return json(week ? (state.pickTeam(e, week)?.transfers ?? []) : []);
   });
   add('GET', '/api/event-status', false, () => json(docs.eventStatus()));
   add('GET', '/api/dream-team/:n', false, ({ params: [n] }) =>
@@ -149,6 +149,23 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
   add('POST', '/accounts/register', false, ({ body }) => outcome(writes.register(isRecord(body) ? body : {})));
   add('POST', '/accounts/confirm', false, ({ body }) => outcome(writes.confirm(isRecord(body) && typeof body.token === 'string' ? body.token : '')));
   add('GET', '/accounts/confirm', false, ({ query }) => outcome(writes.confirm(query.get('token') ?? '')));
+
+  /** Builds the big documents of the current instant ahead of the first request for them. */
+  function prebuild(): void {
+    setImmediate(() => {
+      try {
+        docs.bootstrapText();
+        const week = state.currentEvent();
+        if (week > 0) {
+          docs.liveText(week);
+          docs.fixturesText(week, false);
+        }
+        docs.fixturesText(null, false);
+      } catch (err) {
+        console.error('game stand-in prebuild failed:', err instanceof Error ? err.message : err);
+      }
+    });
+  }
 
   function sessionAccount(req: IncomingMessage): Account | null {
     const cookies = parseCookies(req.headers.cookie);
@@ -212,13 +229,13 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     if (method === 'POST' && pathname === '/control/clock') {
       const presets: ClockPreset[] = ['pre-season', 'before-deadline', 'live', 'finished', 'season-over'];
       if (!presets.includes(b.preset as ClockPreset)) return json({ detail: `preset must be one of ${presets.join(', ')}` }, 400);
-      return json(
-        state.setClock({
-          preset: b.preset as ClockPreset,
-          week: typeof b.week === 'number' ? b.week : undefined,
-          minute: typeof b.minute === 'number' ? b.minute : undefined,
-        }),
-      );
+      const answer = state.setClock({
+        preset: b.preset as ClockPreset,
+        week: typeof b.week === 'number' ? b.week : undefined,
+        minute: typeof b.minute === 'number' ? b.minute : undefined,
+      });
+      prebuild();
+      return json(answer);
     }
     if (method === 'POST' && pathname === '/control/updating') {
       state.updating = b.on === true;
@@ -242,6 +259,7 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
       state.reset();
       docs = new Documents(state);
       writes = new Writes(state, docs);
+      prebuild();
       return json(state.clockState());
     }
     return json(NOT_FOUND, 404);
@@ -318,6 +336,7 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
         server.listen(port, host, () => {
+          prebuild();
           const addr = server.address() as AddressInfo;
           resolve({ port: addr.port, url: `http://${host}:${addr.port}` });
         });

@@ -90,7 +90,7 @@ export class Documents {
   }
 
   bootstrapText(): string {
-    return this.memo('bootstrap', () => JSON.stringify(this.bootstrap()));
+    return this.s.cachedInstant('bootstrap', () => JSON.stringify(this.bootstrap()));
   }
 
   bootstrap(): Json {
@@ -491,7 +491,7 @@ export class Documents {
   }
 
   fixturesText(event: number | null, futureOnly: boolean): string {
-    return this.memo(`fixtures:${event}:${futureOnly}`, () => {
+    return this.s.cachedInstant(`fixtures:${event}:${futureOnly}`, () => {
       const now = this.s.now();
       const list = this.s.season.fixtures.filter((f) => (event === null || f.event === event) && (!futureOnly || f.kickoff > now));
       return JSON.stringify(list.map((f) => this.fixture(f)));
@@ -499,7 +499,7 @@ export class Documents {
   }
 
   liveText(week: number): string {
-    return this.memo(`live:${week}`, () => {
+    return this.s.cachedInstant(`live:${week}`, () => {
       const s = this.s;
       const started = s.week(week).deadline <= s.now();
       const figs = started ? s.figures(week) : null;
@@ -730,8 +730,8 @@ export class Documents {
           const t = entry.weeks[w];
           if (t?.chip !== c.name) continue;
           if (w <= cur) played.push(w);
-          else if (w === week) pending = true;
         }
+        if (week > cur && this.s.pickTeam(entry, week)?.chip === c.name && week >= c.start && week <= c.stop) pending = true;
         const status = played.length ? 'played' : pending ? 'active' : week < c.start || week > c.stop ? 'unavailable' : 'available';
         return {
           id: c.id, status_for_entry: status, played_by_entry: played, name: c.name, number: 1, start_event: c.start, stop_event: c.stop,
@@ -743,7 +743,7 @@ export class Documents {
   myTeam(entry: Entry): Json {
     const s = this.s;
     const week = this.pickWeek();
-    const t = entry.weeks[week] ?? lastTeam(entry);
+    const t = this.s.pickTeam(entry, week) ?? lastTeam(entry);
     const byEl = new Map(t.squad.map((h) => [h.element, h]));
     const nowPrice = (id: number) => s.price(s.season.playerById.get(id)!);
     const unlimited = t.free === null || t.chip === 'wildcard' || t.chip === 'freehit';

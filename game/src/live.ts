@@ -91,8 +91,10 @@ export class MatchEngine {
     let scoreH = 0;
     let scoreA = 0;
     for (const e of evs) {
-      if (e.kind === 'goal') e.side === 'h' ? scoreH++ : scoreA++;
-      if (e.kind === 'own_goal') e.side === 'h' ? scoreA++ : scoreH++;
+      const homeGoal = (e.kind === 'goal' && e.side === 'h') || (e.kind === 'own_goal' && e.side === 'a');
+      const awayGoal = (e.kind === 'goal' && e.side === 'a') || (e.kind === 'own_goal' && e.side === 'h');
+      if (homeGoal) scoreH++;
+      if (awayGoal) scoreA++;
     }
     const lines: PlayerMatchLine[] = [];
     for (const app of fx.appearances) {

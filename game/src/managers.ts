@@ -45,6 +45,8 @@ export interface Entry {
   /** the line-up formation this manager keeps to, when he has one */
   formation: string | null;
   nameChangeBlocked: boolean;
+  /** first week whose team the manager set himself through the game's writes */
+  ownFrom: number | null;
 }
 
 export interface Account {
@@ -138,11 +140,23 @@ export function buyIndex(week: number): number {
 // How many of a club's players per position usually start.
 const REGULARS: Record<PositionId, number> = { 1: 1, 2: 4, 3: 4, 4: 2 };
 
+const poolCache = new WeakMap<Season, { byType: Map<PositionId, Player[]>; cheapest: Map<PositionId, number> }>();
+
+function pools(season: Season, priceIdx: number) {
+  let hit = poolCache.get(season);
+  if (!hit) {
+    const byType = new Map<PositionId, Player[]>();
+    for (const t of [1, 2, 3, 4] as PositionId[]) byType.set(t, season.players.filter((p) => p.type === t && p.status !== 'u'));
+    const cheapest = new Map<PositionId, number>();
+    for (const [t, list] of byType) cheapest.set(t, Math.min(...list.map((p) => p.prices[priceIdx])));
+    hit = { byType, cheapest };
+    poolCache.set(season, hit);
+  }
+  return hit;
+}
+
 function buildSquad(rng: Rng, season: Season, priceIdx: number, sharp: number): Holding[] {
-  const byType = new Map<PositionId, Player[]>();
-  for (const t of [1, 2, 3, 4] as PositionId[]) byType.set(t, season.players.filter((p) => p.type === t && p.status !== 'u'));
-  const cheapest = new Map<PositionId, number>();
-  for (const [t, list] of byType) cheapest.set(t, Math.min(...list.map((p) => p.prices[priceIdx])));
+  const { byType, cheapest } = pools(season, priceIdx);
   const slots: PositionId[] = [1, 4, 3, 4, 3, 2, 3, 2, 4, 3, 2, 2, 3, 2, 1];
   const chosen: Player[] = [];
   const clubs = new Map<number, number>();
@@ -275,6 +289,7 @@ function emptyEntry(id: number, name: string, first: string, last: string, regio
     demo,
     formation: null,
     nameChangeBlocked: false,
+    ownFrom: null,
   };
 }
 

@@ -1,7 +1,7 @@
 // The running game: the seeded world, the simulated clock and what every week looks like at the current instant.
 import type { ClockRequest, GameConfig } from './config.ts';
 import { MatchEngine, weekFigures, type PlayerWeek } from './live.ts';
-import { generateWorld, type Entry, type WeekTeam, type World } from './managers.ts';
+import { generateWorld, nextFree, type Entry, type WeekTeam, type World } from './managers.ts';
 import { generateSeason, priceIndexAt, WEEKS, type Player, type PositionId, type Season, type Week } from './season.ts';
 
 export interface TeamScore {
@@ -48,6 +48,9 @@ export class GameState {
   private clockLabel: { preset: string; week: number | null; minute: number | null } = { preset: 'live', week: null, minute: null };
   private memo = new Map<string, unknown>();
   private memoStamp = '';
+  private instantMemo = new Map<string, unknown>();
+  private instantStamp = '';
+  private pristine: World | null = null;
   private finalResults = new Map<number, WeekResults>();
 
   constructor(readonly config: GameConfig) {
@@ -57,7 +60,9 @@ export class GameState {
   }
 
   reset(): void {
-    this.world = generateWorld(this.config, this.season);
+    // A copy of the seeded world is much quicker than seeding it again, and tests reset often.
+    this.pristine ??= generateWorld(this.config, this.season);
+    this.world = structuredClone(this.pristine);
     this.reindex();
     this.updating = false;
     this.finalResults.clear();
@@ -132,6 +137,22 @@ export class GameState {
       next_event: this.nextEvent(),
       rate: this.config.clockRate,
     };
+  }
+
+  /**
+   * Like `cached`, but kept across writes until the clock moves: for the big public documents, whose figures
+   * (ownership, transfer counts) the game also refreshes only from time to time.
+   */
+  cachedInstant<T>(key: string, build: () => T): T {
+    const stamp = `${Math.floor(this.now() / MIN)}:${this.clockLabel.preset}:${this.clockLabel.week}:${this.clockLabel.minute}`;
+    if (stamp !== this.instantStamp) {
+      this.instantMemo.clear();
+      this.instantStamp = stamp;
+    }
+    if (this.instantMemo.has(key)) return this.instantMemo.get(key) as T;
+    const v = build();
+    this.instantMemo.set(key, v);
+    return v;
   }
 
   cached<T>(key: string, build: () => T): T {
@@ -285,6 +306,33 @@ export class GameState {
     return this.cached(`res:${week}`, build);
   }
 
+  /**
+   * The team a manager is picking for the coming week: his own once he has changed it, otherwise his last team
+   * carried over (planned changes of seeded managers only appear once that week's deadline has passed).
+   */
+  pickTeam(entry: Entry, week = this.nextEvent() ?? WEEKS): WeekTeam | null {
+    const cur = this.currentEvent();
+    if (week <= cur || week <= 1 || (entry.ownFrom !== null && week >= entry.ownFrom)) return entry.weeks[week] ?? null;
+    const last = entry.weeks[cur];
+    if (!last) return entry.weeks[week] ?? null;
+    return this.cached(`pick:${entry.id}:${week}`, () => carryOver(entry, last, week));
+  }
+
+  /** Makes the coming week's team the manager's own so that a write can change it. */
+  ownTeam(entry: Entry, week: number): WeekTeam | null {
+    const t = this.pickTeam(entry, week);
+    if (!t) return null;
+    if (entry.ownFrom === null || week < entry.ownFrom) {
+      const own: WeekTeam = { ...t, squad: t.squad.map((h) => ({ ...h })), picks: t.picks.map((p) => ({ ...p })), transfers: [...t.transfers] };
+      entry.weeks[week] = own;
+      entry.ownFrom = week;
+      for (let w = week; w <= WEEKS; w++) entry.chipTimes.delete(w);
+      if (own.chip) entry.chipTimes.set(week, new Date(this.now()).toISOString());
+      return own;
+    }
+    return t;
+  }
+
   entryIdx(entry: Entry): number {
     return this.entryIndex.get(entry.id)!;
   }
@@ -301,7 +349,7 @@ export class GameState {
       let teams = 0;
       const bump = (m: Map<number, number>, k: number) => m.set(k, (m.get(k) ?? 0) + 1);
       for (const e of this.world.entries) {
-        const t = e.weeks[week];
+        const t = this.pickTeam(e, week);
         if (!t) continue;
         teams++;
         for (const h of t.squad) bump(selected, h.element);
@@ -317,6 +365,20 @@ export class GameState {
       return { selected, captained, vice, inEvent, outEvent, teams };
     });
   }
+}
+
+function carryOver(entry: Entry, last: WeekTeam, week: number): WeekTeam {
+  const base = last.chip === 'freehit' ? (entry.weeks[week - 2] ?? last) : last;
+  return {
+    event: week,
+    squad: base.squad.map((h) => ({ ...h })),
+    picks: base.picks.map((p) => ({ ...p })),
+    chip: null,
+    transfers: [],
+    cost: 0,
+    bank: base.bank,
+    free: nextFree(last),
+  };
 }
 
 /** Competition ranking (1, 2, 2, 4) of entries that took part, highest value first; 0 for the rest. */

@@ -105,7 +105,7 @@ export class Writes {
   private chipUsable(entry: Entry, chip: ChipName, week: number): boolean {
     const row = CHIP_ROWS.find((c) => c.name === chip && c.start <= week && week <= c.stop);
     if (!row) return false;
-    for (let w = row.start; w <= row.stop; w++) if (w !== week && entry.weeks[w]?.chip === chip) return false;
+    for (let w = row.start; w < week; w++) if (entry.weeks[w]?.chip === chip) return false;
     return true;
   }
 
@@ -114,25 +114,27 @@ export class Writes {
     if (!('weeks' in entry)) return entry;
     const week = this.pickWeek();
     if (week === null) return refuse('non_field_errors', { message: 'The season is over', code: 'season_over' });
-    const team = entry.weeks[week];
-    if (!team || !isObj(body)) return refuse('non_field_errors', { message: 'Invalid data', code: 'invalid' });
+    if (!isObj(body)) return refuse('non_field_errors', { message: 'Invalid data', code: 'invalid' });
+    const current = this.s.pickTeam(entry, week);
+    if (!current) return refuse('non_field_errors', { message: 'Invalid data', code: 'invalid' });
     const picks = toPicks(body.picks);
     if (!picks) return refuse('picks', { message: 'Picks must be a list', code: 'picks_invalid' });
-    const err = checkPicks(picks, team.squad.map((h) => h.element), this.s.typeOf);
+    const err = checkPicks(picks, current.squad.map((h) => h.element), this.s.typeOf);
     if (err) return refuse('picks', err);
     const chip = body.chip ?? null;
     if (chip !== null && chip !== 'bboost' && chip !== '3xc') {
       const code = chip === 'wildcard' || chip === 'freehit' ? 'chip_transfer_only' : 'chip_invalid';
       return refuse('chip', { message: `"${String(chip)}" cannot be played here`, code });
     }
-    let nextChip: ChipName | null = team.chip;
+    let nextChip: ChipName | null = current.chip;
     if (chip !== null) {
-      if (team.chip && team.chip !== chip) return refuse('chip', { message: 'Only one chip can be played per gameweek', code: 'chip_one_per_event' });
+      if (current.chip && current.chip !== chip) return refuse('chip', { message: 'Only one chip can be played per gameweek', code: 'chip_one_per_event' });
       if (!this.chipUsable(entry, chip, week)) return refuse('chip', { message: `The ${chip} chip is not available`, code: 'chip_unavailable' });
       nextChip = chip;
-    } else if (team.chip === 'bboost' || team.chip === '3xc') {
+    } else if (current.chip === 'bboost' || current.chip === '3xc') {
       nextChip = null;
     }
+    const team = this.s.ownTeam(entry, week)!;
     team.picks = [...picks].sort((a, b) => a.position - b.position);
     if (nextChip !== team.chip) {
       team.chip = nextChip;
@@ -153,7 +155,7 @@ export class Writes {
     if (week === null || body.event !== week) {
       return refuse('event', { message: 'Transfers can only be made for the next gameweek before its deadline', code: 'transfer_event_not_next' });
     }
-    const team = entry.weeks[week];
+    const team = this.s.pickTeam(entry, week);
     if (!team) return refuse('non_field_errors', { message: 'Invalid data', code: 'invalid' });
     const chip = body.chip ?? null;
     if (chip !== null && chip !== 'wildcard' && chip !== 'freehit') {
@@ -236,9 +238,10 @@ export class Writes {
     }
 
     const time = this.s.now();
+    const own = this.s.ownTeam(entry, week)!;
     const records: TransferRecord[] = list.map((t, k) => {
       const pout = players.get(t.element_out)!;
-      const h = team.squad.find((x) => x.element === t.element_out)!;
+      const h = own.squad.find((x) => x.element === t.element_out)!;
       return {
         element_in: t.element_in,
         element_in_cost: this.s.price(players.get(t.element_in)!),
@@ -249,20 +252,20 @@ export class Writes {
         time: isoTime(time + k, k),
       };
     });
-    team.squad = squad;
-    team.bank = bank;
-    team.picks = team.picks.map((p) => {
+    own.squad = squad;
+    own.bank = bank;
+    own.picks = own.picks.map((p) => {
       const t = list.find((x) => x.element_out === p.element);
       return t ? { ...p, element: t.element_in } : p;
     });
-    team.transfers = [...team.transfers, ...records];
+    own.transfers = [...own.transfers, ...records];
     if (chip) {
-      team.chip = chip as ChipName;
+      own.chip = chip as ChipName;
       entry.chipTimes.set(week, isoTime(time, 2));
     }
-    team.cost = unlimited ? 0 : Math.max(0, team.transfers.length - (team.free ?? 0)) * TRANSFER_COST;
+    own.cost = unlimited ? 0 : Math.max(0, own.transfers.length - (own.free ?? 0)) * TRANSFER_COST;
     this.settleFuture(entry, week);
-    return ok({ chip: team.chip, entry: entry.id, event: week, transfers: records, spent_points: team.cost });
+    return ok({ chip: own.chip, entry: entry.id, event: week, transfers: records, spent_points: own.cost });
   }
 
   createEntry(account: Account, body: unknown): Outcome {
@@ -300,6 +303,7 @@ export class Writes {
       demo: false,
       formation: null,
       nameChangeBlocked: false,
+      ownFrom: week,
     };
     entry.weeks[week] = {
       event: week,

@@ -228,7 +228,7 @@ describe('writes follow the game rules', () => {
           list.push(transfer(out, e.id));
         }
         assert.equal(list.length, need, 'fixture: enough players of that club');
-        return { chip: 'wildcard', transfers: list };
+        return { transfers: list };
       }, 400, 'transfer_team_limit'],
       ['a Wildcard already played this half', ({ team, held, clubs }) => {
         const out = team.picks[14];
@@ -330,10 +330,16 @@ describe('writes follow the game rules', () => {
       }, 'squad_position_max'],
       ['fourteen players', () => form(squad().slice(0, 14)), 'squad_size'],
       ['over 100.0m', () => {
-        const ids = squad();
-        const dear = [...byType(4)].sort((a, b) => b.now_cost - a.now_cost);
-        let k = 0;
-        return form(ids.map((id) => (el(id).element_type === 4 ? dear[k++].id : id)));
+        const need: Record<number, number> = { 1: 2, 2: 5, 3: 5, 4: 3 };
+        const clubs = new Map<number, number>();
+        const ids: number[] = [];
+        for (const e of [...elements].sort((a, b) => b.now_cost - a.now_cost)) {
+          if (need[e.element_type] === 0 || (clubs.get(e.team) ?? 0) >= 3) continue;
+          need[e.element_type]--;
+          clubs.set(e.team, (clubs.get(e.team) ?? 0) + 1);
+          ids.push(e.id);
+        }
+        return form(ids);
       }, 'squad_over_budget'],
       ['four from one club', () => {
         const ids = squad();

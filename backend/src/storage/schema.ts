@@ -25,6 +25,7 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 1,
     statements: (d) => {
       const bigint = d === 'postgres' ? 'BIGINT' : 'INTEGER';
+      // SQLite: rows clustered by their key, one look-up per read
       const withoutRowid = d === 'sqlite' ? ' WITHOUT ROWID' : '';
       return [
         `CREATE TABLE devices (
@@ -36,7 +37,7 @@ export const MIGRATIONS: readonly Migration[] = [
           curr_players TEXT NOT NULL,
           next_players TEXT NOT NULL,
           updated_at ${bigint} NOT NULL
-        )`,
+        )${withoutRowid}`,
         // one row per player of a line-up; week_kind 0 = current, 1 = next
         `CREATE TABLE device_players (
           user_id TEXT NOT NULL,
@@ -52,7 +53,7 @@ export const MIGRATIONS: readonly Migration[] = [
           overall_rank ${bigint},
           added_at ${bigint} NOT NULL,
           PRIMARY KEY (user_id, manager_id)
-        )`,
+        )${withoutRowid}`,
       ];
     },
   },

@@ -45,6 +45,27 @@ for (const backend of BACKENDS) {
       }
     });
 
+    test('a repeated registration changes nothing; a single changed switch or week is stored', async () => {
+      const db = await backend.fresh();
+      const s = db.storage;
+      try {
+        const first = reg('dev-r', [1, 2, 3], [4]);
+        await s.saveDevice(first);
+        await s.saveDevice(first);
+        assert.deepEqual(await s.getDevice('dev-r'), first);
+        const switched = { ...first, switches: { ...first.switches, player_price: !first.switches.player_price } };
+        await s.saveDevice(switched);
+        assert.deepEqual(await s.getDevice('dev-r'), switched);
+        await s.saveDevice({ ...switched, nextWeek: 14 });
+        assert.equal((await s.getDevice('dev-r'))?.nextWeek, 14);
+        await s.saveDevice({ ...switched, nextWeek: 14, nextPlayerIds: [4, 5] });
+        assert.deepEqual(await s.devicesWithPlayer(5, 'next'), ['dev-r']);
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
+
     test('ids that look like SQL stay data', async () => {
       const db = await backend.fresh();
       const s = db.storage;

@@ -8,6 +8,7 @@ import {
   SEASON_OVER_TEXT,
   chooseLoginAlert,
   hostName,
+  seasonOverAtLogin,
   type LoginAlert,
 } from './login-alert.ts';
 
@@ -48,4 +49,12 @@ for (const c of cases) {
 test('host name of the game web site', () => {
   assert.equal(hostName('https://fantasy.premierleague.com/'), 'fantasy.premierleague.com');
   assert.equal(hostName('http://localhost:3200'), 'localhost:3200');
+});
+
+test('season over at a refused login: the manager week, else the static data week', () => {
+  assert.equal(seasonOverAtLogin('38', 1), true);
+  assert.equal(seasonOverAtLogin('1', 38), true);
+  assert.equal(seasonOverAtLogin('1', 12), false);
+  assert.equal(seasonOverAtLogin('37', 37), false);
+  assert.equal(seasonOverAtLogin('', 1), false);
 });

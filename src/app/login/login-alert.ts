@@ -44,6 +44,14 @@ export function hostName(address: string): string {
   }
 }
 
+/**
+ * Whether a refused login falls at the end of the season. The manager's current week is set only by a
+ * successful login, so before one it still reads "1": the static data's current week decides then too.
+ */
+export function seasonOverAtLogin(managerWeek: string, staticCurrentWeek: number): boolean {
+  return managerWeek.trim() === '38' || staticCurrentWeek === 38;
+}
+
 /** The first matching rule wins, in this order. */
 export function chooseLoginAlert(failure: unknown, seasonOver: boolean, gameWebHost: string): LoginAlert {
   const message = failureMessage(failure);

@@ -4,7 +4,6 @@ import { AlertController, LoadingController, ModalController, NavController } fr
 import { Observable, Subscription, firstValueFrom, isObservable } from 'rxjs';
 
 import type { StaticData } from '../services/domain/game-types';
-import { isSeasonOver } from '../services/domain/static-data';
 import { FixtureService } from '../services/fixture.service';
 import { GeneralService, type DrfData } from '../services/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
@@ -16,7 +15,7 @@ import { SettingsService, type JerseySize } from '../services/settings.service';
 import { TeamService } from '../services/team.service';
 import { PrivacyPromptComponent } from '../settings/privacy-prompt/privacy-prompt.component';
 import { TeamNameComponent } from './team-name/team-name.component';
-import { chooseLoginAlert, hostName } from './login-alert';
+import { chooseLoginAlert, hostName, seasonOverAtLogin } from './login-alert';
 
 /** Loading indicators of logins close this long after the outcome. */
 export const LOADING_CLOSE_DELAY_MS = 300;
@@ -212,16 +211,9 @@ export class LoginPage implements OnInit, OnDestroy {
     return Array.isArray(data?.events) && data.events.length > 0;
   }
 
-  /**
-   * The current week is only set by a successful login, so a refused first login would always read
-   * week 1; the static data's current week tells whether the season has ended.
-   */
-  private seasonOver(): boolean {
-    return this.generalService.isSeasonOver() || isSeasonOver(String(this.generalService.getWeeks().currentWeek));
-  }
-
   private async showFailure(failure: unknown): Promise<void> {
-    const choice = chooseLoginAlert(failure, this.seasonOver(), hostName(this.settingsService.appSettings.hosts.gameWeb));
+    const seasonOver = seasonOverAtLogin(this.generalService.currentWeek, this.generalService.getWeeks().currentWeek);
+    const choice = chooseLoginAlert(failure, seasonOver, hostName(this.settingsService.appSettings.hosts.gameWeb));
     if (choice.kind === 'initial-squad') this.teamService.setInitialSquadSet(false);
     const alert = await this.alertCtrl.create({
       header: 'Warning',

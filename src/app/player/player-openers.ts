@@ -3,10 +3,7 @@ import type { ModalController, PopoverController } from '@ionic/angular/standalo
 import type { TeamPlayer } from '../services/domain/team-parsing';
 import type { TeamLayout } from '../services/domain/squad';
 
-/**
- * Opens the player information screen as a modal for a player. The screen lives in
- * player/player-info/ and is loaded on first use; until a provider is given this does nothing.
- */
+/** Opens the player information screen as a modal for a player; its module is loaded on first use. */
 export type PlayerInfoOpener = (modalCtrl: ModalController, player: TeamPlayer) => Promise<void>;
 
 export const PLAYER_INFO_OPENER = new InjectionToken<PlayerInfoOpener>('PlayerInfoOpener', {

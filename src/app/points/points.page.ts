@@ -63,6 +63,7 @@ export class PointsPage implements OnInit, OnDestroy {
   private readonly shareService = inject(ShareService);
 
   private readonly subs = new Subscription();
+  private backHold: Subscription | null = null;
   private handledNavigation = -1;
   private username = '';
   private password = '';
@@ -105,11 +106,25 @@ export class PointsPage implements OnInit, OnDestroy {
         this.arrive((this.router.lastSuccessfulNavigation()?.extras.state as PointsNavState | undefined) ?? {});
       }),
     );
-    this.subs.add(this.backButton.hold(9999, () => void this.onHardwareBack()));
+  }
+
+  // The screen stays alive under the screens opened after it; the back button is held only while it is shown.
+  ionViewWillEnter(): void {
+    this.backHold ??= this.backButton.hold(9999, () => void this.onHardwareBack());
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBack();
   }
 
   ngOnDestroy(): void {
+    this.releaseBack();
     this.subs.unsubscribe();
+  }
+
+  private releaseBack(): void {
+    this.backHold?.unsubscribe();
+    this.backHold = null;
   }
 
   // ---- opening ----
@@ -124,7 +139,8 @@ export class PointsPage implements OnInit, OnDestroy {
 
     const isDreamTeam = state.isDreamTeam === true;
     this.isDreamTeam.set(isDreamTeam);
-    this.isMyTeam.set(state.isMyTeam === true || (!state.points && !isDreamTeam));
+    // an arrival with no state at all (a reload of the address) shows the own team
+    this.isMyTeam.set(state.isMyTeam === true || (!state.points && !state.eventData && !isDreamTeam));
     this.fromHomePage = state.fromHomePage === true;
     this.fromLeagueSummary = state.fromLeagueSummary === true;
     this.teamId = state.teamId ?? 0;
@@ -214,26 +230,32 @@ export class PointsPage implements OnInit, OnDestroy {
 
   async changePointsWeek(value: unknown): Promise<void> {
     const week = Number(value);
-    if (!Number.isFinite(week) || week === this.selectedWeek()) return;
+    const before = this.selectedWeek();
+    if (!Number.isFinite(week) || week === before) return;
     this.selectedWeek.set(week);
+    let shown: boolean;
     if (this.isDreamTeam()) {
-      await this.loadDreamTeam();
-      return;
+      shown = await this.loadDreamTeam();
+    } else {
+      const loading = await this.loadingCtrl.create({ message: 'Loading team from ' + this.weekName(week) });
+      await loading.present();
+      shown = await this.doRefresh(undefined, loading);
     }
-    const loading = await this.loadingCtrl.create({ message: 'Loading team from ' + this.weekName(week) });
-    await loading.present();
-    await this.doRefresh(undefined, loading);
+    // nothing new to show: the week list goes back to the week still on screen
+    if (!shown && this.selectedWeek() === week) this.selectedWeek.set(before);
   }
 
-  async doRefresh(event?: RefresherCustomEvent | Event, loading?: HTMLIonLoadingElement): Promise<void> {
+  /** Reloads the shown week; gives whether new points were shown. */
+  async doRefresh(event?: RefresherCustomEvent | Event, loading?: HTMLIonLoadingElement): Promise<boolean> {
     const refresher = (event as RefresherCustomEvent | undefined)?.target;
     if (this.isDreamTeam()) {
-      await this.loadDreamTeam();
+      const shown = await this.loadDreamTeam();
       await refresher?.complete();
-      return;
+      return shown;
     }
     const mine = this.isMyTeam();
     const week = this.selectedWeek() ?? Number(this.generalService.currentWeek);
+    let shown = false;
     try {
       const reply = await settle(this.requestService.getLivePoints(this.shownEntryId(), week, !mine));
       await this.refreshStatic(true);
@@ -246,6 +268,7 @@ export class PointsPage implements OnInit, OnDestroy {
           const hasEvent = !!eventData && typeof eventData === 'object' && Object.keys(eventData).length > 0;
           this.updatePoints({ points: reply.points, isMyTeam: false, eventData: hasEvent ? eventData : this.entryData(), isDreamTeam: false });
         }
+        shown = true;
       }
     } catch {
       // the last team stays on screen
@@ -254,18 +277,23 @@ export class PointsPage implements OnInit, OnDestroy {
       await loading?.dismiss();
     }
     this.teamService.sendTeamTags();
+    return shown;
   }
 
-  async loadDreamTeam(): Promise<void> {
+  /** Loads the dream team of the selected week; gives whether it was shown. */
+  async loadDreamTeam(): Promise<boolean> {
     const week = this.selectedWeek() ?? Number(this.generalService.currentWeek);
     const loading = await this.loadingCtrl.create({ message: 'Loading dream team from ' + this.weekName(week) });
     await loading.present();
     try {
       const reply = await this.teamService.getDreamTeam(week);
       await this.refreshStatic(true);
-      this.updatePoints({ points: reply?.points, isMyTeam: false, eventData: {}, isDreamTeam: true });
+      if (!reply?.points) return false;
+      this.updatePoints({ points: reply.points, isMyTeam: false, eventData: {}, isDreamTeam: true });
+      return true;
     } catch {
       // the dream team shown stays
+      return false;
     } finally {
       await loading.dismiss();
     }

@@ -1,11 +1,11 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { FormControl, FormGroup } from '@angular/forms';
-import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AnalyticsService } from '../services/platform/analytics.service';
+import { BackButtonService } from '../services/platform/device.services';
 import { GeneralService, type Region } from '../services/general.service';
 import { RequestService } from '../services/request.service';
 import { SettingsService } from '../services/settings.service';
@@ -24,14 +24,16 @@ export const REGISTER_FAILED_TEXT = 'Register failed, please try again later';
 })
 export class RegisterPage implements OnInit, OnDestroy {
   private readonly http = inject(HttpClient);
-  private readonly router = inject(Router);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly analytics = inject(AnalyticsService);
   private readonly generalService = inject(GeneralService);
   private readonly requestService = inject(RequestService);
   private readonly settingsService = inject(SettingsService);
+  private readonly navCtrl = inject(NavController);
+  private readonly backButton = inject(BackButtonService);
   private readonly subscriptions = new Subscription();
+  private backHold: Subscription | null = null;
 
   readonly tooShortText = PASSWORD_TOO_SHORT_TEXT;
   readonly differText = PASSWORDS_DIFFER_TEXT;
@@ -65,6 +67,22 @@ export class RegisterPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.releaseBack();
+  }
+
+  // While shown, the device's back button leaves this screen backwards.
+  ionViewDidEnter(): void {
+    this.releaseBack();
+    this.backHold = this.backButton.hold(9999, () => void this.navCtrl.back());
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBack();
+  }
+
+  private releaseBack(): void {
+    this.backHold?.unsubscribe();
+    this.backHold = null;
   }
 
   passwordLeft(): void {
@@ -118,6 +136,6 @@ export class RegisterPage implements OnInit, OnDestroy {
     await alert.present();
     if (!ok) return;
     await alert.onDidDismiss();
-    await this.router.navigateByUrl('/login');
+    await this.navCtrl.navigateRoot('/login');
   }
 }

@@ -42,8 +42,8 @@ export class TeamNameComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.clubs = this.generalService.allPlayerData?.teams ?? [];
-    // The modal keeps the back button while shown.
-    this.backHold = this.backButton.hold(9999);
+    // While shown, the device's back button closes the modal.
+    this.backHold = this.backButton.hold(9999, () => this.close());
   }
 
   ngOnDestroy(): void {

@@ -97,7 +97,8 @@ export class BackendPath implements DispatchPath {
     return this.client.post(this.app.addH2hLeague, { ...form, ...creds(credentials) });
   }
 
-  updateLeague(details: object, credentials: Credentials): Promise<unknown> {
+  /** The backend reads the league id and type from the details record. */
+  updateLeague(details: object, credentials: Credentials, _typePath?: string, _leagueId?: number | string): Promise<unknown> {
     return this.client.post(this.app.updateLeague, { ...details, ...creds(credentials) });
   }
 
@@ -137,42 +138,5 @@ export class BackendPath implements DispatchPath {
     } catch {
       return {};
     }
-  }
-}
-
-/** The web client in Node (tests, tools): fetch, JSON bodies, error bodies parsed when they are JSON. */
-export class FetchJsonClient implements JsonClient {
-  get(url: string, headers?: Record<string, string>): Promise<unknown> {
-    return this.send(url, { method: 'GET', headers: { accept: 'application/json', ...headers } });
-  }
-
-  post(url: string, body: unknown): Promise<unknown> {
-    return this.send(url, { method: 'POST', headers: { accept: 'application/json', 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  }
-
-  private async send(url: string, init: RequestInit): Promise<unknown> {
-    let r: Response;
-    let text: string;
-    try {
-      r = await fetch(url, init);
-      text = await r.text();
-    } catch (e) {
-      throw new RequestFailure({ status: 0, error: e instanceof Error ? e.message : String(e) });
-    }
-    let parsed: unknown = text === '' ? null : text;
-    let isJson = true;
-    try {
-      parsed = text === '' ? null : JSON.parse(text);
-    } catch {
-      isJson = false;
-    }
-    const ok = r.status >= 200 && r.status < 300;
-    // like the app's web client: a success whose body is not JSON is a failure too
-    if (!ok || !isJson) {
-      const headers: Record<string, string> = {};
-      r.headers.forEach((v, k) => (headers[k] = v));
-      throw new RequestFailure({ status: r.status, headers, error: parsed ?? undefined });
-    }
-    return parsed;
   }
 }

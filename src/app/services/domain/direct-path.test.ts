@@ -1,13 +1,13 @@
 // The direct path end to end: the dispatch with a real HTTP client and cookie jar against the game stand-in.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createGameServer, type GameServer } from '../../../../game/src/app.ts';
+import { createGameServer } from '../../../../game/src/app.ts';
 import { makeLocalRequests, type LocalRequests } from '../../../environments/app-settings';
 import { BEING_UPDATED_MESSAGE, GameSession, RequestFailure, type Credentials } from './game-session';
 import type { MyTeamChip, Pick, StaticData } from './game-types';
 import { NodeNativeHttp } from './node-native-http';
 import { DirectPath } from './request-dispatch';
-import { nodeDispatch, type NodeDispatch } from './dispatch-test-kit';
+import { cheapestSquadPicks, nodeDispatch, type NodeDispatch } from './dispatch-test-kit';
 import { transformLeagueData } from './league-transform';
 
 const FEED_KEY = '7f3c2a1e-9b4d-4c8e-a2f1-5d6e7f8a9b0c';
@@ -34,9 +34,10 @@ async function startGame(config: Parameters<typeof createGameServer>[0] = {}) {
 
 function directDispatch(url: string, build: LocalRequests): NodeDispatch & { http: NodeNativeHttp } {
   const http = new NodeNativeHttp();
-  const session = new GameSession(http, { hosts: { gameApi: url, gameAccount: url, gameWeb: WEB }, build, remoteConfig: () => ({ localRequests: build }) });
-  const kit = nodeDispatch(new DirectPath(session), { localRequests: build });
-  return { ...kit, http };
+  const holder: { kit?: NodeDispatch } = {};
+  const session = new GameSession(http, { hosts: { gameApi: url, gameAccount: url, gameWeb: WEB }, build, remoteConfig: () => holder.kit!.remote() });
+  holder.kit = nodeDispatch(new DirectPath(session), { localRequests: build });
+  return { ...holder.kit, http };
 }
 
 async function failure(p: Promise<unknown>): Promise<RequestFailure> {
@@ -124,25 +125,30 @@ describe('direct path against the game stand-in', () => {
 
   describe('writes, each after a fresh account login', () => {
     test('saving picks with an active chip sends it; the saved line-up comes back at the next login', async () => {
-      const team = await d.dispatch.loginPost(manager);
+      // the friend still holds the triple captain chip this half
+      const f = g.account('team', 2);
+      const friend = { username: f.email, password: f.password };
+      const team = await d.dispatch.loginPost(friend);
       const picks: Pick[] = team.teamData.picks.map((p) => ({ ...p }));
-      // swap captain and vice-captain
       for (const p of picks) [p.is_captain, p.is_vice_captain] = [p.is_vice_captain, p.is_captain];
       const captain = picks.find((p) => p.is_captain)!.element;
-      const bboost = team.teamData.chips.find((c) => c.name === 'bboost' && c.status_for_entry === 'available');
-      assert.ok(bboost, 'bench boost available');
+      const tc = team.teamData.chips.find((c) => c.name === '3xc' && c.status_for_entry === 'available');
+      assert.ok(tc, 'triple captain available');
       // marked active and no chosen chip: the rule plays it
-      const chips: MyTeamChip[] = team.teamData.chips.map((c) => (c === bboost ? { ...c, status_for_entry: 'active' } : c));
+      const chips: MyTeamChip[] = team.teamData.chips.map((c) => (c === tc ? { ...c, status_for_entry: 'active' } : c));
       await d.http.clearCookies();
-      await d.dispatch.changeTeam({ picks, chips, chip: null }, manager, manager.entry);
-      const again = await d.dispatch.loginPost(manager);
+      await d.dispatch.changeTeam({ picks, chips, chip: null }, friend, f.entry!);
+      const again = await d.dispatch.loginPost(friend);
       assert.equal(again.teamData.picks.find((p) => p.is_captain)?.element, captain);
-      assert.equal(again.teamData.chips.find((c) => c.name === 'bboost' && c.status_for_entry === 'active')?.name, 'bboost');
-      // cancel it again: chip null and nothing active
-      const off = again.teamData.chips.map((c) => (c.name === 'bboost' ? { ...c, status_for_entry: 'available' } : c));
-      await d.dispatch.changeTeam({ picks: again.teamData.picks, chips: off, chip: null }, manager, manager.entry);
-      const third = await d.dispatch.loginPost(manager);
+      assert.equal(again.teamData.chips.find((c) => c.name === '3xc')?.status_for_entry, 'active');
+      // cancel it: nothing active and no chip chosen sends null
+      const off = again.teamData.chips.map((c) => (c.name === '3xc' ? { ...c, status_for_entry: 'available' } : c));
+      await d.dispatch.changeTeam({ picks: again.teamData.picks, chips: off, chip: null }, friend, f.entry!);
+      const third = await d.dispatch.loginPost(friend);
       assert.equal(third.teamData.chips.some((c) => c.status_for_entry === 'active'), false);
+      // a transfer chip chosen here is refused by the game
+      const refused = await failure(d.dispatch.changeTeam({ picks: third.teamData.picks, chips: off, chip: 'wildcard' }, friend, f.entry!));
+      assert.equal(refused.status, 400);
     });
 
     test('a refused save ends with the unparsed answer body', async () => {
@@ -167,9 +173,13 @@ describe('direct path against the game stand-in', () => {
       // another client, another cookie jar: the rival joins and leaves
       const other = directDispatch(g.url, build);
       await other.dispatch.joinPrivateLeague({ code: regen.code }, rival);
-      const page = await d.dispatch.getClassicLeague(created.id, 1, 1, 1, false);
-      assert.deepEqual(page.standings.results.map((r) => r.entry).sort(), [manager.entry, rival.entry].sort());
+      const members = async () => {
+        const page = await d.dispatch.getClassicLeague(created.id, 1, 1, 1, false);
+        return page.standings.results.length + page.new_entries.results.length;
+      };
+      assert.equal(await members(), 2);
       await other.dispatch.leaveLeague({}, rival, created.id);
+      assert.equal(await members(), 1);
       const refusedLeave = await failure(d.dispatch.leaveLeague({}, manager, created.id));
       assert.equal(refusedLeave.status, 400);
 
@@ -207,28 +217,7 @@ describe('direct path against the game stand-in', () => {
     test('initial squad for a new manager, then the login succeeds', async () => {
       const a = g.account('no-team');
       const newbie = { username: a.email, password: a.password };
-      const counts: Record<number, number> = { 1: 2, 2: 5, 3: 5, 4: 3 };
-      const perClub = new Map<number, number>();
-      const chosen: number[] = [];
-      const cheapest = [...staticData.elements].sort((x, y) => x.now_cost - y.now_cost);
-      for (const type of [1, 2, 3, 4]) {
-        for (const e of cheapest) {
-          if (counts[type] === 0) break;
-          if (e.element_type !== type || (perClub.get(e.team) ?? 0) >= 3) continue;
-          chosen.push(e.id);
-          perClub.set(e.team, (perClub.get(e.team) ?? 0) + 1);
-          counts[type]--;
-        }
-      }
-      const typeOf = (id: number) => staticData.elements.find((e) => e.id === id)!.element_type;
-      const gk = chosen.filter((id) => typeOf(id) === 1);
-      const outfield = chosen.filter((id) => typeOf(id) !== 1);
-      // 4-4-2 starting: GK, 4 DEF, 4 MID, 2 FWD, then the bench
-      const def = outfield.filter((id) => typeOf(id) === 2);
-      const mid = outfield.filter((id) => typeOf(id) === 3);
-      const fwd = outfield.filter((id) => typeOf(id) === 4);
-      const order = [gk[0], ...def.slice(0, 4), ...mid.slice(0, 4), ...fwd.slice(0, 2), gk[1], def[4], mid[4], fwd[2]];
-      const picks = order.map((element, i) => ({ element, position: i + 1, is_captain: i === 10, is_vice_captain: i === 9 }));
+      const picks = cheapestSquadPicks(staticData);
       await d.dispatch.setInitialSquad({ email: false, favourite_team: null, name: 'Fresh Start', picks, terms_agreed: true }, newbie);
       const team = await d.dispatch.loginPost(newbie);
       assert.equal(team.myTeam.length, 15);
@@ -284,10 +273,10 @@ describe('direct path against the game stand-in', () => {
     const league = 88888;
 
     test('merge off: the page as fetched, no feed request', async () => {
+      d.calls.length = 0;
       const page = await d.dispatch.getClassicLeague(league, 1, 1, 1);
       assert.ok(page.standings.results.length > 0);
-      const fresh = await d.dispatch.getClassicLeague(league, 1, 1, 1);
-      assert.deepEqual(page, fresh);
+      assert.deepEqual(d.calls, ['getClassicDetail']);
     });
 
     test('merge on: the page merged with the feed; live false or a refused feed leaves it unmerged', async () => {
@@ -296,7 +285,10 @@ describe('direct path against the game stand-in', () => {
       try {
         const week = staticData.events.find((e) => e.is_current)!.id;
         const plain = await d.dispatch.getClassicLeague(league, 1, 1, 1, false);
+        d.calls.length = 0;
         const merged = await d.dispatch.getClassicLeague(league, 1, 1, 1);
+        assert.deepEqual(d.calls, ['getClassicDetail', 'getLiveLeague']);
+        assert.notDeepEqual(merged, plain);
         const feed = await d.dispatch.path.getLiveLeague(league, plain.standings.results[0].entry, week);
         assert.ok(Array.isArray((feed as { TeamDatas?: unknown[] }).TeamDatas));
         assert.deepEqual(merged, transformLeagueData(feed as never, structuredClone(plain)));
@@ -324,14 +316,10 @@ describe('live feed headers against a stand-in that wants two configured headers
   test('the configured pairs are sent (and open the feed); the build key alone does not', async () => {
     const build = makeLocalRequests(g.url, g.url, g.url, FEED_KEY);
     const d = directDispatch(g.url, build);
-    await d.loadStatic();
     const entry = g.account('team').entry!;
     assert.deepEqual(await d.dispatch.path.getLiveLeague(88888, entry, 1), {});
     d.setRemote({ localRequests: { ...build, liveFeedHeaders: pairs } });
-    // the session reads the configuration through its own accessor: rebuild it with the pairs
-    const http = new NodeNativeHttp();
-    const session = new GameSession(http, { hosts: { gameApi: g.url, gameAccount: g.url, gameWeb: WEB }, build, remoteConfig: () => ({ localRequests: { ...build, liveFeedHeaders: pairs } }) });
-    const feed = (await session.getLiveLeague(88888, entry, 1)) as { TeamDatas?: unknown[] };
+    const feed = (await d.dispatch.path.getLiveLeague(88888, entry, 1)) as { TeamDatas?: unknown[] };
     assert.ok(Array.isArray(feed.TeamDatas));
   });
 });

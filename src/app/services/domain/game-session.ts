@@ -70,7 +70,7 @@ function messageOf(error: unknown): string | undefined {
 
 /** The user message of a failure, when it has one. */
 export function failureMessage(f: unknown): string | undefined {
-  return f instanceof RequestFailure || (typeof f === 'object' && f !== null) ? messageOf((f as { error?: unknown }).error) : undefined;
+  return typeof f === 'object' && f !== null ? messageOf((f as { error?: unknown }).error) : undefined;
 }
 
 export interface Credentials {

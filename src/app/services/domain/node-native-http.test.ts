@@ -31,6 +31,10 @@ describe('NodeNativeHttp', () => {
         } else if (req.url === '/temp') {
           res.writeHead(307, { location: '/echo' });
           res.end();
+        } else if (req.url === '/away') {
+          // same server under another host name: another origin
+          res.writeHead(302, { location: base.replace('127.0.0.1', 'localhost') + '/echo' });
+          res.end();
         } else if (req.url === '/loop') {
           res.writeHead(302, { location: '/loop' });
           res.end();
@@ -78,6 +82,13 @@ describe('NodeNativeHttp', () => {
     assert.equal(echo.contentType, 'application/json');
     assert.equal(echo.headers['functionkey'], 'k');
     assert.equal(t.headers['x-extra'], 'yes');
+  });
+
+  test('a redirect to another origin does not carry the caller\'s headers', async () => {
+    const http = new NodeNativeHttp();
+    const r = await http.request({ method: 'GET', url: `${base}/away`, headers: { FunctionKey: 'k' } });
+    assert.equal(r.status, 200);
+    assert.equal(seen.at(-1)!.headers['functionkey'], undefined);
   });
 
   test('a redirect loop stops with the last redirect; clearCookies forgets the session', async () => {

@@ -44,10 +44,14 @@ export class NodeNativeHttp implements NativeHttpClient {
     let method: string = req.method;
     let url = req.url;
     let { body, contentType } = encodeBody(req);
+    let headers: Readonly<Record<string, string>> = req.headers ?? {};
     for (let hop = 0; ; hop++) {
-      const answer = await this.send(method, url, req.headers ?? {}, body, contentType);
+      const answer = await this.send(method, url, headers, body, contentType);
       if (!follow || !isRedirectStatus(answer.status) || !answer.headers['location'] || hop >= MAX_REDIRECTS) return answer;
-      url = new URL(answer.headers['location'], url).toString();
+      const next = new URL(answer.headers['location'], url);
+      // the caller's headers (an access key, say) are meant for the host it named, not for another one
+      if (next.origin !== new URL(url).origin) headers = {};
+      url = next.toString();
       // 307 and 308 repeat the request as it was; the others continue with a plain GET
       if (answer.status !== 307 && answer.status !== 308) {
         method = 'GET';

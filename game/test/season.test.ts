@@ -1,0 +1,79 @@
+// The seeded season: fixture calendar, blank and double weeks, and points that add up across documents.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startGame, type TestGame } from './helpers.ts';
+
+interface Fx { id: number; event: number; kickoff_time: string; team_h: number; team_a: number; team_h_difficulty: number; team_a_difficulty: number }
+interface LiveEl { id: number; stats: { total_points: number }; explain: { fixture: number }[] }
+
+describe('seeded season', () => {
+  let t: TestGame;
+  let fixtures: Fx[] = [];
+  before(async () => {
+    t = await startGame();
+    await t.control('clock', { preset: 'finished', week: 11 });
+    fixtures = (await t.get('/api/fixtures/')).body as Fx[];
+  });
+  after(() => t.close());
+
+  it('has 380 fixtures, every club twice against every other, home and away', () => {
+    assert.equal(fixtures.length, 380);
+    const pairs = new Set(fixtures.map((f) => `${f.team_h}-${f.team_a}`));
+    assert.equal(pairs.size, 380);
+  });
+
+  it('has a blank week and a double week for some clubs', () => {
+    const perWeek = (w: number) => fixtures.filter((f) => f.event === w).length;
+    assert.equal(perWeek(8), 9);
+    assert.equal(perWeek(10), 11);
+    const clubsIn10 = fixtures.filter((f) => f.event === 10).flatMap((f) => [f.team_h, f.team_a]);
+    assert.ok(clubsIn10.some((c) => clubsIn10.filter((x) => x === c).length === 2));
+  });
+
+  it('kicks off at hours that cross midnight elsewhere, with difficulty 1 to 5', () => {
+    const hours = new Set(fixtures.map((f) => f.kickoff_time.slice(11, 16)));
+    assert.ok(hours.has('23:30') && hours.has('00:30'));
+    const diffs = new Set(fixtures.flatMap((f) => [f.team_h_difficulty, f.team_a_difficulty]));
+    assert.deepEqual([...diffs].sort(), [1, 2, 3, 4, 5]);
+  });
+
+  it('gives a double-week player two explain rows', async () => {
+    await t.control('clock', { preset: 'finished', week: 10 });
+    const live = (await t.get('/api/event/10/live/')).body as { elements: LiveEl[] };
+    assert.ok(live.elements.some((e) => e.explain.length === 2));
+    await t.control('clock', { preset: 'finished', week: 11 });
+  });
+
+  it("adds a manager's week points up from the live figures and the pick multipliers", async () => {
+    const live = (await t.get('/api/event/11/live/')).body as { elements: LiveEl[] };
+    const points = new Map(live.elements.map((e) => [e.id, e.stats.total_points]));
+    for (const entry of [1000001, 1000002, 1000003]) {
+      const picks = (await t.get(`/api/entry/${entry}/event/11/picks/`)).body as {
+        picks: { element: number; multiplier: number }[];
+        entry_history: { points: number };
+      };
+      const sum = picks.picks.reduce((s, p) => s + (points.get(p.element) ?? 0) * p.multiplier, 0);
+      assert.equal(picks.entry_history.points, sum, `entry ${entry}`);
+    }
+  });
+
+  it('pages the 120-entry private league in pages of 50', async () => {
+    const page = async (n: number) =>
+      ((await t.get(`/api/leagues-classic/24601/standings/?page_new_entries=1&page_standings=${n}&phase=1`)).body as {
+        standings: { has_next: boolean; results: { rank: number; total: number }[] };
+      }).standings;
+    const [p1, p2, p3] = [await page(1), await page(2), await page(3)];
+    assert.deepEqual([p1.results.length, p2.results.length, p3.results.length], [50, 50, 20]);
+    assert.deepEqual([p1.has_next, p2.has_next, p3.has_next], [true, true, false]);
+    const totals = [...p1.results, ...p2.results, ...p3.results].map((r) => r.total);
+    assert.deepEqual(totals, [...totals].sort((a, b) => b - a));
+  });
+
+  it('starts cup matches from the cup week', async () => {
+    await t.control('clock', { preset: 'live', week: 18, minute: 30 });
+    const entry = (await t.get('/api/entry/1000001/')).body as { leagues: { cup_matches: { event: number }[]; cup: { status: { qualification_state: string | null } } } };
+    assert.ok(entry.leagues.cup.status.qualification_state);
+    assert.ok(entry.leagues.cup_matches.length >= 1);
+    assert.ok(entry.leagues.cup_matches.every((m) => m.event >= 17));
+  });
+});

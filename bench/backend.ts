@@ -203,14 +203,13 @@ async function main(): Promise<void> {
     return [...s];
   };
   const started = Date.now();
-  const chunk = 50_000;
-  for (let i = 0; i < DEVICES; i += chunk) {
-    const regs: DeviceRegistration[] = [];
-    for (let j = i; j < Math.min(i + chunk, DEVICES); j++) {
-      regs.push({ userId: `device-${j}`, currWeek: 12, nextWeek: 13, currPlayerIds: lineup(), nextPlayerIds: lineup(), switches });
+  // one transaction for the whole load; the records are made as the storage reads them
+  function* registrations(): Generator<DeviceRegistration> {
+    for (let j = 0; j < DEVICES; j++) {
+      yield { userId: `device-${j}`, currWeek: 12, nextWeek: 13, currPlayerIds: lineup(), nextPlayerIds: lineup(), switches };
     }
-    await storage.saveDevices(regs);
   }
+  await storage.saveDevices(registrations());
   console.log(`stored ${await storage.countDevices()} registrations in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   for (const [label, player] of [
     ['most popular player', 1],

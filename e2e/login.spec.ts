@@ -146,8 +146,12 @@ test.describe('login screen', () => {
     await privacyAnswered(page);
     const account = await game.account('team');
     await page.goto('/login');
+    // a slow game keeps the indicator up long enough to read it
+    await game.fault({ path: '/api/me', delayMs: 1500, times: 1 });
     await login(page, account.email, account.password, true);
+    await expect(page.locator('ion-loading .loading-content')).toHaveText('Loading Team');
     await expect(page).toHaveURL(/\/myTeam$/, { timeout: 20_000 });
+    await expect(page.locator('app-my-team')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), PREFS + 'autoLoginEnabled')).toBe('true');
     // the credentials are kept, but not in the clear

@@ -134,6 +134,20 @@ test.describe('My Team', () => {
     await expect(myTeam(page).locator('ion-button.cancel-change')).toBeVisible();
     await expect(pitch(page).locator('.tile.marked')).toHaveCount(0);
 
+    // five across still fit a 320 px phone, long names cut short with an ellipsis
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect
+      .poll(async () => {
+        const r = await row(page, 3).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((b) => [b.left, b.right]));
+        return r.every((b, i) => b[0] >= 0 && b[1] <= 320 && (i === 0 || b[0] >= r[i - 1][1] - 0.5));
+      })
+      .toBe(true);
+    const names = await pitch(page)
+      .locator('.name')
+      .evaluateAll((els) => els.map((e) => ({ overflow: getComputedStyle(e).textOverflow, lines: e.getClientRects().length })));
+    for (const n of names) expect(n.overflow === 'ellipsis' && n.lines === 1).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
+
     await confirmChange(page);
 
     // a new run: the game hands back the saved line-up
@@ -196,6 +210,32 @@ test.describe('My Team', () => {
     await page.reload();
     await login(page, account);
     expect(await ids(page, 1)).toEqual([benchKeeper]);
+  });
+
+  test('cancelling a pending change brings back the game\'s team', async ({ page, game }) => {
+    await openMyTeam(page, game);
+    const keepers = [await ids(page, 1), (await ids(page, 5))[0]];
+    await drag(page, row(page, 5).first(), row(page, 1).first());
+    await expect.poll(() => ids(page, 1)).toEqual([keepers[1]]);
+    await myTeam(page).locator('ion-button.cancel-change').click();
+    await expect(myTeam(page).locator('ion-menu-button')).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    await expect.poll(() => ids(page, 1)).toEqual(keepers[0]);
+  });
+
+  test('at the end of the season the squad gives way to the closing text', async ({ page, game }) => {
+    await game.clock('season-over');
+    const account = await game.account('team');
+    await privacyAnswered(page);
+    await page.goto('/login');
+    await page.locator('app-login ion-input[name="username"] input').fill(account.email);
+    await page.locator('app-login ion-input[name="password"] input').fill(account.password);
+    await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+    await expect(page).toHaveURL(/\/myTeam$/);
+    await expect(myTeam(page).getByText('The 2022/2023 season has now ended.')).toBeVisible();
+    await expect(myTeam(page).getByText('You will soon be able to pick your squad for the 2023/2024 season!')).toBeVisible();
+    await expect(pitch(page).locator('app-player')).toHaveCount(0);
+    await expect(myTeam(page).locator('ion-button.share')).toHaveCount(0);
   });
 
   test('captaincy is exchanged from the tile popover', async ({ page, game }) => {

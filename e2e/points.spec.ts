@@ -193,6 +193,30 @@ test.describe('points screen', () => {
     expect(renamed.name).toBe(newName);
   });
 
+  test('the side menu opens team information on the segment of its entry', async ({ page, game }) => {
+    const account = await game.account('team');
+    await game.clock('live', WEEK, 60);
+    await privacyAnswered(page);
+    await login(page, account.email, account.password);
+    await expect(page).toHaveURL(/\/points$/);
+    const modal = page.locator('ion-modal app-team-info');
+    const entries: [string, string][] = [
+      ['/gameweek-history', 'history'],
+      ['/transfer-history', 'transfers'],
+      ['/team-info', 'info'],
+    ];
+    for (const [url, segment] of entries) {
+      await page.locator('app-points ion-menu-button').click();
+      await page.locator(`ion-menu ion-item.menu-entry[data-url="${url}"]`).click();
+      await expect(modal.locator(`ion-segment-button[value="${segment}"]`)).toHaveClass(/segment-button-checked/);
+      if (segment === 'info') await expect(modal.locator('.heading')).toHaveText('Your Team Overview');
+      if (segment === 'history') await expect(modal.locator('table.weeks')).toBeVisible();
+      if (segment === 'transfers') await expect(modal.locator('table.transfers')).toBeVisible();
+      await modal.locator('ion-button.close-btn').click();
+      await expect(page.locator('ion-modal app-team-info')).toHaveCount(0);
+    }
+  });
+
   test('another manager, as the league screens open him: his week, follow and unfollow, back', async ({ page, game, stack }) => {
     const account = await game.account('team');
     const entry = account.entry as number;

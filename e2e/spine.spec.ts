@@ -34,6 +34,16 @@ async function clock(page: Page, game: GameControl, preset: 'pre-season' | 'live
     .toBe(expected);
 }
 
+/** Sends the device's back button as Ionic's dispatcher does, and answers the priorities that registered for it. */
+async function backButtonPriorities(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const priorities: number[] = [];
+    const detail = { register: (priority: number) => void priorities.push(priority) };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+    return priorities;
+  });
+}
+
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
   await expect(page.locator('ion-menu #app-menu')).toBeVisible();
@@ -92,6 +102,8 @@ test.describe('side menu', () => {
 
 test.describe('tab bar', () => {
   test('a week in play with the manager points shows all six tabs; swipes move one tab at a time', async ({ page, game }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     await clock(page, game, 'live', 12, 60);
     await privacyAnswered(page);
     await login(page, game);
@@ -122,6 +134,8 @@ test.describe('tab bar', () => {
     await touchSwipe(cdp, start, -60, 10, 300);
     await expect(page).toHaveURL(/\/points$/);
     await expect.poll(() => visibleTabNames(page)).toEqual(['home', 'my-team', 'points', 'transfers', 'league-summary', 'fixtures']);
+    // every tab bar found its screen by the "app-" prefix
+    expect(errors).toEqual([]);
   });
 
   test('before the season: no "Status" and no "Points"; a swipe right on the first tab does nothing', async ({ page, game }) => {
@@ -220,13 +234,15 @@ test.describe('settings screen', () => {
     await expect(prompt.locator('.privacy-text')).toContainText('You may access and review this policy at any point from the settings menu.');
     await expect(prompt.locator('ol.providers li')).toHaveText(['Google Play Services', 'Admob', 'OneSignal']);
 
-    // a tap outside does not close it
+    // a tap outside does not close it, and the back button is held at priority 9999 while it is open
     await page.mouse.click(5, 5);
     await expect(prompt).toBeVisible();
+    expect(await backButtonPriorities(page)).toContain(9999);
 
     await prompt.locator('ion-button.disagree').click();
     await expect(page.locator('ion-toast').last()).toHaveText(/You have declined the privacy policy and will no longer receive push notifications/);
     await expect(prompt).toHaveCount(0);
+    expect(await backButtonPriorities(page)).not.toContain(9999);
     await expect.poll(() => stored(page, 'PrivacyAccepted')).toBe(false);
     expect(await stored(page, 'AdmobPersonalised')).toBe(false);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('qvn.push.subscribed'))).toBe('false');
@@ -246,5 +262,27 @@ test.describe('settings screen', () => {
     await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
     await page.locator('app-settings ion-item.review-privacy').click();
     await expect(page.locator('app-privacy-prompt ol.providers li')).toHaveText(['Admob', 'OneSignal']);
+  });
+});
+
+test.describe('tab bar without touch input', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('a quick sideways drag is recognised as a swipe and moves one tab', async ({ page, game }) => {
+    await clock(page, game, 'live', 12, 60);
+    await privacyAnswered(page);
+    await login(page, game);
+    await expect(page).toHaveURL(/\/points$/);
+    await expect.poll(() => visibleTabNames(page)).toContain('points');
+    await page.waitForTimeout(300);
+    // drag to the right: back one tab, to My Team
+    await page.mouse.move(120, 700);
+    await page.mouse.down();
+    await page.mouse.move(200, 702, { steps: 4 });
+    await page.mouse.move(280, 703, { steps: 4 });
+    await page.mouse.up();
+    await expect(page).toHaveURL(/\/myTeam$/);
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/\/myTeam$/);
   });
 });

@@ -299,6 +299,11 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
 
     const body = await readBody(req);
     if (method === 'POST' && /^\/accounts\/login\/?$/.test(pathname)) return login(req, body, res);
+    if (method === 'GET' && /^\/accounts\/reconfirm\/?$/.test(pathname)) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>Reconfirm</title><p>Please reconfirm your account details for the new season.</p>');
+      return;
+    }
     if (/^\/api\/LeagueFunction\/?$/i.test(pathname) && method === 'GET') return send(res, liveFeed(req, url.searchParams));
 
     if (state.updating && pathname.startsWith('/api/')) {

@@ -81,7 +81,8 @@ export function loadConfig(env: Env = process.env): GameConfig {
     liveFeedKey: env['LIVE_FEED_KEY'] ?? '7f3c2a1e-9b4d-4c8e-a2f1-5d6e7f8a9b0c',
     liveFeedHeaders: headerPairs(env['LIVE_FEED_HEADERS']),
     updatingStatus: num(env, 'GAME_UPDATING_STATUS', 503),
-    generatedManagers: num(env, 'GAME_MANAGERS', 4000),
+    // the seeded leagues draw on the first thousand generated managers
+    generatedManagers: Math.max(1000, num(env, 'GAME_MANAGERS', 4000)),
     earlyBonus: env['GAME_EARLY_BONUS'] === '1',
     clockRate: num(env, 'GAME_CLOCK_RATE', 0),
     defaultClock: {

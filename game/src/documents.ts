@@ -341,7 +341,6 @@ export class Documents {
       const tin = new Map<number, number>();
       const chips = new Map<string, number>();
       let transfers = 0;
-      const bump = (m: Map<number, number> | Map<string, number>, k: never) => (m as Map<unknown, number>).set(k, ((m as Map<unknown, number>).get(k) ?? 0) + 1);
       s.world.entries.forEach((e, i) => {
         const t = e.weeks[id];
         if (!t) return;
@@ -350,14 +349,14 @@ export class Documents {
           best = res.points[i];
           bestEntry = e.id;
         }
-        for (const h of t.squad) bump(sel, h.element as never);
+        for (const h of t.squad) bump(sel, h.element);
         for (const p of t.picks) {
-          if (p.is_captain) bump(cap, p.element as never);
-          if (p.is_vice_captain) bump(vice, p.element as never);
+          if (p.is_captain) bump(cap, p.element);
+          if (p.is_vice_captain) bump(vice, p.element);
         }
-        for (const tr of t.transfers) bump(tin, tr.element_in as never);
+        for (const tr of t.transfers) bump(tin, tr.element_in);
         transfers += t.transfers.length;
-        if (t.chip) bump(chips, t.chip as never);
+        if (t.chip) bump(chips, t.chip);
       });
       const top = (m: Map<number, number>) => [...m.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? null;
       const figs = s.figures(id);
@@ -1180,6 +1179,10 @@ export class Documents {
     datas.sort((a, b) => b.LiveData.SeasonTotalPoints - a.LiveData.SeasonTotalPoints || b.LiveData.LivePointsTotal - a.LiveData.LivePointsTotal || a.EntryId - b.EntryId);
     return { LeagueId: l.id, CurrentWeek: cur, LastUpdated: new Date(s.now()).toISOString(), TeamDatas: datas };
   }
+}
+
+function bump<K>(m: Map<K, number>, k: K): void {
+  m.set(k, (m.get(k) ?? 0) + 1);
 }
 
 function lastTeam(entry: Entry): WeekTeam {

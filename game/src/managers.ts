@@ -332,7 +332,7 @@ export function generateWorld(config: GameConfig, season: Season): World {
     accounts.push(account);
   });
 
-  for (let i = 0; i < config.generatedManagers; i++) {
+  for (let i = 0; i < Math.max(1000, config.generatedManagers); i++) {
     const first = rng.pick(MANAGER_FIRST);
     const last = rng.pick(MANAGER_LAST);
     const name = rng.chance(0.5) ? `${first}'s Team` : `${rng.pick(TEAM_WORDS_A)} ${rng.pick(TEAM_WORDS_B)}`;

@@ -51,6 +51,8 @@ export class GameState {
   private instantMemo = new Map<string, unknown>();
   private instantStamp = '';
   private pristine: World | null = null;
+  /** earliest week a write has changed since the last reset */
+  private dirtyFrom = WEEKS + 1;
   private finalResults = new Map<number, WeekResults>();
 
   constructor(readonly config: GameConfig) {
@@ -65,8 +67,12 @@ export class GameState {
     this.world = structuredClone(this.pristine);
     this.reindex();
     this.updating = false;
-    this.finalResults.clear();
-    this.touch();
+    // Results of finished weeks that no write reached are those of the seeded world and can stay.
+    for (const [w, r] of [...this.finalResults]) {
+      if (w >= this.dirtyFrom || r.points.length !== this.world.entries.length) this.finalResults.delete(w);
+    }
+    this.dirtyFrom = WEEKS + 1;
+    this.touch(WEEKS + 1);
     this.setClock(this.config.defaultClock);
   }
 
@@ -77,6 +83,7 @@ export class GameState {
   /** Marks a change of state; `fromWeek` drops the cached results of that week and later. */
   touch(fromWeek = 1): void {
     this.version++;
+    this.dirtyFrom = Math.min(this.dirtyFrom, fromWeek);
     for (const w of [...this.finalResults.keys()]) if (w >= fromWeek) this.finalResults.delete(w);
     this.memo.clear();
   }

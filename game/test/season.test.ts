@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { startGame, type TestGame } from './helpers.ts';
 
 interface Fx { id: number; event: number; kickoff_time: string; team_h: number; team_a: number; team_h_difficulty: number; team_a_difficulty: number }
-interface LiveEl { id: number; stats: { total_points: number }; explain: { fixture: number }[] }
+interface LiveEl { id: number; stats: { total_points: number }; explain: { fixture: number; stats: { points: number }[] }[] }
 
 describe('seeded season', () => {
   let t: TestGame;
@@ -54,6 +54,33 @@ describe('seeded season', () => {
       };
       const sum = picks.picks.reduce((s, p) => s + (points.get(p.element) ?? 0) * p.multiplier, 0);
       assert.equal(picks.entry_history.points, sum, `entry ${entry}`);
+    }
+  });
+
+  it('gives bonus 3/2/1 by bps with shared places on ties, and points that add up from explain', async () => {
+    type Stat = { identifier: string; a: { value: number; element: number }[]; h: { value: number; element: number }[] };
+    const list = (await t.get('/api/fixtures/?event=11')).body as (Fx & { stats: Stat[] })[];
+    for (const f of list) {
+      const bps = f.stats.find((s) => s.identifier === 'bps')!;
+      const bonus = f.stats.find((s) => s.identifier === 'bonus')!;
+      const all = [...bps.a, ...bps.h].sort((x, y) => y.value - x.value);
+      const expected = new Map<number, number>();
+      let give = 3;
+      let given = 0;
+      for (const v of [...new Set(all.map((x) => x.value))]) {
+        if (give <= 0 || given >= 3) break;
+        const tied = all.filter((x) => x.value === v);
+        for (const x of tied) expected.set(x.element, give);
+        given += tied.length;
+        give -= tied.length;
+      }
+      const got = new Map([...bonus.a, ...bonus.h].map((x) => [x.element, x.value]));
+      assert.deepEqual(got, expected, `fixture ${f.id}`);
+    }
+    const live = (await t.get('/api/event/11/live/')).body as { elements: LiveEl[] };
+    for (const e of live.elements) {
+      const sum = e.explain.reduce((s, x) => s + x.stats.reduce((a, b) => a + b.points, 0), 0);
+      assert.equal(e.stats.total_points, sum, `element ${e.id}`);
     }
   });
 

@@ -162,6 +162,24 @@ describe('writes follow the game rules', () => {
       assert.equal(after.transfers.bank, team.transfers.bank + out.selling_price - inP.now_cost);
     });
 
+    it('keeps the transfer in the week it was made for, and forgets it on reset', async () => {
+      type Picks = { picks: { element: number }[]; entry_history: Record<string, unknown> };
+      const week13 = async () => (await t.get(`/api/entry/${MAIN.entry}/event/13/picks/`)).body as Picks;
+      await t.control('clock', { preset: 'finished', week: 13 });
+      const seeded = await week13();
+      await t.control('clock', { preset: 'live', week: 12, minute: 200 });
+      const { team, held, clubs } = await sellable(MAIN);
+      const out = team.picks.find((p) => p.position === 15)!;
+      const inP = replacement(out, held, clubs, team.transfers.bank)!;
+      assert.equal((await post(MAIN, { transfers: [transfer(out, inP.id)] })).status, 200);
+      await t.control('clock', { preset: 'finished', week: 13 });
+      const changed = await week13();
+      assert.ok(changed.picks.some((p) => p.element === inP.id));
+      await t.control('reset', {});
+      await t.control('clock', { preset: 'finished', week: 13 });
+      assert.deepEqual(await week13(), seeded);
+    });
+
     it('costs 4 points for each transfer beyond the free ones', async () => {
       const { team, held, clubs } = await sellable(MAIN);
       const free = team.transfers.limit ?? 0;

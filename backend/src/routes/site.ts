@@ -55,15 +55,19 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
 
   const images = { teamLogos: crestSvg, jerseys: shirtSvg } as const;
   for (const [folder, draw] of Object.entries(images)) {
-    app.get<{ Params: { file: string } }>(`/images/${folder}/:file`, async (request, reply) => {
-      const m = IMAGE_FILE.exec(request.params.file);
-      if (!m) return reply.code(404).send({ Message: 'Not found.' });
-      const look = await lookOf(Number(m[1]));
-      reply
-        .header('content-type', 'image/svg+xml')
-        // a neutral shirt may only mean the game was out of reach: keep it briefly
-        .header('cache-control', look ? 'public, max-age=86400' : 'public, max-age=60');
-      return draw(look ?? NEUTRAL_LOOK);
-    });
+    app.get<{ Params: { file: string } }>(
+      `/images/${folder}/:file`,
+      { schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 40 } } } } },
+      async (request, reply) => {
+        const m = IMAGE_FILE.exec(request.params.file);
+        if (!m) return reply.code(404).send({ Message: 'Not found.' });
+        const look = await lookOf(Number(m[1]));
+        reply
+          .header('content-type', 'image/svg+xml')
+          // a neutral shirt may only mean the game was out of reach: keep it briefly
+          .header('cache-control', look ? 'public, max-age=86400' : 'public, max-age=60');
+        return draw(look ?? NEUTRAL_LOOK);
+      },
+    );
   }
 }

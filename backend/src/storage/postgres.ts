@@ -142,10 +142,17 @@ export class PostgresStorage implements Storage {
     await this.tx((c) => this.writeDevices(c, [reg]));
   }
 
-  async saveDevices(regs: DeviceRegistration[]): Promise<void> {
+  async saveDevices(regs: Iterable<DeviceRegistration>): Promise<void> {
     await this.tx(async (c) => {
-      const chunk = 5000;
-      for (let i = 0; i < regs.length; i += chunk) await this.writeDevices(c, regs.slice(i, i + chunk));
+      let batch: DeviceRegistration[] = [];
+      for (const reg of regs) {
+        batch.push(reg);
+        if (batch.length === 5000) {
+          await this.writeDevices(c, batch);
+          batch = [];
+        }
+      }
+      if (batch.length > 0) await this.writeDevices(c, batch);
     });
   }
 

@@ -32,7 +32,7 @@ export class SqliteStorage implements Storage {
   readonly kind = 'sqlite' as const;
   private readonly db: Database.Database;
   private readonly stmts;
-  private readonly saveTx: (regs: DeviceRegistration[]) => void;
+  private readonly saveTx: (regs: Iterable<DeviceRegistration>) => void;
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -73,7 +73,7 @@ export class SqliteStorage implements Storage {
         )
         .pluck(),
     };
-    this.saveTx = this.db.transaction((regs: DeviceRegistration[]) => {
+    this.saveTx = this.db.transaction((regs: Iterable<DeviceRegistration>) => {
       const now = Date.now();
       for (const reg of regs) this.saveOne(reg, now);
     });
@@ -127,7 +127,7 @@ export class SqliteStorage implements Storage {
     this.saveTx([reg]);
   }
 
-  async saveDevices(regs: DeviceRegistration[]): Promise<void> {
+  async saveDevices(regs: Iterable<DeviceRegistration>): Promise<void> {
     this.saveTx(regs);
   }
 

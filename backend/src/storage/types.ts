@@ -30,8 +30,8 @@ export interface Storage {
   readonly kind: 'sqlite' | 'postgres';
   /** Creates or replaces the registration of one push user id. */
   saveDevice(reg: DeviceRegistration): Promise<void>;
-  /** Stores many registrations in one transaction (loading and benchmarks). */
-  saveDevices(regs: DeviceRegistration[]): Promise<void>;
+  /** Stores many registrations in one transaction (loading and benchmarks); read once, in order. */
+  saveDevices(regs: Iterable<DeviceRegistration>): Promise<void>;
   deleteDevice(userId: string): Promise<boolean>;
   getDevice(userId: string): Promise<DeviceRegistration | undefined>;
   /** Push user ids whose current or next line-up holds the player. */

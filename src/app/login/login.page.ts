@@ -4,6 +4,7 @@ import { AlertController, LoadingController, ModalController, NavController } fr
 import { Observable, Subscription, firstValueFrom, isObservable } from 'rxjs';
 
 import type { StaticData } from '../services/domain/game-types';
+import { FixtureApiService } from '../services/fixture-api.service';
 import { FixtureService } from '../services/fixture.service';
 import { GeneralService, type DrfData } from '../services/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
@@ -51,6 +52,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly generalService = inject(GeneralService);
   private readonly requestService = inject(RequestService);
   private readonly fixtureService = inject(FixtureService);
+  private readonly fixtureApi = inject(FixtureApiService);
   private readonly teamService = inject(TeamService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
@@ -147,8 +149,11 @@ export class LoginPage implements OnInit, OnDestroy {
       await this.storage.set('currentWeek', currentWeek).catch(() => undefined);
       if (stored !== null) {
         await this.fixtureService.updateFixturesForFDR(currentWeekObj ? currentWeekObj.id : 1);
+      } else if (currentWeekObj) {
+        await this.fixtureService.restoreStoredWeeks(currentWeekObj.id);
       } else {
-        await this.fixtureService.restoreStoredWeeks(currentWeekObj?.id);
+        // first run before the season: put back what is stored, refresh nothing
+        await this.fixtureApi.restoreStoredWeeks();
       }
     } catch {
       // background work: a failure leaves the fixture store as it was

@@ -16,6 +16,7 @@ import {
   isSubSwapValid,
   makeCaptain,
   makeVice,
+  sendTeamTags,
   swapPlayers,
   teamSetup,
   updateChipValue,
@@ -238,27 +239,16 @@ export class TeamService {
     void this.registerTeam();
   }
 
-  private async registerTeam(): Promise<void> {
-    const entryId = this.myTeamData?.entryData?.id ?? null;
-    let userId: string | null;
-    try {
-      userId = await this.push.getSubscriptionId();
-    } catch {
-      await this.loadManagers(entryId);
-      return;
-    }
-    try {
-      if (this.settings.privacyAccepted) {
-        const record = this.registrationRecord(userId ?? '');
-        await this.addUser(record).catch(() => undefined);
-      } else {
-        await this.deleteUser(userId ?? '').catch(() => undefined);
-      }
-    } catch {
-      await this.loadManagers(entryId);
-      return;
-    }
-    await this.loadManagers(userId ? userId : entryId);
+  private registerTeam(): Promise<void> {
+    return sendTeamTags<TeamRegistration>({
+      getSubscriptionId: () => this.push.getSubscriptionId(),
+      privacyAccepted: this.settings.privacyAccepted,
+      buildRecord: (userId) => this.registrationRecord(userId),
+      addUser: (record) => this.addUser(record),
+      deleteUser: (userId) => this.deleteUser(userId),
+      entryId: this.myTeamData?.entryData?.id ?? null,
+      loadManagers: (id) => this.loadManagers(id),
+    });
   }
 
   /** Throws while this week's points or the next deadline's team are not known. */
@@ -279,8 +269,7 @@ export class TeamService {
     return record;
   }
 
-  private async loadManagers(id: string | number | null | undefined): Promise<void> {
-    if (id === null || id === undefined || id === '') return;
+  private async loadManagers(id: string | number): Promise<void> {
     try {
       this.managers.updateManagers(await this.managers.getUserManagers(id));
     } catch {

@@ -17,6 +17,7 @@ import {
   getPlayerPoints,
   getPointsVal,
   rowColumns,
+  sendTeamTags,
   chanceLevel,
   teamSetup,
   updateChipValue,
@@ -297,4 +298,47 @@ test('statistics lines: " Bonus* " replaces "Bonus" only while provisional bonus
     filterStats(lines, [{ fixt: 9, bonus: 2 }], true).map((l) => l.key),
     ['Minutes', 'Total Points'],
   );
+});
+
+test('device registration: privacy rule and the fallbacks to the entry id', async () => {
+  const cases: {
+    name: string;
+    sub: string | null | Error;
+    privacy: boolean;
+    hasTeam: boolean;
+    entryId: number | null;
+    calls: string[];
+  }[] = [
+    { name: 'accepted, with a subscription', sub: 'sub-1', privacy: true, hasTeam: true, entryId: 7, calls: ['addUser:sub-1', 'managers:sub-1'] },
+    { name: 'refused', sub: 'sub-1', privacy: false, hasTeam: true, entryId: 7, calls: ['deleteUser:sub-1', 'managers:sub-1'] },
+    { name: 'no subscription id yet', sub: null, privacy: true, hasTeam: true, entryId: 7, calls: ['addUser:', 'managers:7'] },
+    { name: 'identifiers cannot be had', sub: new Error('no push'), privacy: true, hasTeam: true, entryId: 7, calls: ['managers:7'] },
+    { name: 'no points yet: registration skipped', sub: 'sub-1', privacy: true, hasTeam: false, entryId: 7, calls: ['managers:7'] },
+    { name: 'first run, refused before any login', sub: 'sub-1', privacy: false, hasTeam: false, entryId: null, calls: ['deleteUser:sub-1', 'managers:sub-1'] },
+    { name: 'first run, accepted before any login', sub: 'sub-1', privacy: true, hasTeam: false, entryId: null, calls: [] },
+  ];
+  for (const c of cases) {
+    const calls: string[] = [];
+    await sendTeamTags<string>({
+      getSubscriptionId: async () => {
+        if (c.sub instanceof Error) throw c.sub;
+        return c.sub;
+      },
+      privacyAccepted: c.privacy,
+      buildRecord: (userId) => {
+        if (!c.hasTeam) throw new Error('no team');
+        return userId;
+      },
+      addUser: async (r) => calls.push(`addUser:${r}`),
+      deleteUser: async (id) => {
+        calls.push(`deleteUser:${id}`);
+        throw new Error('ignored');
+      },
+      entryId: c.entryId,
+      loadManagers: async (id) => {
+        calls.push(`managers:${id}`);
+      },
+    });
+    assert.deepEqual(calls, c.calls, c.name);
+  }
 });

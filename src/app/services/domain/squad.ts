@@ -343,3 +343,43 @@ export function filterStats(lines: readonly StatLine[], bonus: readonly Provisio
   if (b !== 0) kept.push({ key: PROVISIONAL_BONUS_LABEL, val: b, points: b, fixt });
   return kept;
 }
+
+// ---- device registration ----
+
+/** What the device registration needs from outside; every step may fail. */
+export interface TeamTagsPorts<R> {
+  getSubscriptionId(): Promise<string | null>;
+  privacyAccepted: boolean;
+  /** throws while the team or this week's points are not known */
+  buildRecord(userId: string): R;
+  addUser(record: R): Promise<unknown>;
+  deleteUser(userId: string): Promise<unknown>;
+  /** the manager's entry id, when a team is held */
+  entryId: number | null | undefined;
+  loadManagers(userId: string | number): Promise<void>;
+}
+
+/**
+ * Registers the line-ups (privacy accepted) or removes the device (refused), then loads the followed
+ * managers under the subscription id, or the entry id when there is none or a step failed. Replies
+ * of the registration are not read, and its failures are ignored.
+ */
+export async function sendTeamTags<R>(ports: TeamTagsPorts<R>): Promise<void> {
+  const byEntry = async (): Promise<void> => {
+    if (ports.entryId !== null && ports.entryId !== undefined) await ports.loadManagers(ports.entryId).catch(() => undefined);
+  };
+  let userId: string | null;
+  try {
+    userId = await ports.getSubscriptionId();
+  } catch {
+    return byEntry();
+  }
+  try {
+    if (ports.privacyAccepted) await ports.addUser(ports.buildRecord(userId ?? '')).catch(() => undefined);
+    else await ports.deleteUser(userId ?? '').catch(() => undefined);
+  } catch {
+    return byEntry();
+  }
+  if (userId) await ports.loadManagers(userId).catch(() => undefined);
+  else await byEntry();
+}

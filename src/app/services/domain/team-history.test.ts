@@ -15,6 +15,7 @@ test('number, money and date texts', () => {
   assert.equal(tenthsToMillions(1003), '100.3');
   assert.equal(tenthsToMillions(1000), '100');
   assert.equal(moneyText(1003), ' £100.3m ');
+  assert.equal(moneyText(null), '');
   assert.equal(formatDate('2026-09-03T18:39:41.914784Z', 'd MMMM H:mm', 'UTC'), '3 September 18:39');
   assert.equal(formatDate('2026-09-03T08:05:00Z', 'd MMM H:mm', 'UTC'), '3 Sep 8:05');
   assert.equal(formatDate(null, 'd MMM H:mm'), '');

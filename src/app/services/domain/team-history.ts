@@ -62,6 +62,7 @@ export function otherOverview(src: OtherTeamSource): TeamOverview {
 
 /** " £" + millions + "m " */
 export function moneyText(tenths: number | null | undefined): string {
+  if (tenths === null || tenths === undefined || !Number.isFinite(tenths)) return '';
   return ` £${tenthsToMillions(tenths)}m `;
 }
 

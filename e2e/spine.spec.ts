@@ -286,3 +286,17 @@ test.describe('tab bar without touch input', () => {
     await expect(page).toHaveURL(/\/myTeam$/);
   });
 });
+
+test('the web build keeps the credentials encrypted, never in plain local storage', async ({ page, game }) => {
+  await privacyAnswered(page);
+  const account = await game.account('team');
+  await login(page, game);
+  await expect(page).toHaveURL(/\/points$|\/myTeam$/);
+  const all = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+  expect(all).not.toContain(account.password);
+  expect(all).not.toContain(account.email);
+  expect(all).toContain('qvn.vault.password=');
+  // after a reload the login screen reads them back into the form
+  await page.goto('/login');
+  await expect(page.locator('app-login ion-input[name="username"] input')).toHaveValue(account.email);
+});

@@ -89,6 +89,8 @@ export async function startStack(tag: string): Promise<Stack> {
       DATA_DIR: dataDir,
       PUBLIC_URL: appUrl,
       DATABASE_URL: '',
+      // every test moves the stand-in's clock; a cached copy of an earlier instant would hide it
+      CACHE_TTL_MS: '0',
     },
     tag,
   );

@@ -101,9 +101,12 @@ export class MyTeamPage implements OnInit, OnDestroy {
     const state = (this.router.currentNavigation()?.extras.state ?? history.state) as { isInit?: boolean } | null;
     const first = !this.entered;
     this.entered = true;
-    if (!state?.isInit) return;
-    this.teamService.unmarkAll();
-    if (!first) this.open();
+    if (state?.isInit) this.teamService.unmarkAll();
+    if (first) return;
+    // back on a kept screen: another screen may have replaced the team meanwhile
+    if (state?.isInit) this.open();
+    else this.load();
+    this.subReady.set(this.teamService.subReady);
   }
 
   ionViewWillLeave(): void {

@@ -27,6 +27,8 @@ export class PostgresStorage implements Storage {
   static async open(connectionString: string, schema?: string): Promise<PostgresStorage> {
     if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,40}$/.test(schema)) throw new Error('bad schema name');
     const pool = new pg.Pool({ connectionString, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
+    // a dropped idle connection must not end the process; the next query opens a new one
+    pool.on('error', () => undefined);
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     const storage = new PostgresStorage(pool);
     await storage.migrate();

@@ -37,6 +37,9 @@ export class SqliteStorage implements Storage {
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
+    // small pages: a new registration changes some thirty index pages, each written to the WAL whole
+    // (only takes effect when the file is created)
+    this.db.pragma('page_size = 1024');
     this.db.pragma('journal_mode = WAL');
     // NORMAL in WAL mode: a commit is in the WAL file before it is acknowledged, so a killed
     // process loses nothing; only a power cut could lose the last commits.
@@ -59,6 +62,12 @@ export class SqliteStorage implements Storage {
       removePlayer: this.db.prepare('DELETE FROM device_players WHERE user_id = ? AND week_kind = ? AND player_id = ?'),
       deleteDevice: this.db.prepare('DELETE FROM devices WHERE user_id = ?'),
       getDevice: this.db.prepare('SELECT * FROM devices WHERE user_id = ?'),
+      sameDevice: this.db
+        .prepare(
+          `SELECT 1 FROM devices WHERE user_id = ? AND curr_week = ? AND next_week = ? AND ${NOTIFICATION_COLUMNS.map((c) => `${c} = ?`).join(' AND ')}
+           AND curr_players = ? AND next_players = ? AND updated_at > ?`,
+        )
+        .pluck(),
       getPlayers: this.db.prepare('SELECT week_kind, player_id FROM device_players WHERE user_id = ? ORDER BY week_kind, player_id'),
       withPlayer: this.db.prepare('SELECT user_id FROM device_players WHERE player_id = ? AND week_kind = ?').pluck(),
       countDevices: this.db.prepare('SELECT COUNT(*) FROM devices').pluck(),
@@ -80,24 +89,25 @@ export class SqliteStorage implements Storage {
   }
 
   /** A device re-registers after every login, mostly unchanged: then nothing needs writing. */
-  private isUnchanged(reg: DeviceRegistration, old = this.stmts.getDevice.get(reg.userId) as DeviceRow | undefined): boolean {
-    return (
-      old !== undefined &&
-      old.curr_week === reg.currWeek &&
-      old.next_week === reg.nextWeek &&
-      old['curr_players'] === lineupText(reg.currPlayerIds) &&
-      old['next_players'] === lineupText(reg.nextPlayerIds) &&
-      NOTIFICATION_KEYS.every((k) => old[k] === (reg.switches[k] ? 1 : 0)) &&
-      Date.now() - Number(old['updated_at']) <= TOUCH_INTERVAL_MS
+  private isUnchanged(reg: DeviceRegistration): boolean {
+    const same = this.stmts.sameDevice.get(
+      reg.userId,
+      reg.currWeek,
+      reg.nextWeek,
+      ...NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0)),
+      lineupText(reg.currPlayerIds),
+      lineupText(reg.nextPlayerIds),
+      Date.now() - TOUCH_INTERVAL_MS,
     );
+    return same !== undefined;
   }
 
   private saveOne(reg: DeviceRegistration, now: number): void {
     const curr = lineupText(reg.currPlayerIds);
     const next = lineupText(reg.nextPlayerIds);
     const switches = NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0));
+    if (this.isUnchanged(reg)) return;
     const old = this.stmts.getDevice.get(reg.userId) as DeviceRow | undefined;
-    if (this.isUnchanged(reg, old)) return;
     this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...switches, curr, next, now);
     const have = new Set<number>();
     if (old) {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import type { GameEvent, StaticData } from './domain/game-types';
+import { RequestFailure } from './domain/game-session';
 import {
   ADDITIONAL_SORT_FILTERS,
   MONEY_FIELDS,
@@ -140,8 +141,13 @@ export class GeneralService {
     return this.comparator(a, b);
   };
 
-  /** The backend's user-details update; delivers its answer, or fails with the HTTP error. */
-  updateUserDetails(username: string, password: string, userData: { name: string }): Promise<unknown> {
-    return firstValueFrom(this.http.post<unknown>(this.settings.appSettings.updateUserDetails, { username, password, userData }));
+  /** The backend's user-details update; delivers its answer, or fails with a `RequestFailure` carrying the parsed error body. */
+  async updateUserDetails(username: string, password: string, userData: { name: string }): Promise<unknown> {
+    try {
+      return await firstValueFrom(this.http.post<unknown>(this.settings.appSettings.updateUserDetails, { username, password, userData }));
+    } catch (e) {
+      if (e instanceof HttpErrorResponse) throw new RequestFailure({ status: e.status, error: e.error });
+      throw new RequestFailure({}, 'request failed');
+    }
   }
 }

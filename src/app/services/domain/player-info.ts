@@ -85,9 +85,8 @@ export function topTransfers(elements: Element[], field: 'transfers_in_event' | 
 
 // ---- the player detail of the companion backend ----
 
-export interface PlayerHistoryRow {
-  round: number;
-  gameResult: string;
+/** the figures that a week row and a past-season row share */
+export interface PlayerStatTotals {
   total_points: number;
   minutes: number;
   goals_scored: number;
@@ -106,36 +105,22 @@ export interface PlayerHistoryRow {
   creativity: string;
   threat: string;
   ict_index: string;
+  [field: string]: unknown;
+}
+
+export interface PlayerHistoryRow extends PlayerStatTotals {
+  round: number;
+  gameResult: string;
   /** tenths */
   value: number;
   transfers_balance: number;
   selected: number;
-  [field: string]: unknown;
 }
 
-export interface PlayerPastRow {
+export interface PlayerPastRow extends PlayerStatTotals {
   season_name: string;
-  total_points: number;
-  minutes: number;
-  goals_scored: number;
-  assists: number;
-  clean_sheets: number;
-  goals_conceded: number;
-  own_goals: number;
-  penalties_saved: number;
-  penalties_missed: number;
-  yellow_cards: number;
-  red_cards: number;
-  saves: number;
-  bonus: number;
-  bps: number;
-  influence: string;
-  creativity: string;
-  threat: string;
-  ict_index: string;
   /** tenths */
   end_cost: number;
-  [field: string]: unknown;
 }
 
 export interface PlayerFixtureRow {

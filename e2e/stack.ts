@@ -1,6 +1,6 @@
 // Starts the real programs a browser test needs, each on a free loopback port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,17 @@ export interface Stack {
 }
 
 const ROOT = path.resolve(__dirname, '..');
+
+/** The built web app under test: www/, or E2E_WWW when several builds are tested side by side. */
+export function appRoot(): string {
+  return path.resolve(ROOT, process.env.E2E_WWW ?? 'www');
+}
+
+// a build into another folder than www/ puts the pages under browser/
+function servedRoot(): string {
+  const nested = path.join(appRoot(), 'browser');
+  return existsSync(path.join(nested, 'index.html')) ? nested : appRoot();
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -94,7 +105,7 @@ export async function startStack(tag: string): Promise<Stack> {
     },
     tag,
   );
-  const app: http.Server = createAppServer({ root: path.join(ROOT, 'www'), backendUrl });
+  const app: http.Server = createAppServer({ root: servedRoot(), backendUrl });
   await new Promise<void>((resolve) => app.listen(appPort, '127.0.0.1', resolve));
   try {
     await waitFor(`${gameUrl}/control/accounts`, game, 'game stand-in');

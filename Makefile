@@ -1,11 +1,11 @@
 # The two commands: `make start` runs the whole system for a person, `make test` runs every test.
 .PHONY: start test setup browser
 
-setup: node_modules/.installed
+setup: node_modules/.package-lock.json
 
-node_modules/.installed: package.json package-lock.json game/package.json backend/package.json
+# npm rewrites its hidden lockfile on every install, so this reinstalls only when the lockfile is newer
+node_modules/.package-lock.json: package-lock.json
 	npm ci --no-audit --no-fund
-	touch $@
 
 browser:
 	bash scripts/ensure-system-packages.sh

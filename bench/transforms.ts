@@ -22,7 +22,25 @@ const texts = {
   picks: text('entry-picks.2026-27-gw1.json'),
   live: text('event-live.2026-27-gw1.json'),
 };
-const bytes = [texts.staticData, ...texts.weeks, texts.me, texts.entry, texts.myTeam, texts.picks, texts.live].reduce((n, t) => n + Buffer.byteLength(t), 0);
+// A finished 2025-26 stretch whose fixtures carry full stat groups (every entry gets a summary) and
+// a double week for the points view: the look-up heavy case.
+const allB = JSON.parse(text('fixtures.2025-26-gw36.json')) as Fixture[];
+const textsB = {
+  staticData: text('bootstrap-static.2025-26-gw36.json'),
+  weeks: Array.from({ length: 7 }, (_, i) => JSON.stringify(allB.filter((f) => f.event === 30 + i))),
+  live: text('event-live.2025-26-gw36.json'),
+};
+// fifteen players with two fixtures in week 36, captain first
+const doubleIds = (JSON.parse(textsB.live) as LiveDocument).elements.filter((e) => e.explain.length === 2).slice(0, 15).map((e) => e.id);
+const picksB: PicksDocument = {
+  active_chip: null,
+  entry_history: {} as PicksDocument['entry_history'],
+  picks: doubleIds.map((element, i) => ({ element, position: i + 1, multiplier: i === 0 ? 2 : i < 11 ? 1 : 0, is_captain: i === 0, is_vice_captain: i === 1 })),
+};
+const bytes = [texts.staticData, ...texts.weeks, texts.me, texts.entry, texts.myTeam, texts.picks, texts.live, textsB.staticData, ...textsB.weeks, textsB.live].reduce(
+  (n, t) => n + Buffer.byteLength(t),
+  0,
+);
 
 interface Parsed {
   staticData: StaticData;
@@ -32,6 +50,9 @@ interface Parsed {
   myTeam: MyTeamDocument;
   picks: PicksDocument;
   live: LiveDocument;
+  staticB: StaticData;
+  weeksB: unknown[];
+  liveB: LiveDocument;
 }
 
 function parseAll(): Parsed {
@@ -43,6 +64,9 @@ function parseAll(): Parsed {
     myTeam: JSON.parse(texts.myTeam) as MyTeamDocument,
     picks: JSON.parse(texts.picks) as PicksDocument,
     live: JSON.parse(texts.live) as LiveDocument,
+    staticB: JSON.parse(textsB.staticData) as StaticData,
+    weeksB: textsB.weeks.map((t) => JSON.parse(t) as unknown),
+    liveB: JSON.parse(textsB.live) as LiveDocument,
   };
 }
 
@@ -61,6 +85,13 @@ function appWork(p: Parsed): void {
   const points = transformPointsRes(ctx, p.picks, 1, p.live, store[0].fixtureData);
   if (points.currentPoints !== 21 || login.myTeam.length !== 15) throw new Error('unexpected result');
   sink += points.currentPoints + login.myTeam.length;
+
+  const fixtureCtxB = { staticData: p.staticB, teamImgBase: fixtureCtx.teamImgBase };
+  const storeB: FixtureStoreEntry[] = p.weeksB.map((answer, i) => ({ week: String(30 + i), fixtureData: transformFixtResult(answer, fixtureCtxB) as WeekFixtureData }));
+  const ctxB = { staticData: p.staticB, shirtImgBase: ctx.shirtImgBase, fixtureStore: storeB };
+  const pointsB = transformPointsRes(ctxB, picksB, 36, p.liveB, storeB[6].fixtureData);
+  if (pointsB.myTeam.some((t) => t.teamResults.length !== 2)) throw new Error('unexpected double week');
+  sink += pointsB.currentPoints;
 }
 
 const ms = (from: bigint, to: bigint): number => Number(to - from) / 1e6;
@@ -82,9 +113,9 @@ for (let i = 0; i < runs; i++) {
 }
 
 const ratio = appMs / parseMs;
-console.log(`documents: ${(bytes / 1e6).toFixed(2)} MB (static data, 7 fixture weeks, me, entry, my-team, picks, live)`);
+console.log(`documents: ${(bytes / 1e6).toFixed(2)} MB (2026-27: static data, 7 fixture weeks, me, entry, my-team, picks, live; 2025-26: static data, weeks 30-36 with stats, week-36 live)`);
 console.log(`runs: ${runs}`);
 console.log(`JSON.parse per run: ${(parseMs / runs).toFixed(2)} ms`);
-console.log(`app work per run (7 weeks grouped, login with nextFDR for every player, points view): ${(appMs / runs).toFixed(2)} ms`);
+console.log(`app work per run (2 x 7 weeks grouped, login with nextFDR for every player, 2 points views): ${(appMs / runs).toFixed(2)} ms`);
 if (sink === 0) console.log('no work done');
 console.log(`ratio ${ratio.toFixed(3)}`);

@@ -69,6 +69,30 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** A finger on the screen, through the browser's own input pipeline (so that it can also scroll). */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (type: 'touchStart' | 'touchMove', x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  const centre = async (l: Locator) => {
+    const b = await l.boundingBox();
+    if (!b) throw new Error('tile not on screen');
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+  return {
+    async slide(from: Locator, dx: number, dy: number, holdMs = 0): Promise<void> {
+      const a = await centre(from);
+      await at('touchStart', a.x, a.y);
+      if (holdMs) await page.waitForTimeout(holdMs);
+      for (let i = 1; i <= 12; i++) await at('touchMove', a.x + (dx * i) / 12, a.y + (dy * i) / 12);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+    async drag(from: Locator, to: Locator, holdMs: number): Promise<void> {
+      const [a, b] = [await centre(from), await centre(to)];
+      await this.slide(from, b.x - a.x, b.y - a.y, holdMs);
+    },
+  };
+}
+
 async function confirmChange(page: Page): Promise<void> {
   await myTeam(page).locator('ion-button.confirm-change').click();
   await expect(myTeam(page).locator('ion-button.confirm-change')).toHaveCount(0);
@@ -158,6 +182,24 @@ test.describe('My Team', () => {
     expect(await ids(page, 3)).toContain(midId);
   });
 
+  test('a finger held on a tile drags it; a quick swipe from a tile scrolls the page', async ({ page, game }) => {
+    await openMyTeam(page, game);
+    const touch = await finger(page);
+    const defender = (await ids(page, 2))[0];
+    await touch.drag(await benchOfType(page, 3), tile(page, defender), 400);
+    await expect(row(page, 2)).toHaveCount(3);
+    await expect(row(page, 3)).toHaveCount(5);
+
+    await page.setViewportSize({ width: 320, height: 480 });
+    const scrollTop = () => myTeam(page).locator('ion-content').evaluate(async (c) => (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+    await expect.poll(scrollTop).toBe(0);
+    await touch.slide(row(page, 3).first(), 0, -160);
+    await expect.poll(scrollTop).toBeGreaterThan(40);
+    // the swipe moved no player
+    await expect(row(page, 2)).toHaveCount(3);
+    await expect(pitch(page).locator('.tile.marked')).toHaveCount(0);
+  });
+
   test('a change the game does not take stays pending and can be sent again', async ({ page, game }) => {
     const account = await openMyTeam(page, game);
     const defender = (await ids(page, 2))[0];
@@ -221,6 +263,19 @@ test.describe('My Team', () => {
     await expect(myTeam(page).locator('ion-menu-button')).toBeVisible();
     await expect(loading(page)).toHaveCount(0);
     await expect.poll(() => ids(page, 1)).toEqual(keepers[0]);
+  });
+
+  test('a week change brings back the game\'s team and leaves nothing pending', async ({ page, game }) => {
+    await openMyTeam(page, game);
+    const keepers = [await ids(page, 1), (await ids(page, 5))[0]];
+    await drag(page, row(page, 5).first(), row(page, 1).first());
+    await expect(myTeam(page).locator('ion-button.confirm-change')).toBeVisible();
+    await myTeam(page).locator('.week-arrow.right').click();
+    await expect(myTeam(page).locator('ion-select.week-select')).toHaveText(/Gameweek 13/);
+    await expect(loading(page)).toHaveCount(0);
+    await expect.poll(() => ids(page, 1)).toEqual(keepers[0]);
+    await expect(myTeam(page).locator('ion-button.confirm-change')).toHaveCount(0);
+    await expect(myTeam(page).locator('ion-menu-button')).toBeVisible();
   });
 
   test('at the end of the season the squad gives way to the closing text', async ({ page, game }) => {

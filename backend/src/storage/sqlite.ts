@@ -37,9 +37,6 @@ export class SqliteStorage implements Storage {
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
-    // small pages: a new registration changes some thirty index pages, each written to the WAL whole
-    // (only takes effect when the file is created)
-    this.db.pragma('page_size = 1024');
     this.db.pragma('journal_mode = WAL');
     // NORMAL in WAL mode: a commit is in the WAL file before it is acknowledged, so a killed
     // process loses nothing; only a power cut could lose the last commits.

@@ -1,4 +1,5 @@
 /** Which alert a failed login shows. Kept free of Angular so the order of the rules is unit-tested. */
+import { isSeasonOver } from '../services/domain/static-data';
 
 export type LoginAlert =
   | { kind: 'season-over'; message: string }
@@ -49,7 +50,7 @@ export function hostName(address: string): string {
  * successful login, so before one it still reads "1": the static data's current week decides then too.
  */
 export function seasonOverAtLogin(managerWeek: string, staticCurrentWeek: number): boolean {
-  return managerWeek.trim() === '38' || staticCurrentWeek === 38;
+  return isSeasonOver(managerWeek) || staticCurrentWeek === 38;
 }
 
 /** The first matching rule wins, in this order. */

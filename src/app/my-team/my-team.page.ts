@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 
 import type { EntryDocument, HistoryDocument } from '../services/domain/game-types';
 import { fillTemplate } from '../services/domain/fixtures';
-import { activeChipText, isLayoutEmpty, type TeamLayout } from '../services/domain/squad';
+import { activeChipText, changeEntryId, isLayoutEmpty, type TeamLayout } from '../services/domain/squad';
 import { GeneralService } from '../services/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { CredentialStore } from '../services/platform/credential-store';
@@ -105,7 +105,10 @@ export class MyTeamPage implements OnInit, OnDestroy {
     if (first) return;
     // back on a kept screen: another screen may have replaced the team meanwhile
     if (state?.isInit) this.open();
-    else this.load();
+    else {
+      this.analytics.trackView('My Team Page');
+      this.load();
+    }
     this.subReady.set(this.teamService.subReady);
   }
 
@@ -115,11 +118,8 @@ export class MyTeamPage implements OnInit, OnDestroy {
 
   // ---- opening ----
 
-  private opened = false;
-
   private open(): void {
-    if (!this.opened) this.analytics.trackView('My Team Page');
-    this.opened = true;
+    this.analytics.trackView('My Team Page');
     void this.readCredentials();
     this.selectedWeek.set(this.general.hasActiveWeek ? Number(this.general.currentWeek) + 1 : Number(this.general.currentWeek) || 1);
     this.buildGameweeks();
@@ -240,11 +240,13 @@ export class MyTeamPage implements OnInit, OnDestroy {
       const team = await settle(this.requestService.loginPost({ ...creds, gameWeek: week, isUpToDate: true }, week));
       await refresher?.complete();
       this.teamService.setMyTeamData(team);
+      // the game's team has replaced any change made here: nothing is pending any more
+      if (this.teamService.subReady) this.teamService.updateSubReady(false);
       await this.refreshStatic();
       const current = team.entryData?.current_event;
       this.general.setCurrentWeek(current !== null && current !== undefined ? String(current) : '1');
       this.load();
-      if (loading) await delay(LOADING_CLOSE_DELAY_MS).then(() => loading.dismiss());
+      if (loading) await delay(LOADING_CLOSE_DELAY_MS).then(() => loading.dismiss().catch(() => undefined));
       this.teamService.sendTeamTags();
     } catch {
       await refresher?.complete();
@@ -266,7 +268,9 @@ export class MyTeamPage implements OnInit, OnDestroy {
     try {
       if (!this.creds) await this.readCredentials();
       if (!this.creds) throw new Error('no stored credentials');
-      await settle(this.requestService.changeTeam(data.teamData, this.creds, data.playerId ?? ''));
+      const entryId = changeEntryId(data);
+      if (entryId === null) throw new Error('no entry to save for');
+      await settle(this.requestService.changeTeam(data.teamData, this.creds, entryId));
     } catch (failure) {
       // the change stays pending so that it can be sent again
       await loading.dismiss().catch(() => undefined);

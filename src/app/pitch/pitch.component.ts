@@ -19,6 +19,8 @@ export interface PitchPlace {
 const OUTFIELD_ROWS: readonly LayoutRow[] = [2, 3, 4];
 const BENCH_COLUMNS: readonly (number | null)[] = [0, null, 1, 2, 3];
 const BENCH_BADGES = ['GK', '1', '2', '3'];
+/** A finger must rest on a tile this long before it drags; a quicker swipe scrolls the page. */
+const DRAG_START_DELAY = { touch: 250, mouse: 0 };
 
 /**
  * The squad on a football pitch. Team mode (My Team): any tile can be dragged onto any other to swap
@@ -58,6 +60,7 @@ export class PitchComponent {
   readonly outfieldRows = OUTFIELD_ROWS;
   readonly benchColumns = BENCH_COLUMNS;
   readonly benchBadges = BENCH_BADGES;
+  readonly dragStartDelay = DRAG_START_DELAY;
 
   readonly isMoving = signal(false);
   currentExitRow = -1;
@@ -132,6 +135,11 @@ export class PitchComponent {
     const source = this.playerAt(from);
     const target = this.playerAt(to);
     if (!source || !target) return;
+    if (this.samePlace(from, to)) {
+      // dropped back on its own place (or outside every tile): nothing changes
+      source.isSubstituting = false;
+      return;
+    }
     source.isSubstituting = true;
     target.isSubstituting = false;
     if (this.substitutePlayer(target)) {

@@ -65,6 +65,10 @@ export class PointsPage implements OnInit, OnDestroy {
   private readonly subs = new Subscription();
   private backHold: Subscription | null = null;
   private handledNavigation = -1;
+  private historyRequest = 0;
+  /** counts arrivals, so that an answer asked for by an earlier arrival is not shown */
+  private arrival = 0;
+  private following = false;
   private username = '';
   private password = '';
 
@@ -93,6 +97,12 @@ export class PointsPage implements OnInit, OnDestroy {
       this.managerService.managers$.subscribe((list) => {
         this.managers.set(list);
         this.managerIds.set(followedIds(list));
+      }),
+    );
+    // a refreshed own team (a new team name) shows at once
+    this.subs.add(
+      this.teamService.myTeamData$.subscribe((team) => {
+        if (team?.entryData && this.isMyTeam() && !this.isDreamTeam()) this.entryData.set(team.entryData);
       }),
     );
     const nav = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
@@ -130,6 +140,7 @@ export class PointsPage implements OnInit, OnDestroy {
   // ---- opening ----
 
   private arrive(state: PointsNavState): void {
+    this.arrival++;
     this.analytics.trackView('Points Page');
     this.showProvBonus.set(this.settingsService.provBonus);
     this.gameweeks.set(weeksUpTo(this.generalService.allPlayerData.events, this.generalService.currentWeek));
@@ -163,15 +174,19 @@ export class PointsPage implements OnInit, OnDestroy {
 
   /** The shown manager's season history, for the team information screen. */
   private async loadHistory(): Promise<void> {
+    const ticket = ++this.historyRequest;
     if (this.isDreamTeam()) return;
     const id = this.shownEntryId();
     const mine = this.isMyTeam();
+    // the history held for another manager must not be shown under this one's name
+    if (!mine) this.teamService.setOtherTeamHistory(null);
     if (!id || !(await this.readCredentials())) return;
     try {
       const address = fillTemplate(this.settingsService.readAddress('leagueHistory'), id);
       const history = await settle(this.requestService.genericGetRequest<HistoryDocument>(address));
       if (mine) this.teamService.setTeamHistory(history);
-      else this.teamService.setOtherTeamHistory(history);
+      // a late answer for a manager no longer shown is dropped
+      else if (ticket === this.historyRequest) this.teamService.setOtherTeamHistory(history);
     } catch {
       // team information goes without history
     }
@@ -232,6 +247,7 @@ export class PointsPage implements OnInit, OnDestroy {
     const week = Number(value);
     const before = this.selectedWeek();
     if (!Number.isFinite(week) || week === before) return;
+    const arrival = this.arrival;
     this.selectedWeek.set(week);
     let shown: boolean;
     if (this.isDreamTeam()) {
@@ -242,7 +258,7 @@ export class PointsPage implements OnInit, OnDestroy {
       shown = await this.doRefresh(undefined, loading);
     }
     // nothing new to show: the week list goes back to the week still on screen
-    if (!shown && this.selectedWeek() === week) this.selectedWeek.set(before);
+    if (!shown && arrival === this.arrival && this.selectedWeek() === week) this.selectedWeek.set(before);
   }
 
   /** Reloads the shown week; gives whether new points were shown. */
@@ -255,11 +271,13 @@ export class PointsPage implements OnInit, OnDestroy {
     }
     const mine = this.isMyTeam();
     const week = this.selectedWeek() ?? Number(this.generalService.currentWeek);
+    const arrival = this.arrival;
     let shown = false;
     try {
       const reply = await settle(this.requestService.getLivePoints(this.shownEntryId(), week, !mine));
       await this.refreshStatic(true);
-      if (reply.points) {
+      // nothing is shown when the screen has moved on to another team meanwhile
+      if (reply.points && arrival === this.arrival) {
         if (mine) {
           this.teamService.setMyPoints(reply.points);
           this.updatePoints({ points: reply.points, isMyTeam: true, eventData: this.entryData(), isDreamTeam: false });
@@ -283,12 +301,13 @@ export class PointsPage implements OnInit, OnDestroy {
   /** Loads the dream team of the selected week; gives whether it was shown. */
   async loadDreamTeam(): Promise<boolean> {
     const week = this.selectedWeek() ?? Number(this.generalService.currentWeek);
+    const arrival = this.arrival;
     const loading = await this.loadingCtrl.create({ message: 'Loading dream team from ' + this.weekName(week) });
     await loading.present();
     try {
       const reply = await this.teamService.getDreamTeam(week);
       await this.refreshStatic(true);
-      if (!reply?.points) return false;
+      if (arrival !== this.arrival || !reply?.points) return false;
       this.updatePoints({ points: reply.points, isMyTeam: false, eventData: {}, isDreamTeam: true });
       return true;
     } catch {
@@ -326,28 +345,40 @@ export class PointsPage implements OnInit, OnDestroy {
 
   async addOrRemoveManager(): Promise<void> {
     const id = this.shownEntryId();
-    if (!id) return;
+    // a second tap while the first is under way would send the same change twice
+    if (!id || this.following) return;
+    this.following = true;
+    let done: string | null;
+    try {
+      done = await this.followOrUnfollow(id);
+    } finally {
+      this.following = false;
+    }
+    if (done) await this.toast(done);
+  }
+
+  /** Sends the change and applies it; gives the toast text, or null when nothing changed. */
+  private async followOrUnfollow(id: number): Promise<string | null> {
     const own = this.teamService.myTeamData;
     const userId = await this.managerService.userId(own?.entryData?.id ?? own?.playerId);
-    if (!userId) return;
+    if (!userId) return null;
     if (this.isFollowed()) {
       try {
         await this.managerService.removeManager(userId, id);
       } catch {
-        return;
+        return null;
       }
       this.managerService.removeLocal(id);
-      await this.toast(MANAGER_REMOVED);
-    } else {
-      const record = { ...this.entryData(), id } as FollowedManager;
-      try {
-        await this.managerService.addManager(userId, id, record);
-      } catch {
-        return;
-      }
-      this.managerService.addLocal(record);
-      await this.toast(MANAGER_ADDED);
+      return MANAGER_REMOVED;
     }
+    const record = { ...this.entryData(), id } as FollowedManager;
+    try {
+      await this.managerService.addManager(userId, id, record);
+    } catch {
+      return null;
+    }
+    this.managerService.addLocal(record);
+    return MANAGER_ADDED;
   }
 
   sharePoints(): void {

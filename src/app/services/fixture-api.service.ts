@@ -33,8 +33,8 @@ export const FIXTURE_WEEKS_KEY = 'fixtDict';
 /** The fixture store of the run, and the fixture rules applied with the held static data. */
 @Injectable({ providedIn: 'root' })
 export class FixtureApiService {
-  private readonly general = inject(GeneralService);
-  private readonly settings = inject(SettingsService);
+  private readonly generalService = inject(GeneralService);
+  private readonly settingsService = inject(SettingsService);
   private readonly storage = inject(StorageService);
   private readonly store = new FixtureStore();
 
@@ -47,11 +47,11 @@ export class FixtureApiService {
 
   private get staticData(): StaticData {
     // before the first load the document has no members; the rules treat missing lists as empty
-    return this.general.allPlayerData as StaticData;
+    return this.generalService.allPlayerData as StaticData;
   }
 
   private get ctx(): FixtureContext {
-    return { staticData: this.staticData, teamImgBase: this.settings.appSettings.teamImgBase };
+    return { staticData: this.staticData, teamImgBase: this.settingsService.appSettings.teamImgBase };
   }
 
   /** The week's data from a fixtures answer, put into the store; undefined (store unchanged) for anything else. Throws when the static data lacks a club or player. */

@@ -16,14 +16,14 @@ function settle<T>(value: Promise<T> | Observable<T>): Promise<T> {
 @Injectable({ providedIn: 'root' })
 export class FixtureService {
   private readonly http = inject(HttpClient);
-  private readonly settings = inject(SettingsService);
+  private readonly settingsService = inject(SettingsService);
   private readonly storage = inject(StorageService);
-  private readonly requests = inject(RequestService);
+  private readonly requestService = inject(RequestService);
   private readonly fixtureApi = inject(FixtureApiService);
 
   /** The backend's upcoming difficulty from the week, on every platform; handed over unchanged. */
   getUpcomingFdr(week: number | string): Observable<Fixture[]> {
-    return this.http.get<Fixture[]>(this.settings.appSettings.getUpcomingFdr.replace('$1', String(week)));
+    return this.http.get<Fixture[]>(this.settingsService.appSettings.getUpcomingFdr.replace('$1', String(week)));
   }
 
   /**
@@ -35,7 +35,7 @@ export class FixtureService {
     if (first === undefined || first === null || !Number.isFinite(first)) return Promise.resolve(false);
     return refreshUpcomingWeeks(
       first,
-      (w) => settle<WeekFixtureData | undefined>(this.requests.getFixtures(w)),
+      (w) => settle<WeekFixtureData | undefined>(this.requestService.getFixtures(w)),
       (weeks: StoredFixtureWeeks) => this.storage.set(FIXTURE_WEEKS_KEY, weeks),
     );
   }

@@ -35,27 +35,27 @@ export type { ClassicLeagueForm, H2hLeagueForm, LeagueCode, LivePoints, LoginFor
  */
 @Injectable({ providedIn: 'root' })
 export class RequestService {
-  private readonly settings = inject(SettingsService);
-  private readonly general = inject(GeneralService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly generalService = inject(GeneralService);
   private readonly fixtureApi = inject(FixtureApiService);
   private readonly loginTransform = inject(LoginTransformService);
-  private readonly teamApi = inject(TeamApiService);
-  private readonly leagueApi = inject(LeagueApiService);
+  private readonly teamApiSvc = inject(TeamApiService);
+  private readonly leagueApiService = inject(LeagueApiService);
   private readonly injector = inject(Injector);
 
   /** true on the web build: the backend path */
   readonly viaBackend: boolean = inject(PlatformInfo).isMobileweb;
 
   private readonly dispatch = new RequestDispatch(this.choosePath(), {
-    readAddress: (key) => this.settings.readAddress(key),
-    showLiveLeagueView: () => this.settings.showLiveLeagueView,
-    staticData: () => this.general.allPlayerData,
+    readAddress: (key) => this.settingsService.readAddress(key),
+    showLiveLeagueView: () => this.settingsService.showLiveLeagueView,
+    staticData: () => this.generalService.allPlayerData,
     now: () => Date.now(),
     storedWeek: (week) => this.fixtureApi.getWeekFixtures(week),
     transformFixtResult: (answer, week) => this.fixtureApi.transformFixtResult(answer, week),
     transformLoginResult: (raw, fixtures) => this.loginTransform.transformLoginResult(raw, fixtures),
-    transformPointsRes: (picks, week, live, fixtures) => this.teamApi.transformPointsRes(picks, week, live, fixtures),
-    transformLeagueData: (feed, page) => this.leagueApi.transformLeagueData(feed, page),
+    transformPointsRes: (picks, week, live, fixtures) => this.teamApiSvc.transformPointsRes(picks, week, live, fixtures),
+    transformLeagueData: (feed, page) => this.leagueApiService.transformLeagueData(feed, page),
   });
 
   private choosePath(): DispatchPath {

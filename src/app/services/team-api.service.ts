@@ -22,14 +22,14 @@ export type { MyTeamData, PointsResult, StatLine, TeamPlayer } from './domain/te
 /** The parsers' inputs as the app holds them: static data, shirt address, fixture store. */
 @Injectable({ providedIn: 'root' })
 export class TeamParseContextService {
-  private readonly general = inject(GeneralService);
-  private readonly settings = inject(SettingsService);
+  private readonly generalService = inject(GeneralService);
+  private readonly settingsService = inject(SettingsService);
   private readonly fixtureApi = inject(FixtureApiService);
 
   get ctx(): TeamParseContext {
     return {
-      staticData: this.general.allPlayerData as StaticData,
-      shirtImgBase: this.settings.appSettings.shirtImgBase,
+      staticData: this.generalService.allPlayerData as StaticData,
+      shirtImgBase: this.settingsService.appSettings.shirtImgBase,
       fixtureStore: this.fixtureApi.fixtureDict,
     };
   }

@@ -79,7 +79,7 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.backHold = this.backButton.hold(9999, () => this.closeModal());
+    this.backHold = this.backButton.hold(9999, () => void this.onHardwareBack());
     void this.readCredentials();
     this.segment.set(segmentOf(this.activeSegment));
     const historyId = this.isCurrent ? this.eventData?.id : this.teamService.myTeamData?.playerId;
@@ -128,6 +128,13 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
       this.chips.set([]);
       this.history.set(historyView(this.teamService.otherTeamHistory));
     }
+  }
+
+  // the team-name popover lives outside the modal: close it too rather than leave it behind
+  private async onHardwareBack(): Promise<void> {
+    const top = await this.popoverCtrl.getTop();
+    if (top) await top.dismiss();
+    this.closeModal();
   }
 
   closeModal(): void {

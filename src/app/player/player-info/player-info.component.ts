@@ -117,6 +117,11 @@ export class PlayerInfoComponent implements OnInit, OnDestroy {
     void this.modalCtrl.dismiss();
   }
 
+  /** A shirt that fails to load leaves an empty space rather than a broken image. */
+  hidePhoto(event: Event): void {
+    if (event.target instanceof HTMLElement) event.target.style.visibility = 'hidden';
+  }
+
   segmentChanged(value: unknown): void {
     this.showFixtures.set(value === 'fixtures');
   }

@@ -19,6 +19,7 @@ import {
   rowColumns,
   sendTeamTags,
   chanceLevel,
+  changeEntryId,
   teamSetup,
   updateChipValue,
   validateSub,
@@ -251,6 +252,16 @@ test('chip selector rows leave out the transfer chips and disable what cannot be
   ]);
   assert.equal(chipConfirmMessage({ text: 'Bench Boost', playing: true }), 'Are you sure that you want to cancel your Bench Boost chip for this gameweek?');
   assert.equal(chipConfirmMessage({ text: 'Triple Captain', playing: false }), 'Are you sure that you want to play your Triple Captain chip for this gameweek?');
+});
+
+test('a selection is saved for a real entry id, never 0', () => {
+  const cases: [Parameters<typeof changeEntryId>[0], number | null][] = [
+    [{ playerId: 7, entryData: { id: 8 }, playerDetail: { player: { entry: 9 }, watched: [] } }, 7],
+    [{ playerId: null, entryData: { id: 8 }, playerDetail: { player: { entry: 9 }, watched: [] } }, 8],
+    [{ playerId: null, entryData: {}, playerDetail: { player: { entry: 9 }, watched: [] } }, 9],
+    [{ playerId: 0, entryData: {}, playerDetail: { player: null, watched: [] } }, null],
+  ];
+  for (const [data, id] of cases) assert.equal(changeEntryId(data), id);
 });
 
 test('row columns for one to five players', () => {

@@ -251,6 +251,17 @@ export function chipConfirmMessage(choice: Pick<ChipChoice, 'text' | 'playing'>)
   return `Are you sure that you want to ${choice.playing ? 'cancel' : 'play'} your ${choice.text} chip for this gameweek?`;
 }
 
+/**
+ * The entry a selection is saved for: the manager's entry id, else the entry record's id, else the
+ * account's entry; null when none is a valid id (the game refuses 0).
+ */
+export function changeEntryId(data: Pick<MyTeamData, 'playerId' | 'entryData' | 'playerDetail'>): number | null {
+  for (const id of [data.playerId, data.entryData?.id, data.playerDetail?.player?.entry]) {
+    if (typeof id === 'number' && Number.isInteger(id) && id > 0) return id;
+  }
+  return null;
+}
+
 // ---- pitch and tile display rules ----
 
 /**

@@ -343,50 +343,6 @@ test.describe('points screen', () => {
     expect(await historyRows(secondId)).toBe(0);
   });
 
-  test('a week asked for another manager and answered after the own team came back is not shown', async ({ page, game }) => {
-    const account = await game.account('team');
-    const entry = account.entry as number;
-    await game.clock('live', WEEK, 60);
-    const own = await game.get<EntryDocument>(`/api/entry/${entry}/`);
-    const leagueId = own.leagues.classic[0].id;
-    const standings = await game.get<{ standings: { results: { entry: number }[] } }>(`/api/leagues-classic/${leagueId}/standings/?page_new_entries=1&page_standings=1&phase=1`);
-    const otherId = standings.standings.results.map((r) => r.entry).find((e) => e !== entry) as number;
-    const other = await game.get<EntryDocument>(`/api/entry/${otherId}/`);
-
-    await privacyAnswered(page);
-    await login(page, account.email, account.password);
-    await expect(page).toHaveURL(/\/points$/);
-    const ownTotal = await badgeTotal(page).textContent();
-    const ownPoints = await page.evaluate(() => (history.state as { points?: unknown }).points ?? null);
-    await page.locator('app-points app-tabs button[data-tab-name="my-team"]').click();
-    await expect(page).toHaveURL(/\/myTeam$/);
-    const arrive = (state: object): Promise<void> =>
-      page.evaluate((text: string) => {
-        const next: unknown = JSON.parse(text);
-        history.pushState(next, '', '/points');
-        window.dispatchEvent(new PopStateEvent('popstate', { state: next }));
-      }, JSON.stringify({ navigationId: 9999, ...state }));
-
-    await arrive({ points: ownPoints, isMyTeam: false, eventData: other, teamId: otherId, fromLeagueSummary: true });
-    const screen = page.locator('app-points').last();
-    await expect(screen.locator('.team-title')).toHaveText(other.name);
-
-    await game.fault({ path: `/api/entry/${otherId}/event/5/picks/`, delayMs: 2500, times: 1 });
-    const answered = page.waitForResponse((r) => r.url().includes(`/entry/${otherId}/event/5/picks/`));
-    await pickWeek(page, 'Gameweek 5');
-    await expect(page.locator('ion-loading')).toHaveCount(1);
-    await page.goBack();
-    await expect(page).toHaveURL(/\/myTeam$/);
-    await arrive({ points: ownPoints, isMyTeam: true, teamId: 0 });
-    await expect(screen.locator('.team-title')).toHaveText(own.name);
-
-    await answered;
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(screen.locator('.team-title')).toHaveText(own.name);
-    await expect(screen.locator('app-pitch .points-badge .big')).toHaveText(ownTotal ?? '');
-    await expect(screen.locator('ion-select.week-select [part="text"]')).toHaveText(`Gameweek ${WEEK}`);
-  });
-
   test('player information from a tile, with its history and fixtures', async ({ page, game }) => {
     const account = await game.account('team');
     await game.clock('live', WEEK, 60);

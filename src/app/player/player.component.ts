@@ -74,7 +74,7 @@ export class PlayerComponent {
   }
 
   isDoubleWeek(): boolean {
-    return !this.isPointsView && !this.isTransfersView && this.playerInfo.teamFixtures.length > 1;
+    return !this.isPointsView && !this.isTransfersView && (this.playerInfo.teamFixtures ?? []).length > 1;
   }
 
   isPlayerNewTransfer(): boolean {
@@ -86,7 +86,8 @@ export class PlayerComponent {
   }
 
   get fixturesText(): string {
-    return this.playerInfo.teamFixtures.map((f, i) => this.getPlayerPoints(f, i)).join(',');
+    // records decoded from the backend may come without it
+    return (this.playerInfo.teamFixtures ?? []).map((f, i) => this.getPlayerPoints(f, i)).join(',');
   }
 
   getDifficultyClass(difficulty: number): DifficultyClass {

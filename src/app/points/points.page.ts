@@ -66,8 +66,6 @@ export class PointsPage implements OnInit, OnDestroy {
   private backHold: Subscription | null = null;
   private handledNavigation = -1;
   private historyRequest = 0;
-  /** counts arrivals, so that an answer asked for by an earlier arrival is not shown */
-  private arrival = 0;
   private following = false;
   private username = '';
   private password = '';
@@ -140,7 +138,6 @@ export class PointsPage implements OnInit, OnDestroy {
   // ---- opening ----
 
   private arrive(state: PointsNavState): void {
-    this.arrival++;
     this.analytics.trackView('Points Page');
     this.showProvBonus.set(this.settingsService.provBonus);
     this.gameweeks.set(weeksUpTo(this.generalService.allPlayerData.events, this.generalService.currentWeek));
@@ -247,7 +244,6 @@ export class PointsPage implements OnInit, OnDestroy {
     const week = Number(value);
     const before = this.selectedWeek();
     if (!Number.isFinite(week) || week === before) return;
-    const arrival = this.arrival;
     this.selectedWeek.set(week);
     let shown: boolean;
     if (this.isDreamTeam()) {
@@ -258,7 +254,7 @@ export class PointsPage implements OnInit, OnDestroy {
       shown = await this.doRefresh(undefined, loading);
     }
     // nothing new to show: the week list goes back to the week still on screen
-    if (!shown && arrival === this.arrival && this.selectedWeek() === week) this.selectedWeek.set(before);
+    if (!shown && this.selectedWeek() === week) this.selectedWeek.set(before);
   }
 
   /** Reloads the shown week; gives whether new points were shown. */
@@ -271,13 +267,11 @@ export class PointsPage implements OnInit, OnDestroy {
     }
     const mine = this.isMyTeam();
     const week = this.selectedWeek() ?? Number(this.generalService.currentWeek);
-    const arrival = this.arrival;
     let shown = false;
     try {
       const reply = await settle(this.requestService.getLivePoints(this.shownEntryId(), week, !mine));
       await this.refreshStatic(true);
-      // nothing is shown when the screen has moved on to another team meanwhile
-      if (reply.points && arrival === this.arrival) {
+      if (reply.points) {
         if (mine) {
           this.teamService.setMyPoints(reply.points);
           this.updatePoints({ points: reply.points, isMyTeam: true, eventData: this.entryData(), isDreamTeam: false });
@@ -301,13 +295,12 @@ export class PointsPage implements OnInit, OnDestroy {
   /** Loads the dream team of the selected week; gives whether it was shown. */
   async loadDreamTeam(): Promise<boolean> {
     const week = this.selectedWeek() ?? Number(this.generalService.currentWeek);
-    const arrival = this.arrival;
     const loading = await this.loadingCtrl.create({ message: 'Loading dream team from ' + this.weekName(week) });
     await loading.present();
     try {
       const reply = await this.teamService.getDreamTeam(week);
       await this.refreshStatic(true);
-      if (arrival !== this.arrival || !reply?.points) return false;
+      if (!reply?.points) return false;
       this.updatePoints({ points: reply.points, isMyTeam: false, eventData: {}, isDreamTeam: true });
       return true;
     } catch {

@@ -22,6 +22,11 @@ export class PlayerPopupComponent {
   @Input() showProvisionalBonus = false;
   @Input() isStandardWeek = true;
 
+  /** One heading per fixture of the week (records decoded from the backend may come without them). */
+  get results(): readonly string[] {
+    return this.player.teamResults ?? [];
+  }
+
   /** Lines of fixture i, with " Bonus* " in place of "Bonus" while provisional bonus is shown. */
   linesFor(i: number): StatLine[] {
     return filterStats(this.player.playerStats?.[i] ?? [], this.player.provisionalBonus, this.showProvisionalBonus);

@@ -210,6 +210,7 @@ async function main(): Promise<void> {
     }
   }
   await storage.saveDevices(registrations());
+  await storage.afterBulkLoad();
   console.log(`stored ${await storage.countDevices()} registrations in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   for (const [label, player] of [
     ['most popular player', 1],

@@ -158,6 +158,12 @@ export class PostgresStorage implements Storage {
     });
   }
 
+  async afterBulkLoad(): Promise<void> {
+    // autovacuum would get there too; a load of millions of rows should not wait for it
+    await this.pool.query('VACUUM ANALYZE devices');
+    await this.pool.query('VACUUM ANALYZE device_players');
+  }
+
   async deleteDevice(userId: string): Promise<boolean> {
     return this.tx(async (c) => {
       await c.query('DELETE FROM device_players WHERE user_id = $1', [userId]);

@@ -138,6 +138,10 @@ export class SqliteStorage implements Storage {
     this.saveTx(regs);
   }
 
+  async afterBulkLoad(): Promise<void> {
+    this.db.exec('ANALYZE');
+  }
+
   async deleteDevice(userId: string): Promise<boolean> {
     return this.db.transaction(() => {
       this.stmts.clearPlayers.run(userId);

@@ -32,6 +32,8 @@ export interface Storage {
   saveDevice(reg: DeviceRegistration): Promise<void>;
   /** Stores many registrations in one transaction (loading and benchmarks); read once, in order. */
   saveDevices(regs: Iterable<DeviceRegistration>): Promise<void>;
+  /** Refreshes the planner's statistics (and PostgreSQL's visibility map) after a large load. */
+  afterBulkLoad(): Promise<void>;
   deleteDevice(userId: string): Promise<boolean>;
   getDevice(userId: string): Promise<DeviceRegistration | undefined>;
   /** Push user ids whose current or next line-up holds the player. */

@@ -44,6 +44,18 @@ async function backButtonPriorities(page: Page): Promise<number[]> {
   });
 }
 
+/** Presses the device's back button: runs the handler Ionic's dispatcher would pick (highest priority, latest among equals). */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chosen: { priority: number; handler?: () => unknown } = { priority: Number.MIN_SAFE_INTEGER };
+    const detail = { register: (priority: number, handler: () => unknown) => void (priority >= chosen.priority && (chosen = { priority, handler })) };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+    void chosen.handler?.();
+  });
+}
+
+const held = (priorities: number[]) => priorities.filter((p) => p === 9999).length;
+
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
   await expect(page.locator('ion-menu #app-menu')).toBeVisible();
@@ -226,6 +238,8 @@ test.describe('settings screen', () => {
     await page.goto('/login');
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+    // the settings screen holds the back button while shown
+    await expect.poll(async () => held(await backButtonPriorities(page))).toBe(1);
     await page.locator('app-settings ion-item.review-privacy').click();
 
     const prompt = page.locator('app-privacy-prompt');
@@ -238,11 +252,16 @@ test.describe('settings screen', () => {
     await page.mouse.click(5, 5);
     await expect(prompt).toBeVisible();
     expect(await backButtonPriorities(page)).toContain(9999);
+    expect(held(await backButtonPriorities(page))).toBe(2);
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(prompt).toBeVisible();
 
     await prompt.locator('ion-button.disagree').click();
     await expect(page.locator('ion-toast').last()).toHaveText(/You have declined the privacy policy and will no longer receive push notifications/);
     await expect(prompt).toHaveCount(0);
-    expect(await backButtonPriorities(page)).not.toContain(9999);
+    // the prompt gave its hold back; only the settings screen's remains
+    expect(held(await backButtonPriorities(page))).toBe(1);
     await expect.poll(() => stored(page, 'PrivacyAccepted')).toBe(false);
     expect(await stored(page, 'AdmobPersonalised')).toBe(false);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('qvn.push.subscribed'))).toBe('false');
@@ -253,6 +272,12 @@ test.describe('settings screen', () => {
     await expect.poll(() => stored(page, 'PrivacyAccepted')).toBe(true);
     expect(await stored(page, 'AdmobPersonalised')).toBe(true);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('qvn.push.subscribed'))).toBe('true');
+
+    // the back button leaves the settings screen and gives the button back
+    await expect(prompt).toHaveCount(0);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(async () => held(await backButtonPriorities(page))).toBe(0);
   });
 
   test('on iOS the provider list has two entries', async ({ page }) => {
@@ -274,7 +299,8 @@ test.describe('tab bar without touch input', () => {
     await login(page, game);
     await expect(page).toHaveURL(/\/points$/);
     await expect.poll(() => visibleTabNames(page)).toContain('points');
-    await page.waitForTimeout(300);
+    // let the background preloading finish, so the next screen is created at once
+    await page.waitForTimeout(3500);
     // drag to the right: back one tab, to My Team
     await page.mouse.move(120, 700);
     await page.mouse.down();
@@ -283,6 +309,18 @@ test.describe('tab bar without touch input', () => {
     await page.mouse.up();
     await expect(page).toHaveURL(/\/myTeam$/);
     await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/\/myTeam$/);
+
+    // back on the points screen, its own content still answers the drag
+    await page.goBack();
+    await expect(page).toHaveURL(/\/points$/);
+    await expect(page.locator('app-my-team')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.mouse.move(120, 700);
+    await page.mouse.down();
+    await page.mouse.move(200, 702, { steps: 4 });
+    await page.mouse.move(280, 703, { steps: 4 });
+    await page.mouse.up();
     await expect(page).toHaveURL(/\/myTeam$/);
   });
 });

@@ -1,13 +1,15 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular/standalone';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { IonRouterOutlet, ModalController, NavController, PopoverController, ToastController } from '@ionic/angular/standalone';
+import type { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { JERSEY_SIZES, isJerseySize, type DeadlineField, type PlayerNotification, type PlayerNotificationKey } from '../services/domain/settings-rules';
+import { JERSEY_SIZES, STORED_KEYS, isJerseySize, type DeadlineField, type PlayerNotification, type PlayerNotificationKey } from '../services/domain/settings-rules';
 import { AnalyticsService } from '../services/platform/analytics.service';
+import { BackButtonService } from '../services/platform/device.services';
 import { StorageService } from '../services/platform/storage';
 import { SettingsService } from '../services/settings.service';
 import { TEAM_STATE } from '../tabs/team-state';
-import { PrivacyPromptComponent } from './privacy-prompt/privacy-prompt.component';
+import { MODAL_BACK_PRIORITY, PrivacyPromptComponent } from './privacy-prompt/privacy-prompt.component';
 
 addIcons({ 'chevron-down': chevronDown, 'chevron-up': chevronUp });
 
@@ -33,13 +35,18 @@ const DEADLINE_SWITCHES: readonly DeadlineSwitch[] = [
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })
-export class SettingsPage implements OnInit {
+export class SettingsPage implements OnInit, OnDestroy {
   private readonly settingsService = inject(SettingsService);
   private readonly storage = inject(StorageService);
   private readonly analytics = inject(AnalyticsService);
   private readonly toastCtrl = inject(ToastController);
   private readonly modalCtrl = inject(ModalController);
   private readonly team = inject(TEAM_STATE);
+  private readonly backButton = inject(BackButtonService);
+  private readonly navCtrl = inject(NavController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private backHold: Subscription | null = null;
 
   readonly jerseySizes = JERSEY_SIZES;
   readonly deadlineSwitches = DEADLINE_SWITCHES;
@@ -63,6 +70,36 @@ export class SettingsPage implements OnInit {
     this.analytics.trackView('Settings Page');
   }
 
+  ngOnDestroy(): void {
+    this.releaseBack();
+  }
+
+  // While shown, the device's back button leaves this screen as the header's back button does.
+  ionViewDidEnter(): void {
+    this.releaseBack();
+    this.backHold = this.backButton.hold(MODAL_BACK_PRIORITY, () => void this.goBack());
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBack();
+  }
+
+  private releaseBack(): void {
+    this.backHold?.unsubscribe();
+    this.backHold = null;
+  }
+
+  private async goBack(): Promise<void> {
+    // The jersey size list is a popover: back closes it first.
+    const popover = await this.popoverCtrl.getTop();
+    if (popover) {
+      await popover.dismiss();
+      return;
+    }
+    if (this.outlet?.canGoBack()) this.navCtrl.back();
+    else await this.navCtrl.navigateBack('/');
+  }
+
   private async toast(message: string): Promise<void> {
     const t = await this.toastCtrl.create({ message, duration: TOAST_MS, position: 'bottom' });
     await t.present();
@@ -84,7 +121,7 @@ export class SettingsPage implements OnInit {
     if (!isJerseySize(value) || value === this.jerseySize()) return;
     this.jerseySize.set(value);
     this.settingsService.updateJerseySize(value);
-    this.storage.set('jerseySize', value).catch(() => undefined);
+    this.storage.set(STORED_KEYS.jerseySize, value).catch(() => undefined);
     void this.toast(SETTINGS_UPDATED);
   }
 

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, OnDestroy, OnInit, Output, EventEmitter, inject } from '@angular/core';
 import { GestureController, type Gesture } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
-import { NO_APP_PREFIX_ERROR, recogniserSwipe, screenSelector, stepTab, touchSwipe, type TabStep, type TouchSample } from '../services/domain/tabs';
+import { NO_APP_PREFIX_ERROR, TAB_PAGES, recogniserSwipe, screenSelector, stepTab, touchSwipe, type TabStep, type TouchSample } from '../services/domain/tabs';
 import { SwipeService } from './swipe.service';
 
 const INIT_DELAY_MS = 100;
@@ -55,7 +55,11 @@ export class SwipeTabDirective implements OnInit, OnDestroy {
   }
 
   private scheduleInit(): void {
-    this.timers.push(setTimeout(() => this.init(), INIT_DELAY_MS));
+    const timer = setTimeout(() => {
+      this.timers = this.timers.filter((t) => t !== timer);
+      this.init();
+    }, INIT_DELAY_MS);
+    this.timers.push(timer);
   }
 
   private buttons(): HTMLElement[] {
@@ -72,7 +76,11 @@ export class SwipeTabDirective implements OnInit, OnDestroy {
     this.lastIndex = buttons.length - 1;
     const selected = this.names[this.selectedIndex()];
     if (selected === undefined) return;
-    const screen = this.host.nativeElement.closest(screenSelector(selected)) ?? document.querySelector(screenSelector(selected));
+    const host = this.host.nativeElement;
+    const own = host.closest(screenSelector(selected));
+    // A bar on a screen kept in the back stack follows the route too; it must not take over the shown screen's content.
+    if (!own && TAB_PAGES.some((t) => host.closest(screenSelector(t.name)))) return;
+    const screen = own ?? document.querySelector(screenSelector(selected));
     if (!screen) throw new Error(NO_APP_PREFIX_ERROR);
     const area = screen.querySelector<HTMLElement>('ion-content') ?? (screen as HTMLElement);
     if (area === this.area) return;

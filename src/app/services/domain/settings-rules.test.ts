@@ -62,6 +62,8 @@ test('live merge switch and live feed headers come only from the current file', 
   assert.equal(liveLeagueViewOn({ localRequests: { ...other, showLiveLeagueView: true } }), true);
   assert.equal(configuredLiveFeedHeaders({ localRequests: build }), null);
   assert.equal(configuredLiveFeedHeaders({ localRequests: { ...other, liveFeedHeaders: [] } }), null);
+  const junk = [{ key: 1 }, 'x'] as unknown as { key: string; value: string }[];
+  assert.equal(configuredLiveFeedHeaders({ localRequests: { ...other, liveFeedHeaders: junk } }), null);
   const headers = [{ key: 'x-feed', value: 'v' }];
   assert.deepEqual(configuredLiveFeedHeaders({ localRequests: { ...other, liveFeedHeaders: headers } }), headers);
 });

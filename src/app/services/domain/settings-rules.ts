@@ -243,8 +243,10 @@ export function writeAddress(build: LocalRequests, key: WriteAddressKey): string
 /** Header pairs for the live feed: the configured list when non-empty, else none (the caller then uses the build's key). */
 export function configuredLiveFeedHeaders(remote: RemoteConfig): { key: string; value: string }[] | null {
   const list = (remote.localRequests as Partial<LocalRequests>).liveFeedHeaders;
-  if (!Array.isArray(list) || list.length === 0) return null;
-  return list.filter((h) => isRecord(h) && typeof h.key === 'string' && typeof h.value === 'string');
+  if (!Array.isArray(list)) return null;
+  const pairs = list.filter((h) => isRecord(h) && typeof h.key === 'string' && typeof h.value === 'string');
+  // A list with no usable pair would send the feed neither headers nor the build's key.
+  return pairs.length > 0 ? pairs : null;
 }
 
 export function liveLeagueViewOn(remote: RemoteConfig): boolean {

@@ -131,7 +131,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const { username: _u, password: _p, ...details } = request.body;
       void _u;
       void _p;
-      const typePath = details.scoring === 'c' || details.scoring === undefined ? 'leagues-classic' : 'leagues-h2h';
+      const typePath = details.scoring === 'c' ? 'leagues-classic' : 'leagues-h2h';
       return actions.run((s) => s.game.updateLeague(details, creds(request.body), typePath, details.id));
     },
   );

@@ -8,6 +8,8 @@ interface ReadPath {
   host: GameHostKind;
   /** query keys passed on; others are dropped so they cannot multiply the copies */
   query: readonly string[];
+  /** read from this path of the host instead, its list answered as `{ [wrap]: list }` */
+  from?: { path: string; wrap: string };
 }
 
 const ID = '\\d{1,12}';
@@ -31,7 +33,9 @@ export const GAME_READ_PATHS: readonly ReadPath[] = [
   { pattern: new RegExp(`^/api/stats/best-classic-private-leagues${SLASH}`), host: 'api', query: [] },
   { pattern: new RegExp(`^/api/stats/most-valuable-teams${SLASH}`), host: 'api', query: [] },
   { pattern: new RegExp(`^/api/regions${SLASH}`), host: 'api', query: [] },
-  { pattern: new RegExp(`^/drf/bootstrap-static${SLASH}`), host: 'account', query: [] },
+  // the region list of the registration form: the account host is never read through, so its
+  // document is built from the game's public region list
+  { pattern: new RegExp(`^/drf/bootstrap-static${SLASH}`), host: 'api', query: [], from: { path: '/api/regions/', wrap: 'regions' } },
 ];
 
 export const FEED_READ_PATHS: readonly ReadPath[] = [
@@ -45,12 +49,13 @@ export const FEED_READ_PATHS: readonly ReadPath[] = [
 const QUERY_VALUE = /^[\w.-]{0,32}$/;
 
 /** The path and the allowed query of a request, or null when it is not a public read. */
-export function allowedRead(paths: readonly ReadPath[], rawUrl: string): { host: GameHostKind; target: string } | null {
+export function allowedRead(paths: readonly ReadPath[], rawUrl: string): { host: GameHostKind; target: string; wrap?: string } | null {
   const url = new URL(rawUrl, 'http://x');
   const pathname = url.pathname;
   if (pathname.includes('..') || pathname.includes('//')) return null;
   const match = paths.find((p) => p.pattern.test(pathname));
   if (!match) return null;
+  if (match.from) return { host: match.host, target: match.from.path, wrap: match.from.wrap };
   const kept = new URLSearchParams();
   for (const key of match.query) {
     const value = url.searchParams.get(key);
@@ -62,15 +67,16 @@ export function allowedRead(paths: readonly ReadPath[], rawUrl: string): { host:
   return { host: match.host, target: query ? `${pathname}?${query}` : pathname };
 }
 
-function send(reply: FastifyReply, answer: CacheAnswer<UpstreamAnswer>): FastifyReply {
+function send(reply: FastifyReply, answer: CacheAnswer<UpstreamAnswer>, wrap?: string): FastifyReply {
   const { value } = answer;
+  const wrapped = wrap !== undefined && value.status === 200 && Array.isArray(value.json) ? { [wrap]: value.json } : undefined;
   reply
     .code(value.status)
-    .header('content-type', value.contentType)
+    .header('content-type', wrapped ? 'application/json; charset=utf-8' : value.contentType)
     .header('cache-control', 'no-store')
     .header('x-cache-age', String(Math.floor(answer.ageMs / 1000)));
   if (answer.stale) reply.header('x-cache', 'stale');
-  return reply.send(value.body);
+  return reply.send(wrapped ? JSON.stringify(wrapped) : value.body);
 }
 
 export async function passthroughRoutes(app: FastifyInstance): Promise<void> {
@@ -79,7 +85,7 @@ export async function passthroughRoutes(app: FastifyInstance): Promise<void> {
       const read = allowedRead(paths, request.url.slice(prefix.length));
       if (!read) return reply.code(404).send({ Message: 'Not found.' });
       try {
-        return send(reply, await app.gameReader.read(read.host, read.target));
+        return send(reply, await app.gameReader.read(read.host, read.target), read.wrap);
       } catch {
         return reply.code(502).send({ Message: GAME_UNREACHABLE_MESSAGE });
       }

@@ -117,3 +117,17 @@ test('each operation has its own session: concurrent users never share cookies',
     assert.ok(!/s-team.*s-other|s-other.*s-team/.test(String(r.headers.cookie)));
   }
 });
+
+test('updateLeague goes to the classic path only for scoring "c"', async () => {
+  for (const id of [61, 62, 63]) game.set(`/api/leagues-classic/${id}/`, '{}').set(`/api/leagues-h2h/${id}/`, '{}');
+  const cases: [number, object, string][] = [
+    [61, { scoring: 'c' }, '/api/leagues-classic/61/'],
+    [62, { scoring: 'h' }, '/api/leagues-h2h/62/'],
+    [63, {}, '/api/leagues-h2h/63/'],
+  ];
+  for (const [id, scoring, path] of cases) {
+    const res = await app.inject({ method: 'POST', url: '/api/updateLeague', payload: { ...ACCOUNTS.team, id, name: 'Renamed', ...scoring } });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(game.seen.filter((r) => r.method === 'PUT' && r.url === path).length, 1, path);
+  }
+});

@@ -32,7 +32,7 @@ test('only the public read paths are passed on, with their own query keys', () =
     ['/api/element-summary/411/', '/api/element-summary/411/'],
     ['/api/dream-team/36/', '/api/dream-team/36/'],
     ['/api/event-status/', '/api/event-status/'],
-    ['/drf/bootstrap-static', '/drf/bootstrap-static'],
+    ['/drf/bootstrap-static', '/api/regions/'],
     ['/api/me/', null],
     ['/api/me', null],
     ['/api/my-team/118670/', null],
@@ -46,7 +46,7 @@ test('only the public read paths are passed on, with their own query keys', () =
   for (const [path, target] of cases) {
     assert.equal(allowedRead(GAME_READ_PATHS, path)?.target ?? null, target, path);
   }
-  assert.equal(allowedRead(GAME_READ_PATHS, '/drf/bootstrap-static')?.host, 'account');
+  assert.ok(GAME_READ_PATHS.every((p) => p.host === 'api'), 'the account host is never read through');
   assert.equal(allowedRead(FEED_READ_PATHS, '/api/LeagueFunction?leagueId=1&entry=2&currentweek=3')?.host, 'feed');
 });
 
@@ -62,6 +62,19 @@ test('a write or a session path is refused without asking the game', async () =>
     assert.ok(res.json().Message);
   }
   assert.equal(game.seen.length, 0);
+});
+
+test('the region list comes from the public regions, not from the account host', async () => {
+  const noAccount = await testApp(game.url, { settings: { gameAccountHost: 'http://127.0.0.1:9' } });
+  try {
+    game.set('/api/regions/', '[{"id":1,"name":"Afghanistan"}]');
+    const res = await noAccount.inject('/game/drf/bootstrap-static');
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { regions: [{ id: 1, name: 'Afghanistan' }] });
+    assert.deepEqual(game.seen.map((r) => r.url), ['/api/regions/']);
+  } finally {
+    await noAccount.close();
+  }
 });
 
 test('concurrent readers share one game request; cookies go neither way', async () => {

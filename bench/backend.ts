@@ -211,7 +211,8 @@ async function main(): Promise<void> {
   }
   await storage.saveDevices(registrations());
   await storage.afterBulkLoad();
-  console.log(`stored ${await storage.countDevices()} registrations in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  // on PostgreSQL the database also holds the measured server's devices
+  console.log(`stored ${DEVICES} registrations in ${((Date.now() - started) / 1000).toFixed(1)} s (${await storage.countDevices()} in the database)`);
   for (const [label, player] of [
     ['most popular player', 1],
     ['player ranked 20', 20],

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
 import {
   NOTIFICATION_KEYS,
+  LINEUP_KIND,
   lineupText,
   overallRank,
   TOUCH_INTERVAL_MS,
@@ -12,7 +13,7 @@ import {
   type Storage,
 } from './types.ts';
 
-const KIND: Record<LineupKind, number> = { curr: 0, next: 1 };
+const KIND = LINEUP_KIND;
 
 // BIGINT columns come back as numbers (ids and times stay far below 2^53).
 pg.types.setTypeParser(20, (v: string) => Number(v));

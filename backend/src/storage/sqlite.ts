@@ -4,6 +4,7 @@ import path from 'node:path';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
 import {
   NOTIFICATION_KEYS,
+  LINEUP_KIND,
   lineupText,
   overallRank,
   TOUCH_INTERVAL_MS,
@@ -21,7 +22,7 @@ interface DeviceRow {
   [column: string]: string | number;
 }
 
-const KIND: Record<LineupKind, number> = { curr: 0, next: 1 };
+const KIND = LINEUP_KIND;
 
 function splitIds(text: string): number[] {
   return text === '' ? [] : text.split(',').map(Number);

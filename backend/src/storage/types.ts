@@ -23,6 +23,9 @@ export interface DeviceRegistration {
 
 export type LineupKind = 'curr' | 'next';
 
+/** How a line-up kind is stored in device_players.week_kind. */
+export const LINEUP_KIND: Record<LineupKind, number> = { curr: 0, next: 1 };
+
 /** A followed manager: the game's entry record as the app sent it or as the game gave it. */
 export type ManagerRecord = Record<string, unknown>;
 

@@ -11,7 +11,11 @@ fi
 dir=$(mktemp -d /tmp/qvn-pg.XXXXXX)
 port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 as_pg() { if [ "$(id -u)" = 0 ]; then su postgres -s /bin/sh -c "$*"; else sh -c "$*"; fi; }
-[ "$(id -u)" = 0 ] && chown postgres "$dir"
+if [ "$(id -u)" = 0 ]; then
+  # the server refuses to run as root
+  id postgres >/dev/null 2>&1 || useradd --system --no-create-home postgres
+  chown postgres "$dir"
+fi
 as_pg "'$bin/initdb' -D '$dir/data' -A trust -U app >'$dir/initdb.log' 2>&1" || { cat "$dir/initdb.log"; exit 1; }
 as_pg "'$bin/pg_ctl' -D '$dir/data' -l '$dir/server.log' -o \"-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=on\" -w start >/dev/null" || { cat "$dir/server.log"; exit 1; }
 export TEST_DATABASE_URL="postgres://app@127.0.0.1:$port/postgres"

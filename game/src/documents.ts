@@ -829,6 +829,8 @@ export class Documents {
           };
         });
       const isAdmin = l.admin === entry.id;
+      // head-to-head leagues rank by match points, not by total score
+      const h2h = l.scoring === 'h' ? this.h2hRankOf(l, entry.id) : null;
       return {
         active_phases: phases,
         admin_entry: l.admin,
@@ -839,9 +841,9 @@ export class Documents {
         entry_can_admin: isAdmin,
         entry_can_invite: isAdmin || (l.leagueType === 'x' && l.codePrivacy !== 'p'),
         entry_can_leave: l.leagueType !== 's' && !isAdmin,
-        entry_last_rank: r?.lastRank ?? 0,
+        entry_last_rank: h2h ? h2h.lastRank : (r?.lastRank ?? 0),
         entry_percentile_rank: pct,
-        entry_rank: r?.rank ?? null,
+        entry_rank: h2h ? h2h.rank : (r?.rank ?? null),
         featured_entry_ids: [],
         has_cup: l.hasCup,
         id: l.id,
@@ -1013,6 +1015,17 @@ export class Documents {
     }
     const size = 50;
     return { has_next: all.length > page * size, page, results: all.slice((page - 1) * size, page * size) };
+  }
+
+  /** The entry's current and previous rank in a head-to-head table, or null when it is not in it. */
+  private h2hRankOf(l: League, entryId: number): { rank: number | null; lastRank: number } | null {
+    for (let page = 1; ; page++) {
+      const standings = this.h2hStandings(l, page).standings as { has_next: boolean; results: Json[] };
+      const row = standings.results.find((x) => x.entry === entryId);
+      // no match played yet: unranked, like the classic table before the first week
+      if (row) return { rank: Number(row.matches_played) > 0 ? Number(row.rank) : null, lastRank: Number(row.last_rank) };
+      if (!standings.has_next) return null;
+    }
   }
 
   h2hStandings(l: League, page: number): Json {

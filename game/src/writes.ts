@@ -106,6 +106,8 @@ export class Writes {
     const row = CHIP_ROWS.find((c) => c.name === chip && c.start <= week && week <= c.stop);
     if (!row) return false;
     for (let w = row.start; w < week; w++) if (entry.weeks[w]?.chip === chip) return false;
+    // the two halves' Free Hits cannot be played in back-to-back weeks
+    if (chip === 'freehit' && entry.weeks[week - 1]?.chip === 'freehit') return false;
     return true;
   }
 
@@ -259,7 +261,8 @@ export class Writes {
       return t ? { ...p, element: t.element_in } : p;
     });
     own.transfers = [...own.transfers, ...records];
-    if (chip) {
+    // the app sends an already active Wildcard or Free Hit again with later transfers: keep when it was played
+    if (chip && own.chip !== chip) {
       own.chip = chip as ChipName;
       entry.chipTimes.set(week, isoTime(time, 2));
     }

@@ -187,6 +187,16 @@ describe('game stand-in server', () => {
     });
   });
 
+  it('ranks an entry in its head-to-head league by match points', async () => {
+    await t.control('clock', { preset: 'finished', week: 10 });
+    const h2h = (await t.get('/api/leagues-h2h/77001/standings/')).body as { standings: { results: { entry: number; rank: number }[] } };
+    assert.ok(h2h.standings.results.length > 2);
+    for (const row of h2h.standings.results) {
+      const e = (await t.get(`/api/entry/${row.entry}/`)).body as { leagues: { h2h: { id: number; entry_rank: number | null }[] } };
+      assert.equal(e.leagues.h2h.find((l) => l.id === 77001)?.entry_rank, row.rank, `entry ${row.entry}`);
+    }
+  });
+
   it('keeps the demo squad in 4-4-2 with a midfielder on the bench', async () => {
     await t.control('reset', {});
     const a = await t.login('manager@quorvane.test', 'demo-pass-1');

@@ -298,6 +298,23 @@ describe('writes follow the game rules', () => {
       assert.ok(later.picks.some((p) => p.element === out.element));
       assert.ok(!later.picks.some((p) => p.element === inP.id));
     });
+
+    it('refuses a Free Hit in the week after one, across the two halves', async () => {
+      const play = async (week: number) => {
+        await t.control('clock', { preset: 'before-deadline', week });
+        cookies.clear();
+        elements = ((await t.get('/api/bootstrap-static/')).body as { elements: El[] }).elements;
+        const { team, held, clubs } = await sellable(RIVAL);
+        const out = team.picks[14];
+        const inP = replacement(out, held, clubs, team.transfers.bank)!;
+        return t.send('POST', '/api/transfers/', { chip: 'freehit', entry: RIVAL.entry, event: week, transfers: [transfer(out, inP.id)] }, await as(RIVAL));
+      };
+      const first = await play(19);
+      assert.equal(first.status, 200, first.text);
+      const second = await play(20);
+      assert.equal(second.status, 400, second.text);
+      assert.equal(firstCode(second.body), 'chip_unavailable');
+    });
   });
 
   describe('first squad', () => {

@@ -5,6 +5,7 @@ import {
   LINEUP_KIND,
   lineupText,
   overallRank,
+  registrationFingerprint,
   TOUCH_INTERVAL_MS,
   type DeviceRegistration,
   type LineupKind,
@@ -83,9 +84,11 @@ export class PostgresStorage implements Storage {
     const unnestArgs = NOTIFICATION_KEYS.map((_, i) => `$${i + 4}::smallint[]`).join(', ');
     const updates = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].map((col) => `${col} = excluded.${col}`).join(', ');
     await c.query(
-      `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, updated_at)
-       SELECT t.*, $${n + 6}::bigint FROM unnest($1::text[], $2::int[], $3::int[], ${unnestArgs}, $${n + 4}::text[], $${n + 5}::text[]) AS t
-       ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week, ${updates}, updated_at = excluded.updated_at`,
+      `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, fingerprint, updated_at)
+       SELECT t.*, $${n + 7}::bigint
+       FROM unnest($1::text[], $2::int[], $3::int[], ${unnestArgs}, $${n + 4}::text[], $${n + 5}::text[], $${n + 6}::text[]) AS t
+       ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week, ${updates},
+         fingerprint = excluded.fingerprint, updated_at = excluded.updated_at`,
       [
         ids,
         regs.map((r) => r.currWeek),
@@ -93,6 +96,7 @@ export class PostgresStorage implements Storage {
         ...sw,
         regs.map((r) => lineupText(r.currPlayerIds)),
         regs.map((r) => lineupText(r.nextPlayerIds)),
+        regs.map(registrationFingerprint),
         now,
       ],
     );
@@ -130,18 +134,13 @@ export class PostgresStorage implements Storage {
 
   async saveDevice(reg: DeviceRegistration): Promise<void> {
     // a device re-registers after every login, mostly unchanged: then nothing needs writing
-    const old = (await this.pool.query<DeviceRow>('SELECT * FROM devices WHERE user_id = $1', [reg.userId])).rows[0];
-    if (
-      old &&
-      Number(old['curr_week']) === reg.currWeek &&
-      Number(old['next_week']) === reg.nextWeek &&
-      old['curr_players'] === lineupText(reg.currPlayerIds) &&
-      old['next_players'] === lineupText(reg.nextPlayerIds) &&
-      NOTIFICATION_KEYS.every((k) => Number(old[k]) === (reg.switches[k] ? 1 : 0)) &&
-      Date.now() - Number(old['updated_at']) <= TOUCH_INTERVAL_MS
-    ) {
-      return;
-    }
+    // a read only, so no transaction id and no commit to flush
+    const same = await this.pool.query('SELECT 1 FROM devices WHERE user_id = $1 AND fingerprint = $2 AND updated_at >= $3', [
+      reg.userId,
+      registrationFingerprint(reg),
+      Date.now() - TOUCH_INTERVAL_MS,
+    ]);
+    if ((same.rowCount ?? 0) > 0) return;
     await this.tx((c) => this.writeDevices(c, [reg]));
   }
 

@@ -57,6 +57,12 @@ export const MIGRATIONS: readonly Migration[] = [
       ];
     },
   },
+  {
+    version: 2,
+    // a registration's canonical text: an unchanged re-registration is found by one indexed compare;
+    // rows written before it have NULL and are rewritten on their next registration
+    statements: () => ['ALTER TABLE devices ADD COLUMN fingerprint TEXT'],
+  },
 ];
 
 export const NOTIFICATION_COLUMNS = switches;

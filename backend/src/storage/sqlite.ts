@@ -7,6 +7,7 @@ import {
   LINEUP_KIND,
   lineupText,
   overallRank,
+  registrationFingerprint,
   TOUCH_INTERVAL_MS,
   type DeviceRegistration,
   type LineupKind,
@@ -52,20 +53,16 @@ export class SqliteStorage implements Storage {
     const updates = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].map((c) => `${c} = excluded.${c}`).join(', ');
     this.stmts = {
       upsertDevice: this.db.prepare(
-        `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, updated_at) VALUES (?, ?, ?, ${marks}, ?)
-         ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week, ${updates}, updated_at = excluded.updated_at`,
+        `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, fingerprint, updated_at) VALUES (?, ?, ?, ${marks}, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week, ${updates},
+           fingerprint = excluded.fingerprint, updated_at = excluded.updated_at`,
       ),
       clearPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ?'),
       addPlayer: this.db.prepare('INSERT OR IGNORE INTO device_players (user_id, week_kind, player_id) VALUES (?, ?, ?)'),
       removePlayer: this.db.prepare('DELETE FROM device_players WHERE user_id = ? AND week_kind = ? AND player_id = ?'),
       deleteDevice: this.db.prepare('DELETE FROM devices WHERE user_id = ?'),
       getDevice: this.db.prepare('SELECT * FROM devices WHERE user_id = ?'),
-      sameDevice: this.db
-        .prepare(
-          `SELECT 1 FROM devices WHERE user_id = ? AND curr_week = ? AND next_week = ? AND ${NOTIFICATION_COLUMNS.map((c) => `${c} = ?`).join(' AND ')}
-           AND curr_players = ? AND next_players = ? AND updated_at > ?`,
-        )
-        .pluck(),
+      sameDevice: this.db.prepare('SELECT 1 FROM devices WHERE user_id = ? AND fingerprint = ? AND updated_at > ?').pluck(),
       getPlayers: this.db.prepare('SELECT week_kind, player_id FROM device_players WHERE user_id = ? ORDER BY week_kind, player_id'),
       withPlayer: this.db.prepare('SELECT user_id FROM device_players WHERE player_id = ? AND week_kind = ?').pluck(),
       countDevices: this.db.prepare('SELECT COUNT(*) FROM devices').pluck(),
@@ -88,16 +85,7 @@ export class SqliteStorage implements Storage {
 
   /** A device re-registers after every login, mostly unchanged: then nothing needs writing. */
   private isUnchanged(reg: DeviceRegistration): boolean {
-    const same = this.stmts.sameDevice.get(
-      reg.userId,
-      reg.currWeek,
-      reg.nextWeek,
-      ...NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0)),
-      lineupText(reg.currPlayerIds),
-      lineupText(reg.nextPlayerIds),
-      Date.now() - TOUCH_INTERVAL_MS,
-    );
-    return same !== undefined;
+    return this.stmts.sameDevice.get(reg.userId, registrationFingerprint(reg), Date.now() - TOUCH_INTERVAL_MS) !== undefined;
   }
 
   private saveOne(reg: DeviceRegistration, now: number): void {
@@ -106,7 +94,7 @@ export class SqliteStorage implements Storage {
     const switches = NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0));
     if (this.isUnchanged(reg)) return;
     const old = this.stmts.getDevice.get(reg.userId) as DeviceRow | undefined;
-    this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...switches, curr, next, now);
+    this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...switches, curr, next, registrationFingerprint(reg), now);
     const have = new Set<number>();
     if (old) {
       for (const id of splitIds(String(old['curr_players']))) have.add(KIND.curr * 1e9 + id);

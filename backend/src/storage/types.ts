@@ -59,6 +59,13 @@ export function lineupText(ids: readonly number[]): string {
   return ids.join(',');
 }
 
+/** Everything a registration stores, as one text: equal texts mean nothing changed. */
+export function registrationFingerprint(reg: DeviceRegistration): string {
+  let bits = '';
+  for (const k of NOTIFICATION_KEYS) bits += reg.switches[k] ? '1' : '0';
+  return `${reg.currWeek};${reg.nextWeek};${bits};${lineupText(reg.currPlayerIds)};${lineupText(reg.nextPlayerIds)}`;
+}
+
 export function overallRank(record: ManagerRecord): number | null {
   const r = record['summary_overall_rank'];
   return typeof r === 'number' && Number.isFinite(r) ? r : null;

@@ -1,6 +1,12 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { BACKENDS } from './backends.ts';
+import { MIGRATIONS } from '../../src/storage/schema.ts';
+import { SqliteStorage } from '../../src/storage/sqlite.ts';
 import { NOTIFICATION_KEYS, type DeviceRegistration, type NotificationKey } from '../../src/storage/types.ts';
 
 function reg(userId: string, curr: number[], next: number[], on = true): DeviceRegistration {
@@ -121,3 +127,38 @@ for (const backend of BACKENDS) {
     });
   });
 }
+
+test('a registration stored before the fingerprint column is rewritten on its next registration', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'qvn-migrate-'));
+  const file = path.join(dir, 'quorvane.sqlite');
+  try {
+    // a database at the first schema version, holding one registration
+    const old = new Database(file);
+    old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    for (const sql of MIGRATIONS[0].statements('sqlite')) old.exec(sql);
+    old.prepare('INSERT INTO schema_migrations VALUES (1, 0)').run();
+    const cols = NOTIFICATION_KEYS.join(', ');
+    old
+      .prepare(`INSERT INTO devices (user_id, curr_week, next_week, ${cols}, curr_players, next_players, updated_at) VALUES ('dev-m', 12, 13, ${NOTIFICATION_KEYS.map(() => 0).join(', ')}, '1,2', '3', ?)`)
+      .run(Date.now());
+    old.exec("INSERT INTO device_players VALUES ('dev-m', 0, 1), ('dev-m', 0, 2), ('dev-m', 1, 3)");
+    old.close();
+
+    const s = new SqliteStorage(file);
+    try {
+      const first = reg('dev-m', [1, 2], [3], false);
+      assert.deepEqual(await s.getDevice('dev-m'), first);
+      // the same registration as stored, but no fingerprint yet: written, and the line-up kept whole
+      await s.saveDevice(first);
+      assert.deepEqual(await s.getDevice('dev-m'), first);
+      await s.saveDevice(reg('dev-m', [2, 4], [3], false));
+      assert.deepEqual(await s.devicesWithPlayer(1, 'curr'), []);
+      assert.deepEqual(await s.devicesWithPlayer(4, 'curr'), ['dev-m']);
+      assert.deepEqual(await s.getDevice('dev-m'), reg('dev-m', [2, 4], [3], false));
+    } finally {
+      await s.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -20,8 +20,8 @@ done
 echo
 echo "Quorvane is running: open http://localhost:$APP_PORT on a phone-sized window"
 echo "  game stand-in http://localhost:$GAME_PORT (control: /control/), backend http://localhost:$BACKEND_PORT"
-echo "Demo accounts:"
+echo "Demo accounts (their passwords are in game/README.md; none is printed here):"
 curl -sf "http://localhost:$GAME_PORT/control/accounts" | node -e '
-let s="";process.stdin.on("data",d=>s+=d).on("end",()=>{try{for(const a of JSON.parse(s))console.log(`  ${a.email}  ${a.password}  (${a.kind}${a.entry?", entry "+a.entry:""})`)}catch{console.log("  (the stand-in did not list them)")}})'
+let s="";process.stdin.on("data",d=>s+=d).on("end",()=>{try{for(const a of JSON.parse(s))console.log(`  ${a.email}  (${a.kind}${a.entry?", entry "+a.entry:""})`)}catch{console.log("  (the stand-in did not list them)")}})'
 echo "Press Ctrl-C to stop."
 wait

@@ -1,18 +1,47 @@
 import js from '@eslint/js';
+import angular from 'angular-eslint';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Each program runs somewhere else: the app in a browser (its unit tests in Node), everything else in Node.
+// The shared rules run in both, apart from their Node-only part.
+const nodeFiles = ['backend/**', 'game/**', 'scripts/**', 'bench/**', 'e2e/**', 'packages/*/src/node/**', '**/testing/**', '**/*.test.ts', '*.ts', '*.mjs'];
+
 export default tseslint.config(
-  { ignores: ['node_modules/', 'www/', 'dist/', '.angular/', 'test-results/', 'playwright-report/', 'fixtures/', 'data/', 'android/', 'ios/'] },
-  js.configs.recommended,
-  ...tseslint.configs.recommended,
   {
+    ignores: ['**/node_modules/', 'www/', '**/dist/', '.angular/', 'test-results/', 'playwright-report/', 'fixtures/', 'data/', 'android/', 'ios/'],
+  },
+  {
+    files: ['**/*.ts'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: {
-      globals: { console: 'readonly', process: 'readonly', window: 'readonly', document: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly', fetch: 'readonly', __dirname: 'readonly', globalThis: 'readonly', Buffer: 'readonly' },
+      // Typed linting: each file is checked inside the TypeScript program of its nearest tsconfig.json.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // node:test's runner awaits the tests and suites it is handed
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] }] },
+      ],
       'no-empty-pattern': 'off',
     },
+  },
+  {
+    files: ['**/*.mjs'],
+    extends: [js.configs.recommended],
+  },
+  { files: ['src/**'], ignores: nodeFiles, languageOptions: { globals: globals.browser } },
+  { files: ['packages/**'], ignores: nodeFiles, languageOptions: { globals: globals['shared-node-browser'] } },
+  { files: nodeFiles, languageOptions: { globals: globals.node } },
+  {
+    files: ['src/**/*.component.ts', 'src/**/*.page.ts'],
+    processor: angular.processInlineTemplates,
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
 );

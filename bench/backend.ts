@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from '../backend/src/app.ts';
 import { openStorage } from '../backend/src/plugins/db.ts';
 import { NOTIFICATION_KEYS, type DeviceRegistration, type NotificationKey } from '../backend/src/storage/types.ts';
-import { FakeGame, sample } from '../backend/test/helpers.ts';
+import { FakeGame, sample } from '../backend/testing/helpers.ts';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -115,7 +115,12 @@ async function main(): Promise<void> {
     ['hello', { method: 'GET', path: '/hello' }],
     [
       'hello (POST with a body)',
-      { method: 'POST', path: '/hello', headers: json, body: JSON.stringify({ userId: 'bench-1', currWeek: 12, nextWeek: 13, currPlayerIds: lineupOf(1, 7), nextPlayerIds: lineupOf(1, 11), ...switches }) },
+      {
+        method: 'POST',
+        path: '/hello',
+        headers: json,
+        body: JSON.stringify({ userId: 'bench-1', currWeek: 12, nextWeek: 13, currPlayerIds: lineupOf(1, 7), nextPlayerIds: lineupOf(1, 11), ...switches }),
+      },
     ],
     [
       'addUserToMongo',
@@ -141,7 +146,12 @@ async function main(): Promise<void> {
     ],
     [
       'addUserToMongo (one device)',
-      { method: 'POST', path: '/api/addUserToMongo', headers: json, body: JSON.stringify({ userId: 'bench-1', currWeek: 12, nextWeek: 13, currPlayerIds: lineupOf(1, 7), nextPlayerIds: lineupOf(1, 11), ...switches }) },
+      {
+        method: 'POST',
+        path: '/api/addUserToMongo',
+        headers: json,
+        body: JSON.stringify({ userId: 'bench-1', currWeek: 12, nextWeek: 13, currPlayerIds: lineupOf(1, 7), nextPlayerIds: lineupOf(1, 11), ...switches }),
+      },
     ],
     [
       'addUserToMongo (new devices)',
@@ -153,7 +163,14 @@ async function main(): Promise<void> {
           const device = DEVICE_POOL + n++;
           return {
             ...req,
-            body: JSON.stringify({ userId: `bench-${device}`, currWeek: 12, nextWeek: 13, currPlayerIds: lineupOf(device, 7), nextPlayerIds: lineupOf(device, 11), ...switches }),
+            body: JSON.stringify({
+              userId: `bench-${device}`,
+              currWeek: 12,
+              nextWeek: 13,
+              currPlayerIds: lineupOf(device, 7),
+              nextPlayerIds: lineupOf(device, 11),
+              ...switches,
+            }),
           };
         },
       },
@@ -185,7 +202,7 @@ async function main(): Promise<void> {
   const cumulative: number[] = [];
   popularity.reduce((acc, p, i) => (cumulative[i] = acc + p / total), 0);
   let seed = 42;
-  const rand = (): number => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+  const rand = (): number => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
   const pickPlayer = (): number => {
     const x = rand();
     let lo = 0;

@@ -54,10 +54,14 @@ function serve(port: number): Promise<http.Server> {
     const compressible = /^(text|application\/json|image\/svg)/.test(type);
     if (compressible && accept.includes('br')) {
       res.writeHead(200, { ...headers, 'content-encoding': 'br' });
-      createReadStream(file).pipe(zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })).pipe(res);
+      createReadStream(file)
+        .pipe(zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }))
+        .pipe(res);
     } else if (compressible && accept.includes('gzip')) {
       res.writeHead(200, { ...headers, 'content-encoding': 'gzip' });
-      createReadStream(file).pipe(zlib.createGzip({ level: 9 })).pipe(res);
+      createReadStream(file)
+        .pipe(zlib.createGzip({ level: 9 }))
+        .pipe(res);
     } else {
       res.writeHead(200, headers);
       createReadStream(file).pipe(res);
@@ -99,7 +103,16 @@ async function lighthouse(url: string): Promise<number> {
   const status = await new Promise<number | null>((resolve) => {
     const child = spawn(
       'npx',
-      ['-y', 'lighthouse@12.2.3', url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', '--chrome-flags=--headless --no-sandbox'],
+      [
+        '-y',
+        'lighthouse@12.2.3',
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${out}`,
+        '--quiet',
+        '--chrome-flags=--headless --no-sandbox',
+      ],
       { cwd: ROOT, env: { ...process.env, CHROME_PATH: CHROME }, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     const timer = setTimeout(() => child.kill('SIGTERM'), 240_000);
@@ -118,14 +131,20 @@ async function lighthouse(url: string): Promise<number> {
 
 async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD !== '1') {
-    execFileSync(process.execPath, [path.join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+    execFileSync(process.execPath, [path.join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
   }
   const port = await freePort();
   const server = await serve(port);
   try {
     const url = `http://127.0.0.1:${port}/login`;
     const { kb, files, later } = await javascriptKb(url);
-    console.log(`JavaScript transferred for the first view of /login: ${kb.toFixed(1)} kB in ${files} files (${later} more loaded in the background afterwards)`);
+    console.log(
+      `JavaScript transferred for the first view of /login: ${kb.toFixed(1)} kB in ${files} files (${later} more loaded in the background afterwards)`,
+    );
     const score = await lighthouse(url);
     console.log(`first-view-kB ${kb.toFixed(1)} lighthouse ${score}`);
   } finally {

@@ -1,6 +1,6 @@
 // Times the game stand-in's warm /api/bootstrap-static/ (and a few other reads) on a free loopback port.
 import { Agent, get } from 'node:http';
-import { createGameServer } from '../game/src/app.ts';
+import { createGameServer } from '@quorvane/game';
 
 const WARMUP = 20;
 const RUNS = 200;
@@ -36,7 +36,9 @@ async function main(): Promise<void> {
   const { port } = await game.listen(0, '127.0.0.1');
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const clock = game.state.clockState();
-  console.log(`game stand-in on port ${port}, clock ${clock.preset} week ${clock.week ?? '-'}; ${WARMUP} warm-up then ${RUNS} timed requests each, one at a time`);
+  console.log(
+    `game stand-in on port ${port}, clock ${clock.preset} week ${clock.week ?? '-'}; ${WARMUP} warm-up then ${RUNS} timed requests each, one at a time`,
+  );
   for (const path of PATHS) {
     const cold = await fetchOnce(port, agent, path);
     for (let i = 0; i < WARMUP; i++) await fetchOnce(port, agent, path);

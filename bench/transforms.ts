@@ -3,9 +3,20 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { transformFixtResult, type FixtureStoreEntry, type WeekFixtureData } from '../src/app/services/domain/fixtures';
-import type { Fixture, LiveDocument, MeDocument, EntryDocument, MyTeamDocument, PicksDocument, StaticData } from '../src/app/services/domain/game-types';
-import { transformLoginResult, transformPointsRes } from '../src/app/services/domain/team-parsing';
+import {
+  transformFixtResult,
+  type FixtureStoreEntry,
+  type WeekFixtureData,
+  type Fixture,
+  type LiveDocument,
+  type MeDocument,
+  type EntryDocument,
+  type MyTeamDocument,
+  type PicksDocument,
+  type StaticData,
+  transformLoginResult,
+  transformPointsRes,
+} from '@quorvane/game-core';
 
 const samples = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/fpl-samples');
 const text = (name: string): string => readFileSync(path.join(samples, name), 'utf8');
@@ -31,16 +42,27 @@ const textsB = {
   live: text('event-live.2025-26-gw36.json'),
 };
 // fifteen players with two fixtures in week 36, captain first
-const doubleIds = (JSON.parse(textsB.live) as LiveDocument).elements.filter((e) => e.explain.length === 2).slice(0, 15).map((e) => e.id);
+const doubleIds = (JSON.parse(textsB.live) as LiveDocument).elements
+  .filter((e) => e.explain.length === 2)
+  .slice(0, 15)
+  .map((e) => e.id);
 const picksB: PicksDocument = {
   active_chip: null,
   entry_history: {} as PicksDocument['entry_history'],
   picks: doubleIds.map((element, i) => ({ element, position: i + 1, multiplier: i === 0 ? 2 : i < 11 ? 1 : 0, is_captain: i === 0, is_vice_captain: i === 1 })),
 };
-const bytes = [texts.staticData, ...texts.weeks, texts.me, texts.entry, texts.myTeam, texts.picks, texts.live, textsB.staticData, ...textsB.weeks, textsB.live].reduce(
-  (n, t) => n + Buffer.byteLength(t),
-  0,
-);
+const bytes = [
+  texts.staticData,
+  ...texts.weeks,
+  texts.me,
+  texts.entry,
+  texts.myTeam,
+  texts.picks,
+  texts.live,
+  textsB.staticData,
+  ...textsB.weeks,
+  textsB.live,
+].reduce((n, t) => n + Buffer.byteLength(t), 0);
 
 interface Parsed {
   staticData: StaticData;
@@ -87,7 +109,10 @@ function appWork(p: Parsed): void {
   sink += points.currentPoints + login.myTeam.length;
 
   const fixtureCtxB = { staticData: p.staticB, teamImgBase: fixtureCtx.teamImgBase };
-  const storeB: FixtureStoreEntry[] = p.weeksB.map((answer, i) => ({ week: String(30 + i), fixtureData: transformFixtResult(answer, fixtureCtxB) as WeekFixtureData }));
+  const storeB: FixtureStoreEntry[] = p.weeksB.map((answer, i) => ({
+    week: String(30 + i),
+    fixtureData: transformFixtResult(answer, fixtureCtxB) as WeekFixtureData,
+  }));
   const ctxB = { staticData: p.staticB, shirtImgBase: ctx.shirtImgBase, fixtureStore: storeB };
   const pointsB = transformPointsRes(ctxB, picksB, 36, p.liveB, storeB[6].fixtureData);
   if (pointsB.myTeam.some((t) => t.teamResults.length !== 2)) throw new Error('unexpected double week');
@@ -113,7 +138,9 @@ for (let i = 0; i < runs; i++) {
 }
 
 const ratio = appMs / parseMs;
-console.log(`documents: ${(bytes / 1e6).toFixed(2)} MB (2026-27: static data, 7 fixture weeks, me, entry, my-team, picks, live; 2025-26: static data, weeks 30-36 with stats, week-36 live)`);
+console.log(
+  `documents: ${(bytes / 1e6).toFixed(2)} MB (2026-27: static data, 7 fixture weeks, me, entry, my-team, picks, live; 2025-26: static data, weeks 30-36 with stats, week-36 live)`,
+);
 console.log(`runs: ${runs}`);
 console.log(`JSON.parse per run: ${(parseMs / runs).toFixed(2)} ms`);
 console.log(`app work per run (2 x 7 weeks grouped, login with nextFDR for every player, 2 points views): ${(appMs / runs).toFixed(2)} ms`);

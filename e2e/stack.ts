@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type http from 'node:http';
+import { GameControl } from '@quorvane/game/control-client';
 import { createAppServer } from '../scripts/serve-app';
 
 export interface Stack {
@@ -38,19 +39,25 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(url: string, child: ChildProcess, name: string): Promise<void> {
+/** Waits until `ready` resolves, giving up when the program exits or a minute passes. */
+async function waitFor(ready: () => Promise<unknown>, child: ChildProcess, name: string): Promise<void> {
   const until = Date.now() + 60_000;
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`${name} exited with ${child.exitCode}; see test-results/logs`);
     try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
+      await ready();
+      return;
     } catch {
       // not listening yet
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  throw new Error(`${name} did not answer at ${url}`);
+  throw new Error(`${name} did not answer`);
+}
+
+async function answers(url: string): Promise<void> {
+  const res = await fetch(url);
+  if (res.status >= 500) throw new Error(`${url} answered ${res.status}`);
 }
 
 function startProgram(name: string, script: string, env: Record<string, string>, tag: string): ChildProcess {
@@ -108,8 +115,8 @@ export async function startStack(tag: string): Promise<Stack> {
   const app: http.Server = createAppServer({ root: servedRoot(), backendUrl });
   await new Promise<void>((resolve) => app.listen(appPort, '127.0.0.1', resolve));
   try {
-    await waitFor(`${gameUrl}/control/accounts`, game, 'game stand-in');
-    await waitFor(`${backendUrl}/config/qvn-web-config.json`, backend, 'backend');
+    await waitFor(() => new GameControl(gameUrl).accounts(), game, 'game stand-in');
+    await waitFor(() => answers(`${backendUrl}/config/qvn-web-config.json`), backend, 'backend');
   } catch (err) {
     await Promise.all([stopProgram(game), stopProgram(backend)]);
     app.close();

@@ -8,7 +8,7 @@ step() {
   echo; echo "==> $name"
   if "$@"; then echo "<== $name: ok"; else echo "<== $name: FAILED"; failed+=("$name"); fi
 }
-step "lint" npx eslint .
+step "lint" npm run -s lint
 step "type-check" npm run -s typecheck
 step "app unit tests" npm run -s test:unit
 step "game stand-in tests" npm run -s test:game

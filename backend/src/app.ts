@@ -11,6 +11,8 @@ import { passthroughRoutes } from './routes/passthrough.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { dataRoutes } from './routes/data.ts';
 import { accountRoutes } from './routes/account.ts';
+import { teamRoutes } from './routes/team.ts';
+import { leagueRoutes } from './routes/league.ts';
 
 export interface BuildOptions {
   /** overrides of the environment's settings */
@@ -83,5 +85,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(deviceRoutes);
   await app.register(dataRoutes);
   await app.register(accountRoutes);
+  await app.register(teamRoutes);
+  await app.register(leagueRoutes);
   return app;
 }

@@ -2,11 +2,19 @@
  * Operations done at the game with the user's credentials. Each one opens its own session (its own
  * cookie jar), uses the credentials for that operation only and keeps nothing.
  */
-import { makeLocalRequests, type LocalRequests } from '../../src/environments/app-settings.ts';
-import { NodeNativeHttp } from '../../src/app/services/domain/node-native-http.ts';
-import { GameSession, RequestFailure, type Credentials, type TeamSelection } from '../../src/app/services/domain/game-session.ts';
-import { transformLoginResult, type MyTeamData } from '../../src/app/services/domain/team-parsing.ts';
-import type { NativeHttpClient, NativeHttpResponse } from '../../src/app/services/domain/native-http.ts';
+import {
+  makeLocalRequests,
+  type LocalRequests,
+  GameSession,
+  RequestFailure,
+  type Credentials,
+  type TeamSelection,
+  transformLoginResult,
+  type MyTeamData,
+  type NativeHttpClient,
+  type NativeHttpResponse,
+} from '@quorvane/game-core';
+import { NodeNativeHttp } from '@quorvane/game-core/node';
 import type { Settings } from './settings.ts';
 import type { GameReader } from './game-reader.ts';
 import { GameData } from './game-data.ts';
@@ -77,13 +85,7 @@ export class GameActions {
   }
 
   /** A logged-in request the session client has no operation for. */
-  async sessionRequest(
-    s: Session,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    path: string,
-    body?: unknown,
-    host: 'api' | 'account' = 'api',
-  ): Promise<unknown> {
+  async sessionRequest(s: Session, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, host: 'api' | 'account' = 'api'): Promise<unknown> {
     const base = host === 'api' ? this.settings.gameApiHost : this.settings.gameAccountHost;
     let r: NativeHttpResponse;
     try {

@@ -1,24 +1,23 @@
 /** Documents built from the game's public reads: what the app asks of the backend beyond the game. */
 import type { GameReader } from './game-reader.ts';
 import { ApiError } from './errors.ts';
-import type {
-  DreamTeamDocument,
-  Element,
-  Fixture,
-  LiveDocument,
-  LiveElement,
-  PicksDocument,
-  StaticData,
-  Team,
-} from '../../src/app/services/domain/game-types.ts';
-import type { FixtureStoreEntry, WeekFixtureData } from '../../src/app/services/domain/fixtures.ts';
 import {
+  type DreamTeamDocument,
+  type Element,
+  type Fixture,
+  type LiveDocument,
+  type LiveElement,
+  type PicksDocument,
+  type StaticData,
+  type Team,
+  type FixtureStoreEntry,
+  type WeekFixtureData,
   liveIndex,
   parsePlayerDetailForTeamView,
   parseTeam,
   type PointsResult,
   type TeamParseContext,
-} from '../../src/app/services/domain/team-parsing.ts';
+} from '@quorvane/game-core';
 
 export interface ElementSummaryHistoryRow {
   opponent_team: number;
@@ -103,7 +102,13 @@ export class GameData {
     const start = current === undefined ? 1 : current + 1;
     const weeks: number[] = [];
     for (let w = start; w <= Math.min(start + 4, 38); w++) weeks.push(w);
-    const got = await Promise.all(weeks.map((w) => this.weekFixtures(w).then((d) => ({ week: String(w), fixtureData: d })).catch(() => null)));
+    const got = await Promise.all(
+      weeks.map((w) =>
+        this.weekFixtures(w)
+          .then((d) => ({ week: String(w), fixtureData: d }))
+          .catch(() => null),
+      ),
+    );
     return got.filter((e): e is FixtureStoreEntry => e !== null);
   }
 
@@ -155,17 +160,16 @@ export class GameData {
     if (top) {
       const element = staticData.elements.find((e) => e.id === top.id);
       if (element && index.get(top.id)) {
-        points.topPlayer = parsePlayerDetailForTeamView(ctx, top.id, fixtures, true, [element], { liveMap: new Map([[top.id, index.get(top.id) as LiveElement]]) }).myPlayer;
+        points.topPlayer = parsePlayerDetailForTeamView(ctx, top.id, fixtures, true, [element], {
+          liveMap: new Map([[top.id, index.get(top.id) as LiveElement]]),
+        }).myPlayer;
       }
     }
     return { points };
   }
 
   async playerDetail(playerId: number): Promise<ElementSummary> {
-    const [staticData, summary] = await Promise.all([
-      this.staticData(),
-      this.reader.getJson<ElementSummary>(`/api/element-summary/${playerId}/`),
-    ]);
+    const [staticData, summary] = await Promise.all([this.staticData(), this.reader.getJson<ElementSummary>(`/api/element-summary/${playerId}/`)]);
     const shortName = teamNames(staticData.teams);
     return {
       ...summary,

@@ -47,12 +47,14 @@ export class GameReader {
    */
   read(kind: GameHostKind, pathAndQuery: string): Promise<CacheAnswer<UpstreamAnswer>> {
     const url = this.hostOf(kind) + pathAndQuery;
-    return this.cache.get(`${kind} ${pathAndQuery}`, () => this.load(kind, url)).catch((err: unknown) => {
-      if (err instanceof SourceFailure && err.answer) {
-        return { value: err.answer as UpstreamAnswer, ageMs: 0, stale: false };
-      }
-      throw err;
-    });
+    return this.cache
+      .get(`${kind} ${pathAndQuery}`, () => this.load(kind, url))
+      .catch((err: unknown) => {
+        if (err instanceof SourceFailure && err.answer) {
+          return { value: err.answer as UpstreamAnswer, ageMs: 0, stale: false };
+        }
+        throw err;
+      });
   }
 
   /** The parsed document of a public path, or a readable refusal. */

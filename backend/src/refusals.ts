@@ -1,6 +1,6 @@
 /** The game's refusals turned into messages for the user. */
 import { ApiError, BEING_UPDATED_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
-import { RequestFailure, failureMessage } from '../../src/app/services/domain/game-session.ts';
+import { RequestFailure, failureMessage } from '@quorvane/game-core';
 
 export const BAD_CREDENTIALS_MESSAGE = 'Authentication Failed, please double check your details.';
 export const LOGIN_FAILED_MESSAGE = 'Login failed, please try again later';

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
-import { BACKENDS } from './storage/backends.ts';
+import { BACKENDS } from '../testing/storage-backends.ts';
 import { NOTIFICATION_KEYS } from '../src/storage/types.ts';
 
 const MAIN = path.resolve(import.meta.dirname, '../src/main.ts');

@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { testApp, sample } from './helpers.ts';
-import { ACCOUNTS, fakeAccountGame } from './fake-account.ts';
+import { testApp, sample } from '../testing/helpers.ts';
+import { ACCOUNTS, fakeAccountGame } from '../testing/fake-account.ts';
 
 test('a full run logs neither the passwords nor the e-mail addresses', async () => {
   const game = await fakeAccountGame();

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { refusalTexts, toApiError } from '../src/refusals.ts';
-import { RequestFailure } from '../../src/app/services/domain/game-session.ts';
+import { RequestFailure } from '@quorvane/game-core';
 
 test("the game's refusal bodies become readable texts", () => {
   const cases: [unknown, string[]][] = [
@@ -14,7 +14,10 @@ test("the game's refusal bodies become readable texts", () => {
       },
       ['Entry did not match logged in entry', 'Element out is not a current pick'],
     ],
-    [{ transfers: [{}, { non_field_errors: [{ message: 'Element in and element out must be of the same type', code: 'x' }] }] }, ['Element in and element out must be of the same type']],
+    [
+      { transfers: [{}, { non_field_errors: [{ message: 'Element in and element out must be of the same type', code: 'x' }] }] },
+      ['Element in and element out must be of the same type'],
+    ],
     [{ details: { non_form_errors: ['TXFER_NEGATIVE_BANK::Negative bank balance -5 is not allowed'] } }, ['Negative bank balance -5 is not allowed']],
     [{}, []],
   ];
@@ -29,8 +32,16 @@ test('failures map to a status and a message', () => {
     [redirect(`${web}/accounts/reconfirm/?reason=credentials`), 401, 'Authentication Failed, please double check your details.'],
     [redirect(`${web}/accounts/reconfirm/`), 401, 'Please reconfirm your account for the new season by logging in once to fantasy.example.test'],
     [new RequestFailure({ status: 200, headers: {}, error: '<html>' }), 401, 'Login failed, please try again later'],
-    [RequestFailure.withMessage('The game is currently being updated. Please try again soon.'), 503, 'The game is currently being updated. Please try again soon.'],
-    [new RequestFailure({ status: 503, headers: {}, error: '"The game is being updated."' }), 503, 'The game is currently being updated. Please try again soon.'],
+    [
+      RequestFailure.withMessage('The game is currently being updated. Please try again soon.'),
+      503,
+      'The game is currently being updated. Please try again soon.',
+    ],
+    [
+      new RequestFailure({ status: 503, headers: {}, error: '"The game is being updated."' }),
+      503,
+      'The game is currently being updated. Please try again soon.',
+    ],
     [new RequestFailure({ status: 400, headers: {}, error: '{"name":["Too long"]}' }), 400, 'Too long'],
     [new RequestFailure({ status: 403, headers: {}, error: '<html>Forbidden</html>' }), 403, 'The game refused the request.'],
     [new RequestFailure({ status: 500, headers: {}, error: 'boom' }), 502, 'The game could not be reached. Please try again later.'],

@@ -1,5 +1,7 @@
 // Every setting of the stand-in, read from the environment with its default, in one place.
-export type AccountKind = 'team' | 'no-team' | 'reconfirm';
+import type { AccountKind, ClockPreset, ClockRequest } from './control/contract.ts';
+
+export type { AccountKind, ClockPreset, ClockRequest };
 
 export interface DemoAccountSetting {
   key: string;
@@ -14,14 +16,6 @@ export interface DemoAccountSetting {
 export interface HeaderPair {
   key: string;
   value: string;
-}
-
-export type ClockPreset = 'pre-season' | 'before-deadline' | 'live' | 'finished' | 'season-over';
-
-export interface ClockRequest {
-  preset: ClockPreset;
-  week?: number;
-  minute?: number;
 }
 
 export interface GameConfig {
@@ -59,9 +53,7 @@ function headerPairs(text: string | undefined): HeaderPair[] | null {
   try {
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return null;
-    const pairs = parsed.filter(
-      (p): p is HeaderPair => typeof p === 'object' && p !== null && typeof p.key === 'string' && typeof p.value === 'string',
-    );
+    const pairs = parsed.filter((p): p is HeaderPair => typeof p === 'object' && p !== null && typeof p.key === 'string' && typeof p.value === 'string');
     return pairs.length > 0 ? pairs : null;
   } catch {
     return null;

@@ -1,9 +1,21 @@
 // What a match looks like at a given instant: per-player stats, points, bps and bonus.
+import { must } from './lookup.ts';
 import { FULL_TIME_MINUTES, matchMinute, type Appearance, type Fixture, type PositionId, type Season, type Week } from './season.ts';
 
 export const STAT_IDS = [
-  'minutes', 'goals_scored', 'assists', 'clean_sheets', 'goals_conceded', 'own_goals', 'penalties_saved',
-  'penalties_missed', 'yellow_cards', 'red_cards', 'saves', 'bonus', 'bps',
+  'minutes',
+  'goals_scored',
+  'assists',
+  'clean_sheets',
+  'goals_conceded',
+  'own_goals',
+  'penalties_saved',
+  'penalties_missed',
+  'yellow_cards',
+  'red_cards',
+  'saves',
+  'bonus',
+  'bps',
 ] as const;
 
 export interface PlayerMatchLine {
@@ -115,16 +127,17 @@ export class MatchEngine {
         awarded += tied.length;
         bonus -= tied.length;
       }
-      for (const l of lines) if (l.bonus > 0) {
-        l.points += l.bonus;
-        l.explain.push({ identifier: 'bonus', points: l.bonus, value: l.bonus, points_modification: 0 });
-      }
+      for (const l of lines)
+        if (l.bonus > 0) {
+          l.points += l.bonus;
+          l.explain.push({ identifier: 'bonus', points: l.bonus, value: l.bonus, points_modification: 0 });
+        }
     }
     return { fixture: fx, ...clock, scoreH: clock.started ? scoreH : null, scoreA: clock.started ? scoreA : null, lines };
   }
 
   private line(fx: Fixture, app: Appearance, m: number, evs: Fixture['events']): PlayerMatchLine {
-    const type = this.season.playerById.get(app.element)!.type;
+    const type = must(this.season.playerById.get(app.element), `player ${app.element}`).type;
     const upTo = Math.min(app.off, m);
     const minutes = app.on === 0 ? Math.max(m > 0 ? 1 : 0, upTo) : Math.max(0, upTo - app.on);
     const frac = Math.min(1, minutes / 90);
@@ -133,10 +146,7 @@ export class MatchEngine {
     const goals = count('goal');
     const assists = evs.filter((e) => e.kind === 'goal' && e.assist === app.element).length;
     const conceded = evs.filter(
-      (e) =>
-        e.minute > app.on &&
-        e.minute <= upTo &&
-        ((e.kind === 'goal' && e.side !== app.side) || (e.kind === 'own_goal' && e.side === app.side)),
+      (e) => e.minute > app.on && e.minute <= upTo && ((e.kind === 'goal' && e.side !== app.side) || (e.kind === 'own_goal' && e.side === app.side)),
     ).length;
     const cleanSheet = minutes >= 60 && conceded === 0 && type !== 4 ? 1 : 0;
     const saves = count('save');
@@ -228,31 +238,32 @@ export interface PlayerWeek {
 
 export function weekFigures(season: Season, engine: MatchEngine, week: Week, now: number): Map<number, PlayerWeek> {
   const out = new Map<number, PlayerWeek>();
-  for (const p of season.players) {
-    out.set(p.id, { element: p.id, lines: [], startedFixtures: [], points: 0, minutes: 0, bonus: 0, bps: 0, toPlay: false });
+  for (const player of season.players) {
+    out.set(player.id, { element: player.id, lines: [], startedFixtures: [], points: 0, minutes: 0, bonus: 0, bps: 0, toPlay: false });
   }
+  const weekOf = (id: number) => must(out.get(id), `week of player ${id}`);
   const clubFixtures = new Map<number, FixtureView[]>();
-  for (const fx of week.fixtures) {
-    const v = engine.view(fx, now);
-    for (const club of [fx.teamH, fx.teamA]) {
+  for (const fixture of week.fixtures) {
+    const view = engine.view(fixture, now);
+    for (const club of [fixture.teamH, fixture.teamA]) {
       const list = clubFixtures.get(club) ?? [];
-      list.push(v);
+      list.push(view);
       clubFixtures.set(club, list);
     }
-    for (const l of v.lines) {
-      const pw = out.get(l.element)!;
-      pw.lines.push(l);
-      pw.points += l.points;
-      pw.minutes += l.minutes;
-      pw.bonus += l.bonus;
-      pw.bps += l.bps;
+    for (const line of view.lines) {
+      const playerWeek = weekOf(line.element);
+      playerWeek.lines.push(line);
+      playerWeek.points += line.points;
+      playerWeek.minutes += line.minutes;
+      playerWeek.bonus += line.bonus;
+      playerWeek.bps += line.bps;
     }
   }
-  for (const p of season.players) {
-    const pw = out.get(p.id)!;
-    const views = clubFixtures.get(p.club) ?? [];
-    pw.startedFixtures = views.filter((v) => v.started).map((v) => v.fixture.id);
-    pw.toPlay = views.some((v) => !v.finishedProvisional);
+  for (const player of season.players) {
+    const playerWeek = weekOf(player.id);
+    const views = clubFixtures.get(player.club) ?? [];
+    playerWeek.startedFixtures = views.filter((view) => view.started).map((view) => view.fixture.id);
+    playerWeek.toPlay = views.some((view) => !view.finishedProvisional);
   }
   return out;
 }

@@ -4,7 +4,9 @@ import { createGameServer } from './app.ts';
 const game = createGameServer();
 const { url } = await game.listen();
 const clock = game.state.clockState();
-console.log(`game stand-in listening on ${url} (seed ${game.config.seed}, clock ${clock.preset} week ${clock.week ?? '-'}, current event ${clock.current_event ?? 'none'})`);
+console.log(
+  `game stand-in listening on ${url} (seed ${game.config.seed}, clock ${clock.preset} week ${clock.week ?? '-'}, current event ${clock.current_event ?? 'none'})`,
+);
 if (game.config.controlEnabled) {
   for (const d of game.config.demoAccounts) console.log(`  demo account ${d.email} (${d.kind})`);
 }

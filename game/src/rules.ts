@@ -1,4 +1,5 @@
 // The game's rules for squads, line-ups and prices, shared by the seeding and the writes.
+import { must } from './lookup.ts';
 import type { Player, PositionId } from './season.ts';
 
 export const FORMATIONS = ['3-4-3', '3-5-2', '4-3-3', '4-4-2', '4-5-1', '5-3-2', '5-4-1'] as const;
@@ -60,7 +61,8 @@ export function checkPicks(picks: Pick[], squad: number[], typeOf: (id: number) 
   if (captains.length !== 1) return { message: 'You must choose one captain', code: 'picks_captain_count' };
   if (vices.length !== 1) return { message: 'You must choose one vice-captain', code: 'picks_vice_captain_count' };
   if (captains[0].element === vices[0].element) return { message: 'Captain and vice-captain must differ', code: 'picks_captain_is_vice' };
-  if (captains[0].position > 11 || vices[0].position > 11) return { message: 'Captain and vice-captain must be in the starting eleven', code: 'picks_captain_on_bench' };
+  if (captains[0].position > 11 || vices[0].position > 11)
+    return { message: 'Captain and vice-captain must be in the starting eleven', code: 'picks_captain_on_bench' };
   return null;
 }
 
@@ -80,7 +82,8 @@ export function checkSquad(elements: number[], players: Map<number, Player>, bud
   }
   const clubs = new Map<number, number>();
   for (const p of list) clubs.set(p.club, (clubs.get(p.club) ?? 0) + 1);
-  for (const n of clubs.values()) if (n > CLUB_LIMIT) return { message: `You can only select ${CLUB_LIMIT} players from a single team`, code: 'squad_team_limit' };
+  for (const n of clubs.values())
+    if (n > CLUB_LIMIT) return { message: `You can only select ${CLUB_LIMIT} players from a single team`, code: 'squad_team_limit' };
   if (budget !== null) {
     const total = list.reduce((s, p) => s + cost(p), 0);
     if (total > budget) return { message: `Squad cost ${total} exceeds the budget of ${budget}`, code: 'squad_over_budget' };
@@ -90,7 +93,7 @@ export function checkSquad(elements: number[], players: Map<number, Player>, bud
 
 /** Picks a line-up: best keeper, then the formation with the best eleven; bench keeper first, then by quality. */
 export function arrangePicks(squad: number[], players: Map<number, Player>, formation: string | null): Pick[] {
-  const ps = squad.map((id) => players.get(id)!);
+  const ps = squad.map((id) => must(players.get(id), `player ${id}`));
   const by = (t: PositionId) => ps.filter((p) => p.type === t).sort((a, b) => b.quality - a.quality);
   const gks = by(1);
   const forms = formation ? [formation] : [...FORMATIONS];

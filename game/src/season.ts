@@ -1,4 +1,5 @@
 // The seeded season: clubs, players, weeks, fixtures and every match's timeline.
+import { must } from './lookup.ts';
 import { Rng, subSeed } from './rng.ts';
 
 export const WEEKS = 38;
@@ -128,23 +129,145 @@ const CLUB_NAMES: [string, string][] = [
 ];
 
 const FIRST_NAMES = [
-  'Aaron', 'Adil', 'Alfie', 'Anders', 'Bastian', 'Bruno', 'Caleb', 'Callum', 'Dario', 'Declan', 'Eero', 'Elias',
-  'Emre', 'Fabio', 'Felix', 'Gavin', 'Hamza', 'Hugo', 'Ilan', 'Isak', 'Jakub', 'Jonah', 'Kai', 'Kofi', 'Lars',
-  'Leon', 'Luca', 'Malik', 'Marek', 'Mateo', 'Milo', 'Nico', 'Noel', 'Oisin', 'Oskar', 'Pablo', 'Rafe', 'Remi',
-  'Rory', 'Samir', 'Sander', 'Tariq', 'Teo', 'Tomas', 'Ugo', 'Viktor', 'Wade', 'Yannick', 'Yusuf', 'Zane',
+  'Aaron',
+  'Adil',
+  'Alfie',
+  'Anders',
+  'Bastian',
+  'Bruno',
+  'Caleb',
+  'Callum',
+  'Dario',
+  'Declan',
+  'Eero',
+  'Elias',
+  'Emre',
+  'Fabio',
+  'Felix',
+  'Gavin',
+  'Hamza',
+  'Hugo',
+  'Ilan',
+  'Isak',
+  'Jakub',
+  'Jonah',
+  'Kai',
+  'Kofi',
+  'Lars',
+  'Leon',
+  'Luca',
+  'Malik',
+  'Marek',
+  'Mateo',
+  'Milo',
+  'Nico',
+  'Noel',
+  'Oisin',
+  'Oskar',
+  'Pablo',
+  'Rafe',
+  'Remi',
+  'Rory',
+  'Samir',
+  'Sander',
+  'Tariq',
+  'Teo',
+  'Tomas',
+  'Ugo',
+  'Viktor',
+  'Wade',
+  'Yannick',
+  'Yusuf',
+  'Zane',
 ];
 
 const LAST_NAMES = [
-  'Abberley', 'Ackroyd', 'Alvarado', 'Aukland', 'Baptiste', 'Barzani', 'Bellweather', 'Brannock', 'Castellano',
-  'Chadwell', 'Cordeiro', 'Dalgaard', 'Danforth', 'Delacroix', 'Duarte', 'Eastley', 'Ekwueme', 'Farrant', 'Fennick',
-  'Galloway', 'Garnier', 'Haldane', 'Hartigan', 'Holmqvist', 'Ibarra', 'Ivanec', 'Jarrold', 'Kallio', 'Kaminski',
-  'Kessler', 'Lambourne', 'Lindqvist', 'Lorentz', 'Madureira', 'Marchetti', 'Mbeki', 'Nakamura', 'Nordahl',
-  'Okonjo', 'Olsberg', 'Ortega', 'Pallister', 'Penhaligon', 'Quartey', 'Radcliffe', 'Rasmussen', 'Renwick',
-  'Saltonstall', 'Sandoval', 'Sefolosha', 'Strand', 'Tavernier', 'Thackeray', 'Trevino', 'Ulvaeus', 'Vallance',
-  'Varga', 'Verhoeven', 'Wainwright', 'Westergaard', 'Whitlock', 'Yardley', 'Zamora', 'Zielinski', 'Achterberg',
-  'Blackwood', 'Crowther', 'Dorrington', 'Elsworth', 'Fairbanks', 'Greenhalgh', 'Hollings', 'Inchbald', 'Juniper',
-  'Kirkham', 'Lockhart', 'Merriman', 'Northcott', 'Ormerod', 'Pickering', 'Rainford', 'Sowerby', 'Tindall',
-  'Underhill', 'Vickery', 'Winstanley',
+  'Abberley',
+  'Ackroyd',
+  'Alvarado',
+  'Aukland',
+  'Baptiste',
+  'Barzani',
+  'Bellweather',
+  'Brannock',
+  'Castellano',
+  'Chadwell',
+  'Cordeiro',
+  'Dalgaard',
+  'Danforth',
+  'Delacroix',
+  'Duarte',
+  'Eastley',
+  'Ekwueme',
+  'Farrant',
+  'Fennick',
+  'Galloway',
+  'Garnier',
+  'Haldane',
+  'Hartigan',
+  'Holmqvist',
+  'Ibarra',
+  'Ivanec',
+  'Jarrold',
+  'Kallio',
+  'Kaminski',
+  'Kessler',
+  'Lambourne',
+  'Lindqvist',
+  'Lorentz',
+  'Madureira',
+  'Marchetti',
+  'Mbeki',
+  'Nakamura',
+  'Nordahl',
+  'Okonjo',
+  'Olsberg',
+  'Ortega',
+  'Pallister',
+  'Penhaligon',
+  'Quartey',
+  'Radcliffe',
+  'Rasmussen',
+  'Renwick',
+  'Saltonstall',
+  'Sandoval',
+  'Sefolosha',
+  'Strand',
+  'Tavernier',
+  'Thackeray',
+  'Trevino',
+  'Ulvaeus',
+  'Vallance',
+  'Varga',
+  'Verhoeven',
+  'Wainwright',
+  'Westergaard',
+  'Whitlock',
+  'Yardley',
+  'Zamora',
+  'Zielinski',
+  'Achterberg',
+  'Blackwood',
+  'Crowther',
+  'Dorrington',
+  'Elsworth',
+  'Fairbanks',
+  'Greenhalgh',
+  'Hollings',
+  'Inchbald',
+  'Juniper',
+  'Kirkham',
+  'Lockhart',
+  'Merriman',
+  'Northcott',
+  'Ormerod',
+  'Pickering',
+  'Rainford',
+  'Sowerby',
+  'Tindall',
+  'Underhill',
+  'Vickery',
+  'Winstanley',
 ];
 
 // Pecking order per position: how many players of each position a club holds.
@@ -196,8 +319,8 @@ export function generateSeason(seed: number): Season {
   byWeek.forEach((list, wi) => {
     list.sort((x, y) => x.kickoff - y.kickoff || x.h - y.h);
     for (const m of list) {
-      const home = clubById.get(m.h)!;
-      const away = clubById.get(m.a)!;
+      const home = must(clubById.get(m.h), `club ${m.h}`);
+      const away = must(clubById.get(m.a), `club ${m.a}`);
       const fx: Fixture = {
         id,
         code: 2700000 + id * 13,
@@ -333,7 +456,7 @@ function roundRobin(rng: Rng, n: number): [number, number][][] {
       round.push(r % 2 === 0 ? [a, b] : [b, a]);
     }
     first.push(round);
-    ids.splice(1, 0, ids.pop()!);
+    ids.splice(1, 0, ...ids.splice(-1));
   }
   const second = first.map((round) => round.map(([h, a]) => [a, h] as [number, number]));
   return [...first, ...rng.shuffle(second)];
@@ -354,7 +477,13 @@ function pickLineup(rng: Rng, players: Player[], club: number): { starters: Play
     for (const p of list) if (chosen.length < count && !chosen.includes(p)) chosen.push(p);
     return chosen;
   };
-  const shape = rng.pick([[4, 4, 2], [4, 3, 3], [3, 5, 2], [4, 5, 1], [3, 4, 3]]);
+  const shape = rng.pick([
+    [4, 4, 2],
+    [4, 3, 3],
+    [3, 5, 2],
+    [4, 5, 1],
+    [3, 4, 3],
+  ]);
   const starters = [...take(1, 1), ...take(2, shape[0]), ...take(3, shape[1]), ...take(4, shape[2])];
   const bench = avail.filter((p) => !starters.includes(p) && p.type !== 1).sort((a, b) => b.quality - a.quality);
   return { starters, subs: bench.slice(0, 5) };
@@ -391,7 +520,10 @@ function simulateMatch(rng: Rng, fx: Fixture, home: Club, away: Club, players: P
       const sub = subs[i];
       if (!sub) return;
       const minute = rng.int(55, 86);
-      startApps.find((a) => a.element === p.id)!.off = minute;
+      must(
+        startApps.find((a) => a.element === p.id),
+        `appearance of ${p.id}`,
+      ).off = minute;
       startApps.push(mk(sub, minute, 90));
     });
     apps.push(...startApps);

@@ -1,6 +1,8 @@
 // The running game: the seeded world, the simulated clock and what every week looks like at the current instant.
-import type { ClockRequest, GameConfig } from './config.ts';
+import type { GameConfig } from './config.ts';
+import type { ClockRequest, ClockState } from './control/contract.ts';
 import { MatchEngine, weekFigures, type PlayerWeek } from './live.ts';
+import { must } from './lookup.ts';
 import { generateWorld, nextFree, type Entry, type WeekTeam, type World } from './managers.ts';
 import { generateSeason, priceIndexAt, WEEKS, type Player, type PositionId, type Season, type Week } from './season.ts';
 
@@ -23,15 +25,13 @@ export interface WeekResults {
   ranked: number;
 }
 
-export interface ClockState {
-  now: string;
-  now_epoch: number;
-  preset: string;
-  week: number | null;
-  minute: number | null;
-  current_event: number | null;
-  next_event: number | null;
-  rate: number;
+export interface Ownership {
+  selected: Map<number, number>;
+  captained: Map<number, number>;
+  vice: Map<number, number>;
+  inEvent: Map<number, number>;
+  outEvent: Map<number, number>;
+  teams: number;
 }
 
 const MIN = 60_000;
@@ -39,7 +39,7 @@ const MIN = 60_000;
 export class GameState {
   readonly season: Season;
   readonly engine: MatchEngine;
-  world!: World;
+  world: World;
   entryIndex = new Map<number, number>();
   version = 0;
   updating = false;
@@ -58,13 +58,22 @@ export class GameState {
   constructor(readonly config: GameConfig) {
     this.season = generateSeason(config.seed);
     this.engine = new MatchEngine(this.season, config.earlyBonus);
-    this.reset();
+    this.world = this.seededWorld();
+    this.startOver();
   }
 
   reset(): void {
-    // A copy of the seeded world is much quicker than seeding it again, and tests reset often.
+    this.world = this.seededWorld();
+    this.startOver();
+  }
+
+  /** A copy of the seeded world: much quicker than seeding it again, and tests reset often. */
+  private seededWorld(): World {
     this.pristine ??= generateWorld(this.config, this.season);
-    this.world = structuredClone(this.pristine);
+    return structuredClone(this.pristine);
+  }
+
+  private startOver(): void {
     this.reindex();
     this.updating = false;
     // Results of finished weeks that no write reached are those of the seeded world and can stay.
@@ -203,7 +212,15 @@ export class GameState {
     return p.prices[this.priceIndex()];
   }
 
-  typeOf = (id: number): PositionId => this.season.playerById.get(id)!.type;
+  player(id: number): Player {
+    return must(this.season.playerById.get(id), `player ${id}`);
+  }
+
+  entry(id: number): Entry {
+    return must(this.world.entryById.get(id), `entry ${id}`);
+  }
+
+  typeOf = (id: number): PositionId => this.player(id).type;
 
   figures(week: number): Map<number, PlayerWeek> {
     const w = this.week(week);
@@ -231,19 +248,19 @@ export class GameState {
       const bench = picks.slice(11).map((p) => p.element);
       const used = new Set<number>();
       for (let i = 0; i < xi.length; i++) {
-        const s = xi[i];
-        if (played(s)) continue;
-        const candidates = this.typeOf(s) === 1 ? bench.slice(0, 1) : bench.slice(1);
-        for (const b of candidates) {
-          if (used.has(b) || !played(b)) continue;
-          const trial = xi.map((x) => (x === s ? b : x)).map(this.typeOf);
-          const n = (t: PositionId) => trial.filter((x) => x === t).length;
-          if (n(1) !== 1 || n(2) < 3 || n(3) < 2 || n(4) < 1) continue;
-          used.add(b);
-          xi[i] = b;
-          mult.set(s, 0);
-          mult.set(b, 1);
-          subs.push({ element_in: b, element_out: s });
+        const starter = xi[i];
+        if (played(starter)) continue;
+        const candidates = this.typeOf(starter) === 1 ? bench.slice(0, 1) : bench.slice(1);
+        for (const substitute of candidates) {
+          if (used.has(substitute) || !played(substitute)) continue;
+          const trial = xi.map((x) => (x === starter ? substitute : x)).map(this.typeOf);
+          const count = (type: PositionId) => trial.filter((x) => x === type).length;
+          if (count(1) !== 1 || count(2) < 3 || count(3) < 2 || count(4) < 1) continue;
+          used.add(substitute);
+          xi[i] = substitute;
+          mult.set(starter, 0);
+          mult.set(substitute, 1);
+          subs.push({ element_in: substitute, element_out: starter });
           break;
         }
       }
@@ -282,21 +299,21 @@ export class GameState {
       const total = new Int32Array(n);
       const played = new Uint8Array(n);
       const scoreCache = new Map<WeekTeam, TeamScore>();
-      this.world.entries.forEach((e, i) => {
-        const t = e.weeks[week];
+      this.world.entries.forEach((entry, i) => {
+        const team = entry.weeks[week];
         const before = prev ? prev.total[i] : 0;
-        if (!t) {
+        if (!team) {
           total[i] = before;
           return;
         }
-        let s = scoreCache.get(t);
-        if (!s) {
-          s = this.scoreTeam(t, week);
-          scoreCache.set(t, s);
+        let score = scoreCache.get(team);
+        if (!score) {
+          score = this.scoreTeam(team, week);
+          scoreCache.set(team, score);
         }
-        points[i] = s.points;
-        bench[i] = s.bench;
-        total[i] = before + s.points - t.cost;
+        points[i] = score.points;
+        bench[i] = score.bench;
+        total[i] = before + score.points - team.cost;
         played[i] = 1;
       });
       const rank = rankOf(points, played);
@@ -327,25 +344,25 @@ export class GameState {
 
   /** Makes the coming week's team the manager's own so that a write can change it. */
   ownTeam(entry: Entry, week: number): WeekTeam | null {
-    const t = this.pickTeam(entry, week);
-    if (!t) return null;
+    const team = this.pickTeam(entry, week);
+    if (!team) return null;
     if (entry.ownFrom === null || week < entry.ownFrom) {
-      const own: WeekTeam = { ...t, squad: t.squad.map((h) => ({ ...h })), picks: t.picks.map((p) => ({ ...p })), transfers: [...t.transfers] };
+      const own: WeekTeam = { ...team, squad: team.squad.map((h) => ({ ...h })), picks: team.picks.map((p) => ({ ...p })), transfers: [...team.transfers] };
       entry.weeks[week] = own;
       entry.ownFrom = week;
       for (let w = week; w <= WEEKS; w++) entry.chipTimes.delete(w);
       if (own.chip) entry.chipTimes.set(week, new Date(this.now()).toISOString());
       return own;
     }
-    return t;
+    return team;
   }
 
   entryIdx(entry: Entry): number {
-    return this.entryIndex.get(entry.id)!;
+    return must(this.entryIndex.get(entry.id), `index of entry ${entry.id}`);
   }
 
   /** Ownership and transfer counts for the week being picked for (or the last one). */
-  ownership(): { selected: Map<number, number>; captained: Map<number, number>; vice: Map<number, number>; inEvent: Map<number, number>; outEvent: Map<number, number>; teams: number } {
+  ownership(): Ownership {
     return this.cached('own', () => {
       const week = this.nextEvent() ?? WEEKS;
       const selected = new Map<number, number>();
@@ -355,16 +372,16 @@ export class GameState {
       const outEvent = new Map<number, number>();
       let teams = 0;
       const bump = (m: Map<number, number>, k: number) => m.set(k, (m.get(k) ?? 0) + 1);
-      for (const e of this.world.entries) {
-        const t = this.pickTeam(e, week);
-        if (!t) continue;
+      for (const entry of this.world.entries) {
+        const team = this.pickTeam(entry, week);
+        if (!team) continue;
         teams++;
-        for (const h of t.squad) bump(selected, h.element);
-        for (const p of t.picks) {
+        for (const h of team.squad) bump(selected, h.element);
+        for (const p of team.picks) {
           if (p.is_captain) bump(captained, p.element);
           if (p.is_vice_captain) bump(vice, p.element);
         }
-        for (const tr of t.transfers) {
+        for (const tr of team.transfers) {
           bump(inEvent, tr.element_in);
           bump(outEvent, tr.element_out);
         }
@@ -375,7 +392,11 @@ export class GameState {
 }
 
 function carryOver(entry: Entry, last: WeekTeam, week: number): WeekTeam {
-  const base = last.chip === 'freehit' ? (entry.weeks[week - 2] ?? last) : last;
+  return followingTeam(last.chip === 'freehit' ? (entry.weeks[week - 2] ?? last) : last, last, week);
+}
+
+/** A week's team that keeps the squad and line-up of `base`, with no chip or transfers yet. */
+export function followingTeam(base: WeekTeam, previous: WeekTeam, week: number): WeekTeam {
   return {
     event: week,
     squad: base.squad.map((h) => ({ ...h })),
@@ -384,7 +405,7 @@ function carryOver(entry: Entry, last: WeekTeam, week: number): WeekTeam {
     transfers: [],
     cost: 0,
     bank: base.bank,
-    free: nextFree(last),
+    free: nextFree(previous),
   };
 }
 

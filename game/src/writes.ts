@@ -1,17 +1,36 @@
 // The game's writes, checked against the rules; each answers a status and a body like the game's.
 import { randomBytes } from 'node:crypto';
-import { CHIP_ROWS } from './documents.ts';
-import type { Documents } from './documents.ts';
+import { CHIP_ROWS } from './chips.ts';
+import type { Documents } from './documents/index.ts';
+import { must } from './lookup.ts';
 import {
-  hashPassword, isoTime, nextFree, OVERALL_LEAGUE, REGION_LEAGUE_BASE, SECOND_CHANCE_LEAGUE,
-  type Account, type ChipName, type Entry, type League, type TransferRecord, type WeekTeam,
+  hashPassword,
+  isoTime,
+  OVERALL_LEAGUE,
+  REGION_LEAGUE_BASE,
+  SECOND_CHANCE_LEAGUE,
+  type Account,
+  type ChipName,
+  type Entry,
+  type League,
+  type TransferRecord,
+  type WeekTeam,
 } from './managers.ts';
 import {
-  arrangePicks, BUDGET, checkPicks, checkSquad, CLUB_LIMIT, sellingPrice, TEAM_NAME_MAX, TRANSFER_COST, TRANSFERS_CAP,
-  type FieldError, type Pick,
+  arrangePicks,
+  BUDGET,
+  checkPicks,
+  checkSquad,
+  CLUB_LIMIT,
+  sellingPrice,
+  TEAM_NAME_MAX,
+  TRANSFER_COST,
+  TRANSFERS_CAP,
+  type FieldError,
+  type Pick,
 } from './rules.ts';
 import { WEEKS } from './season.ts';
-import type { GameState } from './state.ts';
+import { followingTeam, type GameState } from './state.ts';
 
 export interface Outcome {
   status: number;
@@ -61,7 +80,7 @@ export class Writes {
   private nextEntryId = 3000001;
 
   constructor(
-    private readonly s: GameState,
+    private readonly state: GameState,
     private readonly docs: Documents,
   ) {}
 
@@ -72,34 +91,25 @@ export class Writes {
 
   private ownEntry(account: Account, id: number): Entry | Outcome {
     if (account.entry === null || account.entry !== id) return forbidden();
-    return this.s.world.entryById.get(id) ?? notFound();
+    return this.state.world.entryById.get(id) ?? notFound();
   }
 
   private pickWeek(): number | null {
-    return this.s.nextEvent();
+    return this.state.nextEvent();
   }
 
   /** After a change for `week`, later weeks follow the manager's own team instead of any planned one. */
   private settleFuture(entry: Entry, week: number): void {
-    const t = entry.weeks[week]!;
-    const base = t.chip === 'freehit' ? (entry.weeks[week - 1] ?? t) : t;
-    let prev: WeekTeam = t;
+    const team = must(entry.weeks[week], `week ${week} of entry ${entry.id}`);
+    const base = team.chip === 'freehit' ? (entry.weeks[week - 1] ?? team) : team;
+    let prev: WeekTeam = team;
     for (let w = week + 1; w <= WEEKS; w++) {
-      const next: WeekTeam = {
-        event: w,
-        squad: base.squad.map((h) => ({ ...h })),
-        picks: base.picks.map((p) => ({ ...p })),
-        chip: null,
-        transfers: [],
-        cost: 0,
-        bank: base.bank,
-        free: nextFree(prev),
-      };
+      const next = followingTeam(base, prev, w);
       entry.weeks[w] = next;
       entry.chipTimes.delete(w);
       prev = next;
     }
-    this.s.touch(week);
+    this.state.touch(week);
   }
 
   private chipUsable(entry: Entry, chip: ChipName, week: number): boolean {
@@ -117,11 +127,15 @@ export class Writes {
     const week = this.pickWeek();
     if (week === null) return refuse('non_field_errors', { message: 'The season is over', code: 'season_over' });
     if (!isObj(body)) return refuse('non_field_errors', { message: 'Invalid data', code: 'invalid' });
-    const current = this.s.pickTeam(entry, week);
+    const current = this.state.pickTeam(entry, week);
     if (!current) return refuse('non_field_errors', { message: 'Invalid data', code: 'invalid' });
     const picks = toPicks(body.picks);
     if (!picks) return refuse('picks', { message: 'Picks must be a list', code: 'picks_invalid' });
-    const err = checkPicks(picks, current.squad.map((h) => h.element), this.s.typeOf);
+    const err = checkPicks(
+      picks,
+      current.squad.map((h) => h.element),
+      this.state.typeOf,
+    );
     if (err) return refuse('picks', err);
     const chip = body.chip ?? null;
     if (chip !== null && chip !== 'bboost' && chip !== '3xc') {
@@ -136,15 +150,15 @@ export class Writes {
     } else if (current.chip === 'bboost' || current.chip === '3xc') {
       nextChip = null;
     }
-    const team = this.s.ownTeam(entry, week)!;
+    const team = must(this.state.ownTeam(entry, week), `team of entry ${entry.id}`);
     team.picks = [...picks].sort((a, b) => a.position - b.position);
     if (nextChip !== team.chip) {
       team.chip = nextChip;
-      if (nextChip) entry.chipTimes.set(week, isoTime(this.s.now(), 1));
+      if (nextChip) entry.chipTimes.set(week, isoTime(this.state.now(), 1));
       else entry.chipTimes.delete(week);
     }
     this.settleFuture(entry, week);
-    return ok(this.docs.myTeam(entry));
+    return ok(this.docs.entries.myTeam(entry));
   }
 
   makeTransfers(account: Account, body: unknown): Outcome {
@@ -152,12 +166,12 @@ export class Writes {
     if (account.entry === null || body.entry !== account.entry) {
       return refuse('entry', { message: 'Entry did not match logged in entry', code: 'transfer_entry_mismatch' });
     }
-    const entry = this.s.world.entryById.get(account.entry)!;
+    const entry = this.state.entry(account.entry);
     const week = this.pickWeek();
     if (week === null || body.event !== week) {
       return refuse('event', { message: 'Transfers can only be made for the next gameweek before its deadline', code: 'transfer_event_not_next' });
     }
-    const team = this.s.pickTeam(entry, week);
+    const team = this.state.pickTeam(entry, week);
     if (!team) return refuse('non_field_errors', { message: 'Invalid data', code: 'invalid' });
     const chip = body.chip ?? null;
     if (chip !== null && chip !== 'wildcard' && chip !== 'freehit') {
@@ -172,7 +186,7 @@ export class Writes {
     if (!Array.isArray(raw) || raw.length === 0 || raw.length > 15) {
       return refuse('transfers', { message: 'Between 1 and 15 transfers are required', code: 'transfer_count' });
     }
-    const players = this.s.season.playerById;
+    const players = this.state.season.playerById;
     const held = new Map(team.squad.map((h) => [h.element, h]));
     const perTransfer: Body[] = [];
     let failed = false;
@@ -191,18 +205,23 @@ export class Writes {
       }
       const inId = r.element_in as number;
       const outId = r.element_out as number;
-      const pin = players.get(inId);
-      const pout = players.get(outId);
+      const playerIn = players.get(inId);
+      const playerOut = players.get(outId);
       const h = held.get(outId);
       if (!h || outs.has(outId)) fail('element_out', 'Element out is not a current pick', 'transfer_element_out_not_pick');
-      if (!pin) fail('element_in', 'Element in does not exist', 'transfer_element_in_unknown');
+      if (!playerIn) fail('element_in', 'Element in does not exist', 'transfer_element_in_unknown');
       else if (held.has(inId) || ins.has(inId)) fail('element_in', 'Element in is already a current pick', 'transfer_element_in_is_pick');
-      else if (pin.status === 'u') fail('element_in', 'Element in cannot be transferred in', 'transfer_element_in_unavailable');
-      if (pin && pout && pin.type !== pout.type) fail('non_field_errors', 'Element in and element out must be of the same type', 'transfer_element_type_mismatch');
-      if (pin && r.purchase_price !== undefined && r.purchase_price !== this.s.price(pin)) {
-        fail('purchase_price', `Purchase price ${String(r.purchase_price)} does not match the current price ${this.s.price(pin)}`, 'transfer_purchase_price_mismatch');
+      else if (playerIn.status === 'u') fail('element_in', 'Element in cannot be transferred in', 'transfer_element_in_unavailable');
+      if (playerIn && playerOut && playerIn.type !== playerOut.type)
+        fail('non_field_errors', 'Element in and element out must be of the same type', 'transfer_element_type_mismatch');
+      if (playerIn && r.purchase_price !== undefined && r.purchase_price !== this.state.price(playerIn)) {
+        fail(
+          'purchase_price',
+          `Purchase price ${String(r.purchase_price)} does not match the current price ${this.state.price(playerIn)}`,
+          'transfer_purchase_price_mismatch',
+        );
       }
-      if (h && pout && r.selling_price !== undefined && r.selling_price !== sellingPrice(h.purchase, this.s.price(pout))) {
+      if (h && playerOut && r.selling_price !== undefined && r.selling_price !== sellingPrice(h.purchase, this.state.price(playerOut))) {
         fail('selling_price', 'Selling price does not match', 'transfer_selling_price_mismatch');
       }
       outs.add(outId);
@@ -214,21 +233,20 @@ export class Writes {
     const list = raw as { element_in: number; element_out: number }[];
     const squad = team.squad.map((h) => ({ ...h }));
     let bank = team.bank;
-    for (const t of list) {
-      const i = squad.findIndex((h) => h.element === t.element_out);
-      const pout = players.get(t.element_out)!;
-      const pin = players.get(t.element_in)!;
-      bank += sellingPrice(squad[i].purchase, this.s.price(pout)) - this.s.price(pin);
-      squad[i] = { element: t.element_in, purchase: this.s.price(pin) };
+    for (const transfer of list) {
+      const i = squad.findIndex((h) => h.element === transfer.element_out);
+      const priceIn = this.state.price(this.state.player(transfer.element_in));
+      bank += sellingPrice(squad[i].purchase, this.state.price(this.state.player(transfer.element_out))) - priceIn;
+      squad[i] = { element: transfer.element_in, purchase: priceIn };
     }
     const clubs = new Map<number, number>();
     for (const h of squad) {
-      const c = players.get(h.element)!.club;
-      clubs.set(c, (clubs.get(c) ?? 0) + 1);
+      const club = this.state.player(h.element).club;
+      clubs.set(club, (clubs.get(club) ?? 0) + 1);
     }
-    for (const [c, n] of clubs) {
-      if (n > CLUB_LIMIT) {
-        const name = this.s.season.clubs[c - 1].name;
+    for (const [club, count] of clubs) {
+      if (count > CLUB_LIMIT) {
+        const name = this.state.season.clubs[club - 1].name;
         return refuse('non_field_errors', { message: `Too many players selected from ${name}`, code: 'transfer_team_limit' });
       }
     }
@@ -239,16 +257,18 @@ export class Writes {
       return refuse('non_field_errors', { message: `No more than ${TRANSFERS_CAP} transfers can be made in a gameweek`, code: 'transfer_cap' });
     }
 
-    const time = this.s.now();
-    const own = this.s.ownTeam(entry, week)!;
-    const records: TransferRecord[] = list.map((t, k) => {
-      const pout = players.get(t.element_out)!;
-      const h = own.squad.find((x) => x.element === t.element_out)!;
+    const time = this.state.now();
+    const own = must(this.state.ownTeam(entry, week), `team of entry ${entry.id}`);
+    const records: TransferRecord[] = list.map((transfer, k) => {
+      const held = must(
+        own.squad.find((x) => x.element === transfer.element_out),
+        `holding of element ${transfer.element_out}`,
+      );
       return {
-        element_in: t.element_in,
-        element_in_cost: this.s.price(players.get(t.element_in)!),
-        element_out: t.element_out,
-        element_out_cost: sellingPrice(h.purchase, this.s.price(pout)),
+        element_in: transfer.element_in,
+        element_in_cost: this.state.price(this.state.player(transfer.element_in)),
+        element_out: transfer.element_out,
+        element_out_cost: sellingPrice(held.purchase, this.state.price(this.state.player(transfer.element_out))),
         entry: entry.id,
         event: week,
         time: isoTime(time + k, k),
@@ -257,8 +277,8 @@ export class Writes {
     own.squad = squad;
     own.bank = bank;
     own.picks = own.picks.map((p) => {
-      const t = list.find((x) => x.element_out === p.element);
-      return t ? { ...p, element: t.element_in } : p;
+      const transfer = list.find((x) => x.element_out === p.element);
+      return transfer ? { ...p, element: transfer.element_in } : p;
     });
     own.transfers = [...own.transfers, ...records];
     // the app sends an already active Wildcard or Free Hit again with later transfers: keep when it was played
@@ -281,16 +301,16 @@ export class Writes {
     if (name.length > TEAM_NAME_MAX) return refuse('name', { message: `Ensure this field has no more than ${TEAM_NAME_MAX} characters.`, code: 'max_length' });
     if (body.terms_agreed !== true) return refuse('terms_agreed', { message: 'You must agree to the terms', code: 'terms_required' });
     const fav = body.favourite_team ?? null;
-    if (fav !== null && !(Number.isInteger(fav) && (fav as number) >= 1 && (fav as number) <= this.s.season.clubs.length)) {
+    if (fav !== null && !(Number.isInteger(fav) && (fav as number) >= 1 && (fav as number) <= this.state.season.clubs.length)) {
       return refuse('favourite_team', { message: 'Invalid club', code: 'invalid_choice' });
     }
     const picks = toPicks(body.picks);
     if (!picks) return refuse('picks', { message: 'Picks must be a list', code: 'picks_invalid' });
     const elements = picks.map((p) => p.element);
-    const err = checkSquad(elements, this.s.season.playerById, BUDGET, (p) => this.s.price(p));
+    const err = checkSquad(elements, this.state.season.playerById, BUDGET, (p) => this.state.price(p));
     if (err) return refuse('picks', err);
-    const cost = elements.reduce((sum, id) => sum + this.s.price(this.s.season.playerById.get(id)!), 0);
-    const lineupOk = checkPicks(picks, elements, this.s.typeOf) === null;
+    const cost = elements.reduce((sum, id) => sum + this.state.price(this.state.player(id)), 0);
+    const lineupOk = checkPicks(picks, elements, this.state.typeOf) === null;
     const entry: Entry = {
       id: this.nextEntryId++,
       name,
@@ -298,7 +318,7 @@ export class Writes {
       lastName: account.lastName,
       region: account.region,
       favouriteTeam: fav as number | null,
-      joinedTime: isoTime(this.s.now(), 5),
+      joinedTime: isoTime(this.state.now(), 5),
       startedEvent: week,
       weeks: new Array<WeekTeam | null>(WEEKS + 1).fill(null),
       chipTimes: new Map(),
@@ -310,23 +330,23 @@ export class Writes {
     };
     entry.weeks[week] = {
       event: week,
-      squad: elements.map((id) => ({ element: id, purchase: this.s.price(this.s.season.playerById.get(id)!) })),
-      picks: lineupOk ? [...picks].sort((a, b) => a.position - b.position) : arrangePicks(elements, this.s.season.playerById, null),
+      squad: elements.map((id) => ({ element: id, purchase: this.state.price(this.state.player(id)) })),
+      picks: lineupOk ? [...picks].sort((a, b) => a.position - b.position) : arrangePicks(elements, this.state.season.playerById, null),
       chip: null,
       transfers: [],
       cost: 0,
       bank: BUDGET - cost,
       free: null,
     };
-    this.s.world.entries.push(entry);
-    this.s.world.entryById.set(entry.id, entry);
-    this.s.reindex();
+    this.state.world.entries.push(entry);
+    this.state.world.entryById.set(entry.id, entry);
+    this.state.reindex();
     account.entry = entry.id;
-    const joined = this.s.now();
+    const joined = this.state.now();
     const systemIds = [OVERALL_LEAGUE, SECOND_CHANCE_LEAGUE, REGION_LEAGUE_BASE + account.region, ...(fav ? [fav as number] : [])];
-    for (const id of systemIds) this.s.world.leagues.get(id)?.members.push({ entry: entry.id, joined, seeded: false });
+    for (const id of systemIds) this.state.world.leagues.get(id)?.members.push({ entry: entry.id, joined, seeded: false });
     this.settleFuture(entry, week);
-    return ok(this.docs.entry(entry, entry), 201);
+    return ok(this.docs.entries.entry(entry), 201);
   }
 
   renameEntry(account: Account, entryId: number, body: unknown): Outcome {
@@ -338,14 +358,14 @@ export class Writes {
     if (!name) return refuse('name', { message: 'This field may not be blank.', code: 'blank' });
     if (name.length > TEAM_NAME_MAX) return refuse('name', { message: `Ensure this field has no more than ${TEAM_NAME_MAX} characters.`, code: 'max_length' });
     entry.name = name;
-    this.s.touch(WEEKS + 1);
-    return ok(this.docs.entry(entry, entry));
+    this.state.touch(WEEKS + 1);
+    return ok(this.docs.entries.entry(entry));
   }
 
   // ---- leagues ----
 
   private myLeagues(entry: number, kind: 'private' | 'public'): League[] {
-    return [...this.s.world.leagues.values()].filter(
+    return [...this.state.world.leagues.values()].filter(
       (l) => (kind === 'private' ? l.leagueType === 'x' : l.leagueType === 'c') && l.members.some((m) => m.entry === entry),
     );
   }
@@ -353,13 +373,15 @@ export class Writes {
   private leagueName(body: Body): string | Outcome {
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) return refuse('name', { message: 'This field may not be blank.', code: 'blank' });
-    if (name.length > LEAGUE_NAME_MAX) return refuse('name', { message: `Ensure this field has no more than ${LEAGUE_NAME_MAX} characters.`, code: 'max_length' });
+    if (name.length > LEAGUE_NAME_MAX)
+      return refuse('name', { message: `Ensure this field has no more than ${LEAGUE_NAME_MAX} characters.`, code: 'max_length' });
     return name;
   }
 
   private startEvent(v: unknown): number | Outcome {
     if (v === undefined || v === null) return this.pickWeek() ?? WEEKS;
-    if (!Number.isInteger(v) || (v as number) < 1 || (v as number) > WEEKS) return refuse('start_event', { message: 'Invalid gameweek', code: 'invalid_choice' });
+    if (!Number.isInteger(v) || (v as number) < 1 || (v as number) > WEEKS)
+      return refuse('start_event', { message: 'Invalid gameweek', code: 'invalid_choice' });
     return v as number;
   }
 
@@ -374,9 +396,11 @@ export class Writes {
     let maxEntries: number | null = null;
     if (scoring === 'h') {
       const ko = body.ko_rounds ?? null;
-      if (ko !== null && !(Number.isInteger(ko) && (ko as number) >= 1 && (ko as number) <= 3)) return refuse('ko_rounds', { message: 'Invalid number of knockout rounds', code: 'invalid' });
+      if (ko !== null && !(Number.isInteger(ko) && (ko as number) >= 1 && (ko as number) <= 3))
+        return refuse('ko_rounds', { message: 'Invalid number of knockout rounds', code: 'invalid' });
       const max = body.max_entries ?? null;
-      if (max !== null && !(Number.isInteger(max) && (max as number) >= 2 && (max as number) <= H2H_MAX)) return refuse('max_entries', { message: 'Invalid league size', code: 'invalid' });
+      if (max !== null && !(Number.isInteger(max) && (max as number) >= 2 && (max as number) <= H2H_MAX))
+        return refuse('max_entries', { message: 'Invalid league size', code: 'invalid' });
       koRounds = ko as number | null;
       maxEntries = max as number | null;
     }
@@ -384,17 +408,29 @@ export class Writes {
       return refuse('non_field_errors', { message: `You may only join ${PRIVATE_MAX} private leagues`, code: 'league_join_private_max' });
     }
     const league: League = {
-      id: this.nextLeagueId++, name, scoring, leagueType: 'x', shortName: null, admin: account.entry, startEvent: start, code: newCode(),
-      codePrivacy: 'p', closed: false, created: isoTime(this.s.now(), 7), members: [{ entry: account.entry, joined: this.s.now(), seeded: false }],
-      hasCup: scoring === 'c', koRounds, maxEntries,
+      id: this.nextLeagueId++,
+      name,
+      scoring,
+      leagueType: 'x',
+      shortName: null,
+      admin: account.entry,
+      startEvent: start,
+      code: newCode(),
+      codePrivacy: 'p',
+      closed: false,
+      created: isoTime(this.state.now(), 7),
+      members: [{ entry: account.entry, joined: this.state.now(), seeded: false }],
+      hasCup: scoring === 'c',
+      koRounds,
+      maxEntries,
     };
-    this.s.world.leagues.set(league.id, league);
-    this.s.touch(WEEKS + 1);
-    return ok({ ...this.docs.leagueInfo(league), code: league.code }, 201);
+    this.state.world.leagues.set(league.id, league);
+    this.state.touch(WEEKS + 1);
+    return ok({ ...this.docs.leagues.info(league), code: league.code }, 201);
   }
 
   updateLeague(account: Account, kind: string, id: number, body: unknown): Outcome {
-    const league = this.s.world.leagues.get(id);
+    const league = this.state.world.leagues.get(id);
     if (!league || (kind === 'leagues-classic') !== (league.scoring === 'c')) return notFound();
     if (account.entry === null || league.admin !== account.entry) return forbidden();
     if (!isObj(body)) return refuse('non_field_errors', { message: 'Invalid data', code: 'invalid' });
@@ -412,25 +448,26 @@ export class Writes {
       league.closed = closed;
     }
     league.name = name;
-    this.s.touch(WEEKS + 1);
-    return ok(this.docs.leagueInfo(league));
+    this.state.touch(WEEKS + 1);
+    return ok(this.docs.leagues.info(league));
   }
 
   joinPrivate(account: Account, body: unknown): Outcome {
     if (account.entry === null) return forbidden();
     const code = isObj(body) && typeof body.code === 'string' ? body.code.trim().toLowerCase() : '';
-    const league = [...this.s.world.leagues.values()].find((l) => l.code !== null && l.code === code);
+    const league = [...this.state.world.leagues.values()].find((l) => l.code !== null && l.code === code);
     if (!league) return refuse('code', { message: 'Invalid code', code: 'league_code_invalid' });
-    if (league.members.some((m) => m.entry === account.entry)) return refuse('non_field_errors', { message: 'You are already in this league', code: 'league_already_joined' });
+    if (league.members.some((m) => m.entry === account.entry))
+      return refuse('non_field_errors', { message: 'You are already in this league', code: 'league_already_joined' });
     if (league.closed) return refuse('non_field_errors', { message: 'This league is closed to new entries', code: 'league_closed' });
     const cap = league.scoring === 'h' ? (league.maxEntries ?? H2H_MAX) : null;
     if (cap !== null && league.members.length >= cap) return refuse('non_field_errors', { message: 'This league is full', code: 'league_full' });
     if (this.myLeagues(account.entry, 'private').length >= PRIVATE_MAX) {
       return refuse('non_field_errors', { message: `You may only join ${PRIVATE_MAX} private leagues`, code: 'league_join_private_max' });
     }
-    league.members.push({ entry: account.entry, joined: this.s.now(), seeded: false });
-    this.s.touch(WEEKS + 1);
-    return ok(this.docs.leagueInfo(league));
+    league.members.push({ entry: account.entry, joined: this.state.now(), seeded: false });
+    this.state.touch(WEEKS + 1);
+    return ok(this.docs.leagues.info(league));
   }
 
   joinPublic(account: Account, body: unknown): Outcome {
@@ -441,47 +478,61 @@ export class Writes {
     if (this.myLeagues(entry, 'public').length >= PUBLIC_MAX) {
       return refuse('non_field_errors', { message: `You may only join ${PUBLIC_MAX} public leagues`, code: 'league_join_public_max' });
     }
-    let league = [...this.s.world.leagues.values()].find(
+    let league = [...this.state.world.leagues.values()].find(
       (l) => l.leagueType === 'c' && l.scoring === scoring && l.members.length < PUBLIC_SIZE && !l.members.some((m) => m.entry === entry),
     );
     if (!league) {
       const id = this.nextLeagueId++;
       league = {
-        id, name: `League ${id}`, scoring, leagueType: 'c', shortName: null, admin: null, startEvent: this.pickWeek() ?? WEEKS, code: null,
-        codePrivacy: 'p', closed: false, created: isoTime(this.s.now(), 9), members: [], hasCup: false, koRounds: null, maxEntries: PUBLIC_SIZE,
+        id,
+        name: `League ${id}`,
+        scoring,
+        leagueType: 'c',
+        shortName: null,
+        admin: null,
+        startEvent: this.pickWeek() ?? WEEKS,
+        code: null,
+        codePrivacy: 'p',
+        closed: false,
+        created: isoTime(this.state.now(), 9),
+        members: [],
+        hasCup: false,
+        koRounds: null,
+        maxEntries: PUBLIC_SIZE,
       };
-      this.s.world.leagues.set(id, league);
+      this.state.world.leagues.set(id, league);
     }
-    league.members.push({ entry, joined: this.s.now(), seeded: false });
-    this.s.touch(WEEKS + 1);
-    return ok(this.docs.leagueInfo(league));
+    league.members.push({ entry, joined: this.state.now(), seeded: false });
+    this.state.touch(WEEKS + 1);
+    return ok(this.docs.leagues.info(league));
   }
 
   leave(account: Account, id: number): Outcome {
-    const league = this.s.world.leagues.get(id);
+    const league = this.state.world.leagues.get(id);
     if (!league) return notFound();
     if (account.entry === null || !league.members.some((m) => m.entry === account.entry)) {
       return refuse('non_field_errors', { message: 'You are not in this league', code: 'league_not_member' });
     }
     if (league.leagueType === 's') return refuse('non_field_errors', { message: 'You cannot leave this league', code: 'league_cannot_leave' });
-    if (league.admin === account.entry) return refuse('non_field_errors', { message: 'The league administrator cannot leave the league', code: 'league_admin_cannot_leave' });
+    if (league.admin === account.entry)
+      return refuse('non_field_errors', { message: 'The league administrator cannot leave the league', code: 'league_admin_cannot_leave' });
     league.members = league.members.filter((m) => m.entry !== account.entry);
-    this.s.touch(WEEKS + 1);
+    this.state.touch(WEEKS + 1);
     return ok({});
   }
 
   deleteLeague(account: Account, body: unknown): Outcome {
     const id = isObj(body) ? Number(body.code) : Number.NaN;
-    const league = this.s.world.leagues.get(id);
+    const league = this.state.world.leagues.get(id);
     if (!league || league.leagueType !== 'x') return notFound();
     if (account.entry === null || league.admin !== account.entry) return forbidden();
-    this.s.world.leagues.delete(id);
-    this.s.touch(WEEKS + 1);
+    this.state.world.leagues.delete(id);
+    this.state.touch(WEEKS + 1);
     return ok({});
   }
 
   readCode(account: Account, id: number): Outcome {
-    const league = this.s.world.leagues.get(id);
+    const league = this.state.world.leagues.get(id);
     if (!league || league.code === null) return notFound();
     const isAdmin = account.entry !== null && league.admin === account.entry;
     const isMember = league.members.some((m) => m.entry === account.entry);
@@ -491,7 +542,7 @@ export class Writes {
   }
 
   regenerateCode(account: Account, id: number): Outcome {
-    const league = this.s.world.leagues.get(id);
+    const league = this.state.world.leagues.get(id);
     if (!league || league.code === null) return notFound();
     if (account.entry === null || league.admin !== account.entry) return forbidden();
     league.code = newCode();
@@ -501,7 +552,7 @@ export class Writes {
   // ---- account and watchlist ----
 
   watch(account: Account, code: number, add: boolean): Outcome {
-    if (!this.s.season.playerByCode.has(code)) return notFound();
+    if (!this.state.season.playerByCode.has(code)) return notFound();
     if (add) {
       if (!account.watched.includes(code)) account.watched = [...account.watched, code];
       return ok({}, 201);
@@ -518,7 +569,8 @@ export class Writes {
     if (!str('first_name')) errors.first_name = [{ message: 'This field may not be blank.', code: 'blank' }];
     if (!str('last_name')) errors.last_name = [{ message: 'This field may not be blank.', code: 'blank' }];
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) errors.email = [{ message: 'Enter a valid email address.', code: 'invalid' }];
-    else if (this.s.world.accounts.some((a) => a.email.toLowerCase() === email)) errors.email = [{ message: 'An account with this email already exists.', code: 'unique' }];
+    else if (this.state.world.accounts.some((a) => a.email.toLowerCase() === email))
+      errors.email = [{ message: 'An account with this email already exists.', code: 'unique' }];
     if (password.length < 6) errors.password = [{ message: 'Ensure this field has at least 6 characters.', code: 'min_length' }];
     const regionRaw = body.region;
     const region = regionRaw === undefined || regionRaw === null || regionRaw === '' ? 7 : Number(regionRaw);
@@ -526,15 +578,25 @@ export class Writes {
     if (Object.keys(errors).length) return { status: 400, body: errors };
     const { salt, hash } = hashPassword(password);
     const account: Account = {
-      id: 8000 + this.s.world.accounts.length, email, salt, hash, kind: 'no-team', firstName: str('first_name'), lastName: str('last_name'),
-      entry: null, region, confirmed: false, confirmToken: randomBytes(16).toString('hex'), watched: [],
+      id: 8000 + this.state.world.accounts.length,
+      email,
+      salt,
+      hash,
+      kind: 'no-team',
+      firstName: str('first_name'),
+      lastName: str('last_name'),
+      entry: null,
+      region,
+      confirmed: false,
+      confirmToken: randomBytes(16).toString('hex'),
+      watched: [],
     };
-    this.s.world.accounts.push(account);
+    this.state.world.accounts.push(account);
     return ok({ id: account.id, email, confirmed: false, detail: 'Please confirm your e-mail address to finish the registration.' }, 201);
   }
 
   confirm(token: string): Outcome {
-    const account = this.s.world.accounts.find((a) => a.confirmToken !== null && a.confirmToken === token);
+    const account = this.state.world.accounts.find((a) => a.confirmToken !== null && a.confirmToken === token);
     if (!account) return refuse('token', { message: 'Invalid or used confirmation token', code: 'invalid' });
     account.confirmed = true;
     account.confirmToken = null;

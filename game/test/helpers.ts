@@ -1,6 +1,8 @@
 // Starts a stand-in on a free port for a test and offers small request helpers.
+import assert from 'node:assert/strict';
 import { createGameServer, type GameServer } from '../src/app.ts';
 import type { GameConfig } from '../src/config.ts';
+import { GameControl } from '../src/control/client.ts';
 
 export interface TestGame {
   game: GameServer;
@@ -8,7 +10,7 @@ export interface TestGame {
   get(path: string, cookie?: string): Promise<{ status: number; body: unknown; text: string; headers: Headers }>;
   send(method: string, path: string, body: unknown, cookie?: string): Promise<{ status: number; body: unknown; text: string }>;
   login(email: string, password: string): Promise<{ status: number; location: string; cookie: string }>;
-  control(path: string, body?: unknown): Promise<unknown>;
+  control: GameControl;
   close(): Promise<void>;
 }
 
@@ -50,10 +52,16 @@ export async function startGame(config: Partial<GameConfig> = {}): Promise<TestG
       .join('; ');
     return { status: r.status, location: r.headers.get('location') ?? '', cookie };
   };
-  const control = async (path: string, body?: unknown) => (await send(body === undefined ? 'GET' : 'POST', `/control/${path}`, body)).body;
+  const control = new GameControl(url);
   return { game, url, get, send, login, control, close: () => game.close() };
 }
 
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The value a test's own fixture guarantees, failing the test when it is missing. */
+export function found<T>(value: T | null | undefined, what = 'the expected value'): T {
+  assert.ok(value !== null && value !== undefined, `no ${what}`);
+  return value;
 }

@@ -58,20 +58,33 @@ function differences(real: Shape, ours: Shape, where: string, out: string[]): vo
 function endpointFor(file: string): string {
   const name = file.split('.')[0];
   switch (name) {
-    case 'bootstrap-static': return '/api/bootstrap-static/';
-    case 'dream-team': return '/api/dream-team/11/';
-    case 'element-summary': return '/api/element-summary/550/';
-    case 'entry-history': return '/api/entry/1000001/history/';
+    case 'bootstrap-static':
+      return '/api/bootstrap-static/';
+    case 'dream-team':
+      return '/api/dream-team/11/';
+    case 'element-summary':
+      return '/api/element-summary/550/';
+    case 'entry-history':
+      return '/api/entry/1000001/history/';
     // the week-1 capture has a chip in play; the main demo account plays Bench Boost in week 3
-    case 'entry-picks': return file.includes('gw1.') ? '/api/entry/1000001/event/3/picks/' : '/api/entry/1000001/event/11/picks/';
-    case 'entry-transfers': return '/api/entry/1000001/transfers/';
-    case 'entry': return '/api/entry/1000001/';
-    case 'event-live': return '/api/event/12/live/';
-    case 'event-status': return '/api/event-status/';
-    case 'fixtures': return '/api/fixtures/';
-    case 'leagues-classic-standings': return '/api/leagues-classic/24601/standings/?page_new_entries=1&page_standings=1&phase=1';
-    case 'my-team': return '/api/my-team/1000001/';
-    default: throw new Error(`no endpoint for ${file}`);
+    case 'entry-picks':
+      return file.includes('gw1.') ? '/api/entry/1000001/event/3/picks/' : '/api/entry/1000001/event/11/picks/';
+    case 'entry-transfers':
+      return '/api/entry/1000001/transfers/';
+    case 'entry':
+      return '/api/entry/1000001/';
+    case 'event-live':
+      return '/api/event/12/live/';
+    case 'event-status':
+      return '/api/event-status/';
+    case 'fixtures':
+      return '/api/fixtures/';
+    case 'leagues-classic-standings':
+      return '/api/leagues-classic/24601/standings/?page_new_entries=1&page_standings=1&phase=1';
+    case 'my-team':
+      return '/api/my-team/1000001/';
+    default:
+      throw new Error(`no endpoint for ${file}`);
   }
 }
 
@@ -80,12 +93,14 @@ describe('shape parity with the real game', () => {
   let cookie = '';
   before(async () => {
     t = await startGame();
-    await t.control('clock', { preset: 'live', week: 12, minute: 200 });
+    await t.control.clock('live', 12, 200);
     cookie = (await t.login('manager@quorvane.test', 'demo-pass-1')).cookie;
   });
   after(() => t.close());
 
-  const files = readdirSync(SAMPLES).filter((f) => f.endsWith('.json')).sort();
+  const files = readdirSync(SAMPLES)
+    .filter((f) => f.endsWith('.json'))
+    .sort();
   it('has samples to compare', () => assert.ok(files.length >= 19));
   for (const file of files) {
     it(`${file} matches ${endpointFor(file)}`, async () => {

@@ -1,17 +1,29 @@
 // The seeded season: fixture calendar, blank and double weeks, and points that add up across documents.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startGame, type TestGame } from './helpers.ts';
+import { found, startGame, type TestGame } from './helpers.ts';
 
-interface Fx { id: number; event: number; kickoff_time: string; team_h: number; team_a: number; team_h_difficulty: number; team_a_difficulty: number }
-interface LiveEl { id: number; stats: { total_points: number }; explain: { fixture: number; stats: { points: number }[] }[] }
+interface Fx {
+  id: number;
+  event: number;
+  kickoff_time: string;
+  team_h: number;
+  team_a: number;
+  team_h_difficulty: number;
+  team_a_difficulty: number;
+}
+interface LiveEl {
+  id: number;
+  stats: { total_points: number };
+  explain: { fixture: number; stats: { points: number }[] }[];
+}
 
 describe('seeded season', () => {
   let t: TestGame;
   let fixtures: Fx[] = [];
   before(async () => {
     t = await startGame();
-    await t.control('clock', { preset: 'finished', week: 11 });
+    await t.control.clock('finished', 11);
     fixtures = (await t.get('/api/fixtures/')).body as Fx[];
   });
   after(() => t.close());
@@ -38,10 +50,10 @@ describe('seeded season', () => {
   });
 
   it('gives a double-week player two explain rows', async () => {
-    await t.control('clock', { preset: 'finished', week: 10 });
+    await t.control.clock('finished', 10);
     const live = (await t.get('/api/event/10/live/')).body as { elements: LiveEl[] };
     assert.ok(live.elements.some((e) => e.explain.length === 2));
-    await t.control('clock', { preset: 'finished', week: 11 });
+    await t.control.clock('finished', 11);
   });
 
   it("adds a manager's week points up from the live figures and the pick multipliers", async () => {
@@ -61,8 +73,8 @@ describe('seeded season', () => {
     type Stat = { identifier: string; a: { value: number; element: number }[]; h: { value: number; element: number }[] };
     const list = (await t.get('/api/fixtures/?event=11')).body as (Fx & { stats: Stat[] })[];
     for (const f of list) {
-      const bps = f.stats.find((s) => s.identifier === 'bps')!;
-      const bonus = f.stats.find((s) => s.identifier === 'bonus')!;
+      const bps = found(f.stats.find((s) => s.identifier === 'bps'));
+      const bonus = found(f.stats.find((s) => s.identifier === 'bonus'));
       const all = [...bps.a, ...bps.h].sort((x, y) => y.value - x.value);
       const expected = new Map<number, number>();
       let give = 3;
@@ -86,19 +98,26 @@ describe('seeded season', () => {
 
   it('pages the 120-entry private league in pages of 50', async () => {
     const page = async (n: number) =>
-      ((await t.get(`/api/leagues-classic/24601/standings/?page_new_entries=1&page_standings=${n}&phase=1`)).body as {
-        standings: { has_next: boolean; results: { rank: number; total: number }[] };
-      }).standings;
+      (
+        (await t.get(`/api/leagues-classic/24601/standings/?page_new_entries=1&page_standings=${n}&phase=1`)).body as {
+          standings: { has_next: boolean; results: { rank: number; total: number }[] };
+        }
+      ).standings;
     const [p1, p2, p3] = [await page(1), await page(2), await page(3)];
     assert.deepEqual([p1.results.length, p2.results.length, p3.results.length], [50, 50, 20]);
     assert.deepEqual([p1.has_next, p2.has_next, p3.has_next], [true, true, false]);
     const totals = [...p1.results, ...p2.results, ...p3.results].map((r) => r.total);
-    assert.deepEqual(totals, [...totals].sort((a, b) => b - a));
+    assert.deepEqual(
+      totals,
+      [...totals].sort((a, b) => b - a),
+    );
   });
 
   it('starts cup matches from the cup week', async () => {
-    await t.control('clock', { preset: 'live', week: 18, minute: 30 });
-    const entry = (await t.get('/api/entry/1000001/')).body as { leagues: { cup_matches: { event: number }[]; cup: { status: { qualification_state: string | null } } } };
+    await t.control.clock('live', 18, 30);
+    const entry = (await t.get('/api/entry/1000001/')).body as {
+      leagues: { cup_matches: { event: number }[]; cup: { status: { qualification_state: string | null } } };
+    };
     assert.ok(entry.leagues.cup.status.qualification_state);
     assert.ok(entry.leagues.cup_matches.length >= 1);
     assert.ok(entry.leagues.cup_matches.every((m) => m.event >= 17));

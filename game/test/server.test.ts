@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { GameState } from '../src/state.ts';
 import { loadConfig } from '../src/config.ts';
-import { isObject, startGame, type TestGame } from './helpers.ts';
+import { found, isObject, startGame, type TestGame } from './helpers.ts';
 
 type Ev = { id: number; is_current: boolean; is_next: boolean; is_previous: boolean; finished: boolean; data_checked: boolean };
 type Fx = { started: boolean; finished_provisional: boolean; finished: boolean };
@@ -47,7 +47,12 @@ describe('game stand-in server', () => {
     });
 
     it('refuses session operations without a session', async () => {
-      for (const [method, path] of [['GET', '/api/me'], ['GET', '/api/my-team/1000001/'], ['POST', '/api/transfers/'], ['POST', '/api/leagues-private/join/']]) {
+      for (const [method, path] of [
+        ['GET', '/api/me'],
+        ['GET', '/api/my-team/1000001/'],
+        ['POST', '/api/transfers/'],
+        ['POST', '/api/leagues-private/join/'],
+      ]) {
         const r = await t.send(method, path, method === 'POST' ? {} : undefined, 'sessionid=forged');
         assert.equal(r.status, 403, path);
         assert.deepEqual(r.body, { detail: 'Authentication credentials were not provided.' });
@@ -62,7 +67,7 @@ describe('game stand-in server', () => {
 
   describe('clock presets', () => {
     it('pre-season has no current week and week 1 next', async () => {
-      const c = await t.control('clock', { preset: 'pre-season' });
+      const c = await t.control.clock('pre-season');
       assert.ok(isObject(c));
       assert.equal(c.current_event, null);
       const b = (await t.get('/api/bootstrap-static/')).body as { events: Ev[] };
@@ -71,9 +76,9 @@ describe('game stand-in server', () => {
     });
 
     it('before-deadline N has N-1 current and finished, N next', async () => {
-      await t.control('clock', { preset: 'before-deadline', week: 5 });
+      await t.control.clock('before-deadline', 5);
       const b = (await t.get('/api/bootstrap-static/')).body as { events: Ev[] };
-      const cur = b.events.find((e) => e.is_current)!;
+      const cur = found(b.events.find((e) => e.is_current));
       assert.equal(cur.id, 4);
       assert.equal(cur.finished, true);
       assert.equal(b.events.find((e) => e.is_next)?.id, 5);
@@ -81,15 +86,24 @@ describe('game stand-in server', () => {
     });
 
     it('live N M has matches running and only provisional bonus (bps, no bonus)', async () => {
-      await t.control('clock', { preset: 'live', week: 12, minute: 200 });
+      await t.control.clock('live', 12, 200);
       const fx = (await t.get('/api/fixtures/?event=12')).body as Fx[];
-      assert.ok(fx.some((f) => f.started && !f.finished_provisional), 'a match is running');
-      assert.ok(fx.some((f) => !f.started), 'a match is still to come');
+      assert.ok(
+        fx.some((f) => f.started && !f.finished_provisional),
+        'a match is running',
+      );
+      assert.ok(
+        fx.some((f) => !f.started),
+        'a match is still to come',
+      );
       assert.ok(fx.every((f) => !f.finished));
       const live = (await t.get('/api/event/12/live/')).body as Live;
       const played = live.elements.filter((e) => e.stats.minutes > 0);
       assert.ok(played.length > 0);
-      assert.equal(played.reduce((s, e) => s + e.stats.bonus, 0), 0);
+      assert.equal(
+        played.reduce((s, e) => s + e.stats.bonus, 0),
+        0,
+      );
       assert.ok(played.some((e) => e.stats.bps > 0));
       const status = (await t.get('/api/event-status/')).body as { status: { points: string; bonus_added: boolean }[] };
       assert.ok(status.status.some((d) => d.points === 'l'));
@@ -97,9 +111,9 @@ describe('game stand-in server', () => {
     });
 
     it('finished N has the week finished, checked and bonus confirmed', async () => {
-      await t.control('clock', { preset: 'finished', week: 12 });
+      await t.control.clock('finished', 12);
       const b = (await t.get('/api/bootstrap-static/')).body as { events: (Ev & { average_entry_score: number; top_element_info: unknown })[] };
-      const w = b.events.find((e) => e.id === 12)!;
+      const w = found(b.events.find((e) => e.id === 12));
       assert.ok(w.is_current && w.finished && w.data_checked);
       assert.ok(w.average_entry_score > 0 && w.top_element_info !== null);
       const fx = (await t.get('/api/fixtures/?event=12')).body as Fx[];
@@ -109,7 +123,7 @@ describe('game stand-in server', () => {
     });
 
     it('season-over has week 38 finished and nothing next', async () => {
-      const c = await t.control('clock', { preset: 'season-over' });
+      const c = await t.control.clock('season-over');
       assert.ok(isObject(c));
       assert.equal(c.current_event, 38);
       assert.equal(c.next_event, null);
@@ -126,18 +140,18 @@ describe('game stand-in server', () => {
   describe('switches', () => {
     it('answers "The game is being updated." while updating, also for /api/me', async () => {
       const a = await t.login('manager@quorvane.test', 'demo-pass-1');
-      await t.control('updating', { on: true });
+      await t.control.updating(true);
       for (const path of ['/api/bootstrap-static/', '/api/me']) {
         const r = await t.get(path, a.cookie);
         assert.equal(r.status, 503);
         assert.match(r.text, /The game is being updated\./);
       }
-      await t.control('updating', { on: false });
+      await t.control.updating(false);
       assert.equal((await t.get('/api/me', a.cookie)).status, 200);
     });
 
     it('fails the next K requests under a path, then answers again', async () => {
-      await t.control('fault', { path: '/api/fixtures', status: 500, body: 'broken', times: 2 });
+      await t.control.fault({ path: '/api/fixtures', status: 500, body: 'broken', times: 2 });
       for (let i = 0; i < 2; i++) {
         const r = await t.get('/api/fixtures/?event=1');
         assert.equal(r.status, 500);
@@ -148,7 +162,7 @@ describe('game stand-in server', () => {
     });
 
     it('delays without failing when only a delay is given', async () => {
-      await t.control('fault', { path: '/api/event-status', delayMs: 50, times: 1 });
+      await t.control.fault({ path: '/api/event-status', delayMs: 50, times: 1 });
       assert.equal((await t.get('/api/event-status/')).status, 200);
     });
 
@@ -159,7 +173,7 @@ describe('game stand-in server', () => {
     });
 
     it('lists the demo accounts', async () => {
-      const list = (await t.control('accounts')) as { email: string; entry: number | null; kind: string }[];
+      const list = await t.control.accounts();
       assert.deepEqual(
         list.map((a) => a.kind),
         ['team', 'team', 'team', 'no-team', 'reconfirm'],
@@ -177,18 +191,21 @@ describe('game stand-in server', () => {
       assert.equal(wrong.status, 401);
     });
     it('answers TeamDatas in live order with the key', async () => {
-      await t.control('clock', { preset: 'live', week: 12, minute: 200 });
+      await t.control.clock('live', 12, 200);
       const r = await fetch(t.url + feed, { headers: { FunctionKey: '7f3c2a1e-9b4d-4c8e-a2f1-5d6e7f8a9b0c' } });
       assert.equal(r.status, 200);
       const body = (await r.json()) as { TeamDatas: { EntryId: number; LiveData: { SeasonTotalPoints: number } }[] };
       assert.equal(body.TeamDatas.length, 120);
       const totals = body.TeamDatas.map((d) => d.LiveData.SeasonTotalPoints);
-      assert.deepEqual(totals, [...totals].sort((a, b) => b - a));
+      assert.deepEqual(
+        totals,
+        [...totals].sort((a, b) => b - a),
+      );
     });
   });
 
   it('ranks an entry in its head-to-head league by match points', async () => {
-    await t.control('clock', { preset: 'finished', week: 10 });
+    await t.control.clock('finished', 10);
     const h2h = (await t.get('/api/leagues-h2h/77001/standings/')).body as { standings: { results: { entry: number; rank: number }[] } };
     assert.ok(h2h.standings.results.length > 2);
     for (const row of h2h.standings.results) {
@@ -198,11 +215,14 @@ describe('game stand-in server', () => {
   });
 
   it('keeps the demo squad in 4-4-2 with a midfielder on the bench', async () => {
-    await t.control('reset', {});
+    await t.control.reset();
     const a = await t.login('manager@quorvane.test', 'demo-pass-1');
     const team = (await t.get('/api/my-team/1000001/', a.cookie)).body as { picks: { position: number; element_type: number }[] };
     const xi = team.picks.filter((p) => p.position <= 11).map((p) => p.element_type);
-    assert.deepEqual([2, 3, 4].map((k) => xi.filter((x) => x === k).length), [4, 4, 2]);
+    assert.deepEqual(
+      [2, 3, 4].map((k) => xi.filter((x) => x === k).length),
+      [4, 4, 2],
+    );
     assert.ok(team.picks.some((p) => p.position > 12 && p.element_type === 3));
   });
 });
@@ -218,7 +238,12 @@ describe('settings', () => {
   });
 
   it('wants the configured header pairs instead of FunctionKey when set', async () => {
-    const t = await startGame({ liveFeedHeaders: [{ key: 'X-Feed-Id', value: 'abc' }, { key: 'X-Feed-Secret', value: 's3' }] });
+    const t = await startGame({
+      liveFeedHeaders: [
+        { key: 'X-Feed-Id', value: 'abc' },
+        { key: 'X-Feed-Secret', value: 's3' },
+      ],
+    });
     try {
       const path = '/api/LeagueFunction?leagueId=88888&entry=1000001&currentweek=12';
       assert.equal((await fetch(t.url + path, { headers: { FunctionKey: '7f3c2a1e-9b4d-4c8e-a2f1-5d6e7f8a9b0c' } })).status, 401);
@@ -233,7 +258,8 @@ describe('settings', () => {
     const a = new GameState(cfg);
     const b = new GameState(cfg);
     const c = new GameState({ ...cfg, seed: cfg.seed + 1 });
-    const digest = (s: GameState) => JSON.stringify([s.season.fixtures.map((f) => [f.teamH, f.teamA, f.kickoff, f.events]), s.world.entries.slice(0, 50).map((e) => e.weeks[5]?.squad)]);
+    const digest = (s: GameState) =>
+      JSON.stringify([s.season.fixtures.map((f) => [f.teamH, f.teamA, f.kickoff, f.events]), s.world.entries.slice(0, 50).map((e) => e.weeks[5]?.squad)]);
     assert.equal(digest(a), digest(b));
     assert.notEqual(digest(a), digest(c));
   });

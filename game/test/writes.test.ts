@@ -1,11 +1,29 @@
 // The game's rules for writes: a table of cases per rule, each with the status and error code it must answer.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { isObject, startGame, type TestGame } from './helpers.ts';
+import { found, isObject, startGame, type TestGame } from './helpers.ts';
 
-interface MyPick { element: number; position: number; is_captain: boolean; is_vice_captain: boolean; element_type: number; selling_price: number; purchase_price: number }
-interface MyTeam { picks: MyPick[]; chips: { name: string; status_for_entry: string }[]; transfers: { limit: number | null; made: number; bank: number; status: string } }
-interface El { id: number; element_type: number; team: number; now_cost: number; status: string }
+interface MyPick {
+  element: number;
+  position: number;
+  is_captain: boolean;
+  is_vice_captain: boolean;
+  element_type: number;
+  selling_price: number;
+  purchase_price: number;
+}
+interface MyTeam {
+  picks: MyPick[];
+  chips: { name: string; status_for_entry: string }[];
+  transfers: { limit: number | null; made: number; bank: number; status: string };
+}
+interface El {
+  id: number;
+  element_type: number;
+  team: number;
+  now_cost: number;
+  status: string;
+}
 
 const MAIN = { email: 'manager@quorvane.test', password: 'demo-pass-1', entry: 1000001 };
 const RIVAL = { email: 'rival@quorvane.test', password: 'demo-pass-2', entry: 1000002 };
@@ -44,7 +62,7 @@ describe('writes follow the game rules', () => {
     return c;
   };
   const myTeam = async (who: typeof MAIN) => (await t.get(`/api/my-team/${who.entry}/`, await as(who))).body as MyTeam;
-  const el = (id: number) => elements.find((e) => e.id === id)!;
+  const el = (id: number) => found(elements.find((e) => e.id === id));
   const body = (picks: MyPick[], chip: string | null = null) => ({
     chip,
     chips: [],
@@ -58,22 +76,27 @@ describe('writes follow the game rules', () => {
   });
   after(() => t.close());
   beforeEach(async () => {
-    await t.control('reset', {});
+    await t.control.reset();
     cookies.clear();
-    await t.control('clock', { preset: 'live', week: 12, minute: 200 });
+    await t.control.clock('live', 12, 200);
     elements = ((await t.get('/api/bootstrap-static/')).body as { elements: El[] }).elements;
   });
 
   describe('picks', () => {
     type Case = [string, (p: MyPick[]) => MyPick[], number, string | null];
-    const benchMid = (p: MyPick[]) => p.find((x) => x.position > 12 && x.element_type === 3)!.position;
-    const benchFwd = (p: MyPick[]) => p.find((x) => x.position > 12 && x.element_type === 4)!.position;
+    const benchMid = (p: MyPick[]) => found(p.find((x) => x.position > 12 && x.element_type === 3)).position;
+    const benchFwd = (p: MyPick[]) => found(p.find((x) => x.position > 12 && x.element_type === 4)).position;
     const cases: Case[] = [
       ['the team as it is', (p) => p, 200, null],
       ['bench midfielder for a defender gives 3-5-2', (p) => swap(p, 2, benchMid(p)), 200, null],
       ['14 picks', (p) => p.slice(0, 14), 400, 'picks_count'],
       ['a player twice', (p) => p.map((x) => (x.position === 15 ? { ...x, element: p[0].element } : x)), 400, 'picks_duplicate_element'],
-      ['a player not in the squad', (p) => p.map((x) => (x.position === 15 ? { ...x, element: 1 + ((x.element + 300) % 600) } : x)), 400, 'picks_element_not_in_squad'],
+      [
+        'a player not in the squad',
+        (p) => p.map((x) => (x.position === 15 ? { ...x, element: 1 + ((x.element + 300) % 600) } : x)),
+        400,
+        'picks_element_not_in_squad',
+      ],
       ['positions not 1 to 15', (p) => p.map((x) => (x.position === 15 ? { ...x, position: 16 } : x)), 400, 'picks_position_invalid'],
       ['two goalkeepers starting', (p) => swap(p, 2, 12), 400, 'picks_goalkeeper_count'],
       ['formation 2-5-3', (p) => swap(swap(p, 2, benchMid(p)), 3, benchFwd(p)), 400, 'picks_invalid_formation'],
@@ -136,7 +159,14 @@ describe('writes follow the game rules', () => {
     /** A cheap same-position player from a club with room, for the given outgoing pick. */
     const replacement = (out: MyPick, held: Set<number>, clubs: Map<number, number>, bank: number) =>
       elements
-        .filter((e) => e.element_type === out.element_type && !held.has(e.id) && e.status === 'a' && (clubs.get(e.team) ?? 0) < 3 && e.now_cost <= out.selling_price + bank)
+        .filter(
+          (e) =>
+            e.element_type === out.element_type &&
+            !held.has(e.id) &&
+            e.status === 'a' &&
+            (clubs.get(e.team) ?? 0) < 3 &&
+            e.now_cost <= out.selling_price + bank,
+        )
         .sort((a, b) => a.now_cost - b.now_cost)[0];
     const transfer = (out: MyPick, inId: number, extra: Record<string, unknown> = {}) => ({
       element_in: inId,
@@ -150,8 +180,8 @@ describe('writes follow the game rules', () => {
 
     it('makes a transfer and charges nothing within the free ones', async () => {
       const { team, held, clubs } = await sellable(MAIN);
-      const out = team.picks.find((p) => p.position === 15)!;
-      const inP = replacement(out, held, clubs, team.transfers.bank)!;
+      const out = found(team.picks.find((p) => p.position === 15));
+      const inP = found(replacement(out, held, clubs, team.transfers.bank));
       const r = await post(MAIN, { transfers: [transfer(out, inP.id)] });
       assert.equal(r.status, 200, r.text);
       assert.ok(isObject(r.body));
@@ -165,18 +195,18 @@ describe('writes follow the game rules', () => {
     it('keeps the transfer in the week it was made for, and forgets it on reset', async () => {
       type Picks = { picks: { element: number }[]; entry_history: Record<string, unknown> };
       const week13 = async () => (await t.get(`/api/entry/${MAIN.entry}/event/13/picks/`)).body as Picks;
-      await t.control('clock', { preset: 'finished', week: 13 });
+      await t.control.clock('finished', 13);
       const seeded = await week13();
-      await t.control('clock', { preset: 'live', week: 12, minute: 200 });
+      await t.control.clock('live', 12, 200);
       const { team, held, clubs } = await sellable(MAIN);
-      const out = team.picks.find((p) => p.position === 15)!;
-      const inP = replacement(out, held, clubs, team.transfers.bank)!;
+      const out = found(team.picks.find((p) => p.position === 15));
+      const inP = found(replacement(out, held, clubs, team.transfers.bank));
       assert.equal((await post(MAIN, { transfers: [transfer(out, inP.id)] })).status, 200);
-      await t.control('clock', { preset: 'finished', week: 13 });
+      await t.control.clock('finished', 13);
       const changed = await week13();
       assert.ok(changed.picks.some((p) => p.element === inP.id));
-      await t.control('reset', {});
-      await t.control('clock', { preset: 'finished', week: 13 });
+      await t.control.reset();
+      await t.control.clock('finished', 13);
       assert.deepEqual(await week13(), seeded);
     });
 
@@ -187,7 +217,7 @@ describe('writes follow the game rules', () => {
       const list = [];
       let bank = team.transfers.bank;
       for (const out of outs) {
-        const inP = replacement(out, held, clubs, bank)!;
+        const inP = found(replacement(out, held, clubs, bank));
         held.add(inP.id);
         clubs.set(inP.team, (clubs.get(inP.team) ?? 0) + 1);
         clubs.set(el(out.element).team, (clubs.get(el(out.element).team) ?? 0) - 1);
@@ -203,59 +233,109 @@ describe('writes follow the game rules', () => {
     type Case = [string, (c: Awaited<ReturnType<typeof sellable>>) => Record<string, unknown>, number, string];
     const cases: Case[] = [
       ['for another entry', () => ({ entry: RIVAL.entry, transfers: [] }), 400, 'transfer_entry_mismatch'],
-      ['for the week whose deadline has passed', ({ team }) => ({ event: 12, transfers: [{ element_in: 1, element_out: team.picks[0].element }] }), 400, 'transfer_event_not_next'],
-      ['selling a player not held', ({ team, held }) => {
-        const out = team.picks[14];
-        const other = elements.find((e) => e.element_type === out.element_type && !held.has(e.id))!;
-        const inP = elements.find((e) => e.element_type === out.element_type && !held.has(e.id) && e.id !== other.id)!;
-        return { transfers: [{ element_in: inP.id, element_out: other.id }] };
-      }, 400, 'transfer_element_out_not_pick'],
-      ['buying a player already held', ({ team }) => ({ transfers: [{ element_in: team.picks[1].element, element_out: team.picks[14].element }] }), 400, 'transfer_element_in_is_pick'],
-      ['a different position', ({ team, held }) => {
-        const out = team.picks.find((p) => p.element_type === 2)!;
-        const inP = elements.find((e) => e.element_type === 4 && !held.has(e.id))!;
-        return { transfers: [transfer(out, inP.id)] };
-      }, 400, 'transfer_element_type_mismatch'],
-      ['a wrong selling price', ({ team, held, clubs }) => {
-        const out = team.picks[14];
-        return { transfers: [transfer(out, replacement(out, held, clubs, team.transfers.bank)!.id, { selling_price: out.selling_price + 7 })] };
-      }, 400, 'transfer_selling_price_mismatch'],
-      ['a wrong purchase price', ({ team, held, clubs }) => {
-        const out = team.picks[14];
-        const inP = replacement(out, held, clubs, team.transfers.bank)!;
-        return { transfers: [transfer(out, inP.id, { purchase_price: inP.now_cost - 5 })] };
-      }, 400, 'transfer_purchase_price_mismatch'],
-      ['over the budget', ({ team, held, clubs }) => {
-        const out = [...team.picks].filter((p) => p.element_type === 4).sort((a, b) => a.selling_price - b.selling_price)[0];
-        const dear = elements
-          .filter((e) => e.element_type === 4 && !held.has(e.id) && (clubs.get(e.team) ?? 0) < 3)
-          .sort((a, b) => b.now_cost - a.now_cost)[0];
-        assert.ok(dear.now_cost > out.selling_price + team.transfers.bank, 'fixture: the dearest forward is out of reach');
-        return { transfers: [transfer(out, dear.id)] };
-      }, 400, 'transfer_negative_bank'],
-      ['a fourth player from one club', ({ team, held, clubs }) => {
-        const [club] = [...clubs.entries()].sort((a, b) => b[1] - a[1])[0];
-        const need = 4 - clubs.get(club)!;
-        const list = [];
-        const used = new Set<number>();
-        for (const e of elements.filter((x) => x.team === club && !held.has(x.id))) {
-          if (list.length >= need) break;
-          const out = team.picks.find((p) => p.element_type === e.element_type && el(p.element).team !== club && !used.has(p.element));
-          if (!out) continue;
-          used.add(out.element);
-          list.push(transfer(out, e.id));
-        }
-        assert.equal(list.length, need, 'fixture: enough players of that club');
-        return { transfers: list };
-      }, 400, 'transfer_team_limit'],
-      ['a Wildcard already played this half', ({ team, held, clubs }) => {
-        const out = team.picks[14];
-        return { chip: 'wildcard', transfers: [transfer(out, replacement(out, held, clubs, team.transfers.bank)!.id)] };
-      }, 400, 'chip_unavailable'],
-      ['a team chip through transfers', ({ team, held, clubs }) => {
-        const out = team.picks[14];
-        return { chip: 'bboost', transfers: [transfer(out, replacement(out, held, clubs, team.transfers.bank)!.id)] };
-      }, 400, 'chip_invalid'],
+      [
+        'for the week whose deadline has passed',
+        ({ team }) => ({ event: 12, transfers: [{ element_in: 1, element_out: team.picks[0].element }] }),
+        400,
+        'transfer_event_not_next',
+      ],
+      [
+        'selling a player not held',
+        ({ team, held }) => {
+          const out = team.picks[14];
+          const other = found(elements.find((e) => e.element_type === out.element_type && !held.has(e.id)));
+          const inP = found(elements.find((e) => e.element_type === out.element_type && !held.has(e.id) && e.id !== other.id));
+          return { transfers: [{ element_in: inP.id, element_out: other.id }] };
+        },
+        400,
+        'transfer_element_out_not_pick',
+      ],
+      [
+        'buying a player already held',
+        ({ team }) => ({ transfers: [{ element_in: team.picks[1].element, element_out: team.picks[14].element }] }),
+        400,
+        'transfer_element_in_is_pick',
+      ],
+      [
+        'a different position',
+        ({ team, held }) => {
+          const out = found(team.picks.find((p) => p.element_type === 2));
+          const inP = found(elements.find((e) => e.element_type === 4 && !held.has(e.id)));
+          return { transfers: [transfer(out, inP.id)] };
+        },
+        400,
+        'transfer_element_type_mismatch',
+      ],
+      [
+        'a wrong selling price',
+        ({ team, held, clubs }) => {
+          const out = team.picks[14];
+          return { transfers: [transfer(out, found(replacement(out, held, clubs, team.transfers.bank)).id, { selling_price: out.selling_price + 7 })] };
+        },
+        400,
+        'transfer_selling_price_mismatch',
+      ],
+      [
+        'a wrong purchase price',
+        ({ team, held, clubs }) => {
+          const out = team.picks[14];
+          const inP = found(replacement(out, held, clubs, team.transfers.bank));
+          return { transfers: [transfer(out, inP.id, { purchase_price: inP.now_cost - 5 })] };
+        },
+        400,
+        'transfer_purchase_price_mismatch',
+      ],
+      [
+        'over the budget',
+        ({ team, held, clubs }) => {
+          const out = [...team.picks].filter((p) => p.element_type === 4).sort((a, b) => a.selling_price - b.selling_price)[0];
+          const dear = elements
+            .filter((e) => e.element_type === 4 && !held.has(e.id) && (clubs.get(e.team) ?? 0) < 3)
+            .sort((a, b) => b.now_cost - a.now_cost)[0];
+          assert.ok(dear.now_cost > out.selling_price + team.transfers.bank, 'fixture: the dearest forward is out of reach');
+          return { transfers: [transfer(out, dear.id)] };
+        },
+        400,
+        'transfer_negative_bank',
+      ],
+      [
+        'a fourth player from one club',
+        ({ team, held, clubs }) => {
+          const [club] = [...clubs.entries()].sort((a, b) => b[1] - a[1])[0];
+          const need = 4 - found(clubs.get(club));
+          const list = [];
+          const used = new Set<number>();
+          for (const e of elements.filter((x) => x.team === club && !held.has(x.id))) {
+            if (list.length >= need) break;
+            const out = team.picks.find((p) => p.element_type === e.element_type && el(p.element).team !== club && !used.has(p.element));
+            if (!out) continue;
+            used.add(out.element);
+            list.push(transfer(out, e.id));
+          }
+          assert.equal(list.length, need, 'fixture: enough players of that club');
+          return { transfers: list };
+        },
+        400,
+        'transfer_team_limit',
+      ],
+      [
+        'a Wildcard already played this half',
+        ({ team, held, clubs }) => {
+          const out = team.picks[14];
+          return { chip: 'wildcard', transfers: [transfer(out, found(replacement(out, held, clubs, team.transfers.bank)).id)] };
+        },
+        400,
+        'chip_unavailable',
+      ],
+      [
+        'a team chip through transfers',
+        ({ team, held, clubs }) => {
+          const out = team.picks[14];
+          return { chip: 'bboost', transfers: [transfer(out, found(replacement(out, held, clubs, team.transfers.bank)).id)] };
+        },
+        400,
+        'chip_invalid',
+      ],
     ];
     for (const [name, make, status, code] of cases) {
       it(`refuses ${name}`, async () => {
@@ -272,7 +352,7 @@ describe('writes follow the game rules', () => {
       let bank = team.transfers.bank;
       const list = [];
       for (const out of outs) {
-        const inP = replacement(out, held, clubs, bank)!;
+        const inP = found(replacement(out, held, clubs, bank));
         held.add(inP.id);
         clubs.set(inP.team, (clubs.get(inP.team) ?? 0) + 1);
         clubs.set(el(out.element).team, (clubs.get(el(out.element).team) ?? 0) - 1);
@@ -289,10 +369,10 @@ describe('writes follow the game rules', () => {
     it('plays the Free Hit: the squad comes back after that week', async () => {
       const { team, held, clubs } = await sellable(RIVAL);
       const out = team.picks[14];
-      const inP = replacement(out, held, clubs, team.transfers.bank)!;
+      const inP = found(replacement(out, held, clubs, team.transfers.bank));
       const r = await post(RIVAL, { chip: 'freehit', transfers: [transfer(out, inP.id)] });
       assert.equal(r.status, 200, r.text);
-      await t.control('clock', { preset: 'before-deadline', week: 14 });
+      await t.control.clock('before-deadline', 14);
       cookies.clear();
       const later = await myTeam(RIVAL);
       assert.ok(later.picks.some((p) => p.element === out.element));
@@ -301,12 +381,12 @@ describe('writes follow the game rules', () => {
 
     it('refuses a Free Hit in the week after one, across the two halves', async () => {
       const play = async (week: number) => {
-        await t.control('clock', { preset: 'before-deadline', week });
+        await t.control.clock('before-deadline', week);
         cookies.clear();
         elements = ((await t.get('/api/bootstrap-static/')).body as { elements: El[] }).elements;
         const { team, held, clubs } = await sellable(RIVAL);
         const out = team.picks[14];
-        const inP = replacement(out, held, clubs, team.transfers.bank)!;
+        const inP = found(replacement(out, held, clubs, team.transfers.bank));
         return t.send('POST', '/api/transfers/', { chip: 'freehit', entry: RIVAL.entry, event: week, transfers: [transfer(out, inP.id)] }, await as(RIVAL));
       };
       const first = await play(19);
@@ -356,33 +436,45 @@ describe('writes follow the game rules', () => {
       ['a name of 21 characters', () => form(squad(), { name: 'A'.repeat(21) }), 'max_length'],
       ['no name', () => form(squad(), { name: '  ' }), 'blank'],
       ['terms not agreed', () => form(squad(), { terms_agreed: false }), 'terms_required'],
-      ['three goalkeepers', () => {
-        const ids = squad();
-        const gk = byType(1).find((e) => !ids.includes(e.id) && e.now_cost <= 45)!;
-        const defIdx = ids.findIndex((id) => el(id).element_type === 2);
-        ids[defIdx] = gk.id;
-        return form(ids);
-      }, 'squad_position_max'],
+      [
+        'three goalkeepers',
+        () => {
+          const ids = squad();
+          const gk = found(byType(1).find((e) => !ids.includes(e.id) && e.now_cost <= 45));
+          const defIdx = ids.findIndex((id) => el(id).element_type === 2);
+          ids[defIdx] = gk.id;
+          return form(ids);
+        },
+        'squad_position_max',
+      ],
       ['fourteen players', () => form(squad().slice(0, 14)), 'squad_size'],
-      ['over 100.0m', () => {
-        const need: Record<number, number> = { 1: 2, 2: 5, 3: 5, 4: 3 };
-        const clubs = new Map<number, number>();
-        const ids: number[] = [];
-        for (const e of [...elements].sort((a, b) => b.now_cost - a.now_cost)) {
-          if (need[e.element_type] === 0 || (clubs.get(e.team) ?? 0) >= 3) continue;
-          need[e.element_type]--;
-          clubs.set(e.team, (clubs.get(e.team) ?? 0) + 1);
-          ids.push(e.id);
-        }
-        return form(ids);
-      }, 'squad_over_budget'],
-      ['four from one club', () => {
-        const ids = squad();
-        const club = el(ids[0]).team;
-        const mates = elements.filter((e) => e.team === club && e.element_type === 3);
-        let k = 0;
-        return form(ids.map((id) => (el(id).element_type === 3 && k < 4 ? mates[k++].id : id)).map((id, i, all) => (all.indexOf(id) === i ? id : id)));
-      }, 'squad_team_limit'],
+      [
+        'over 100.0m',
+        () => {
+          const need: Record<number, number> = { 1: 2, 2: 5, 3: 5, 4: 3 };
+          const clubs = new Map<number, number>();
+          const ids: number[] = [];
+          for (const e of [...elements].sort((a, b) => b.now_cost - a.now_cost)) {
+            if (need[e.element_type] === 0 || (clubs.get(e.team) ?? 0) >= 3) continue;
+            need[e.element_type]--;
+            clubs.set(e.team, (clubs.get(e.team) ?? 0) + 1);
+            ids.push(e.id);
+          }
+          return form(ids);
+        },
+        'squad_over_budget',
+      ],
+      [
+        'four from one club',
+        () => {
+          const ids = squad();
+          const club = el(ids[0]).team;
+          const mates = elements.filter((e) => e.team === club && e.element_type === 3);
+          let k = 0;
+          return form(ids.map((id) => (el(id).element_type === 3 && k < 4 ? mates[k++].id : id)).map((id, i, all) => (all.indexOf(id) === i ? id : id)));
+        },
+        'squad_team_limit',
+      ],
     ];
     for (const [name, make, code] of cases) {
       it(`refuses ${name}`, async () => {
@@ -413,7 +505,10 @@ describe('writes follow the game rules', () => {
       const regen = (await t.send('POST', `/api/league/${id}/code/regenerate/`, {}, admin)).body as { code: string };
       assert.notEqual(regen.code, code);
       assert.equal(firstCode((await t.send('POST', '/api/leagues-private/join/', { code }, await as(FRIEND))).body), 'league_code_invalid');
-      assert.equal((await t.send('PUT', `/api/leagues-classic/${id}/`, { name: 'Renamed', code_privacy: 'l', start_event: 13, closed: true }, member)).status, 403);
+      assert.equal(
+        (await t.send('PUT', `/api/leagues-classic/${id}/`, { name: 'Renamed', code_privacy: 'l', start_event: 13, closed: true }, member)).status,
+        403,
+      );
       const upd = await t.send('PUT', `/api/leagues-classic/${id}/`, { name: 'Renamed', code_privacy: 'l', start_event: 13, closed: true }, admin);
       assert.equal(upd.status, 200, upd.text);
       assert.equal(firstCode((await t.send('POST', '/api/leagues-private/join/', { code: regen.code }, await as(FRIEND))).body), 'league_closed');
@@ -455,14 +550,23 @@ describe('writes follow the game rules', () => {
 
   describe('account', () => {
     it('registers, waits for confirmation, then logs in', async () => {
-      const r = await t.send('POST', '/accounts/register/', { first_name: 'Ada', last_name: 'Byrne', email: 'ada@quorvane.test', password: 'secret12', region: 7 });
+      const r = await t.send('POST', '/accounts/register/', {
+        first_name: 'Ada',
+        last_name: 'Byrne',
+        email: 'ada@quorvane.test',
+        password: 'secret12',
+        region: 7,
+      });
       assert.equal(r.status, 201, r.text);
       assert.match((await t.login('ada@quorvane.test', 'secret12')).location, /reason=confirm/);
-      const tokens = (await t.control('confirmations')) as { email: string; token: string }[];
-      const token = tokens.find((x) => x.email === 'ada@quorvane.test')!.token;
+      const tokens = await t.control.confirmations();
+      const token = found(tokens.find((x) => x.email === 'ada@quorvane.test')).token;
       assert.equal((await t.send('POST', '/accounts/confirm/', { token })).status, 200);
       assert.match((await t.login('ada@quorvane.test', 'secret12')).location, /state=success/);
-      assert.equal(firstCode((await t.send('POST', '/accounts/register/', { first_name: 'A', last_name: 'B', email: 'ada@quorvane.test', password: 'secret12' })).body), 'unique');
+      assert.equal(
+        firstCode((await t.send('POST', '/accounts/register/', { first_name: 'A', last_name: 'B', email: 'ada@quorvane.test', password: 'secret12' })).body),
+        'unique',
+      );
     });
 
     it('renames a team within 20 characters', async () => {
@@ -484,12 +588,12 @@ describe('writes follow the game rules', () => {
     it('forgets writes on reset', async () => {
       const c = await as(MAIN);
       await t.send('PUT', '/api/entry/1000001/', { name: 'Temporary' }, c);
-      await t.control('reset', {});
+      await t.control.reset();
       assert.equal(((await t.get('/api/entry/1000001/')).body as { name: string }).name, 'Hale Storm XI');
     });
   });
 });
 
 function benchMidPos(p: MyPick[]): number {
-  return p.find((x) => x.position > 12 && x.element_type === 3)!.position;
+  return found(p.find((x) => x.position > 12 && x.element_type === 3)).position;
 }

@@ -7,7 +7,10 @@ test('Android gets "News" at position 4; iOS the plain menu', () => {
   assert.equal(android.length, MENU_PAGES.length + 1);
   assert.deepEqual(android[4], { title: 'News', url: '/news', icon: 'newspaper-outline' });
   assert.deepEqual(android.map((p) => p.title).slice(3, 6), ['Pl Standings', 'News', 'Watchlist']);
-  assert.deepEqual(menuFor(false).map((p) => p.title), ['Team Info', 'Gameweek History', 'Transfer History', 'Pl Standings', 'Watchlist', 'Statistics', 'Settings', 'About', 'Log Out']);
+  assert.deepEqual(
+    menuFor(false).map((p) => p.title),
+    ['Team Info', 'Gameweek History', 'Transfer History', 'Pl Standings', 'Watchlist', 'Statistics', 'Settings', 'About', 'Log Out'],
+  );
   // inserting never changes the shared table
   assert.equal(MENU_PAGES.length, 9);
 });

@@ -7,7 +7,8 @@ const IDLE_TIMEOUT_MS = 3000;
 /** Resolves once the page has loaded and the browser is idle, so preloads never compete with the first view. */
 function afterFirstView(): Promise<void> {
   return new Promise((resolve) => {
-    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS }) : setTimeout(resolve, 1));
+    const idle = () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS }) : setTimeout(resolve, 1);
     if (document.readyState === 'complete') idle();
     else window.addEventListener('load', idle, { once: true });
   });

@@ -13,7 +13,18 @@ import { SettingsService } from './services/settings.service';
 import { TEAM_STATE } from './tabs/team-state';
 import { TEAM_INFO_OPENER } from './team-info-opener';
 
-addIcons({ shirt, 'trending-up': trendingUp, cash, trophy, eye, 'stats-chart-outline': statsChartOutline, settings, 'information-circle-outline': informationCircleOutline, 'log-out': logOut, 'newspaper-outline': newspaperOutline });
+addIcons({
+  shirt,
+  'trending-up': trendingUp,
+  cash,
+  trophy,
+  eye,
+  'stats-chart-outline': statsChartOutline,
+  settings,
+  'information-circle-outline': informationCircleOutline,
+  'log-out': logOut,
+  'newspaper-outline': newspaperOutline,
+});
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -41,7 +52,8 @@ export class AppComponent {
 
   constructor() {
     this.settingsService.resetRemoteConfig();
-    this.platform.ready().then(() => this.onReady());
+    // ready() only ever resolves, and onReady() catches the failures of what it starts
+    void this.platform.ready().then(() => this.onReady());
   }
 
   private onReady(): void {

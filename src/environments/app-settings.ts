@@ -1,4 +1,5 @@
-/** The build's settings record and the default direct addresses into the game. */
+/** The build's settings record; the game's own addresses come from the shared game rules. */
+import { makeLocalRequests, type LocalRequests } from '@quorvane/game-core';
 
 export interface GameHosts {
   /** companion backend service */
@@ -10,42 +11,6 @@ export interface GameHosts {
   /** the game's web site, used as redirect_uri host and in the no-team message */
   gameWeb: string;
   liveFeed: string;
-}
-
-export interface HeaderPair {
-  key: string;
-  value: string;
-}
-
-export interface LocalRequests {
-  fixtures: string;
-  staticData: string;
-  classicLeagueStandard: string;
-  liveFeed: string;
-  liveFeedHeaders?: HeaderPair[];
-  liveFeedKey: string;
-  showLiveLeagueView?: boolean;
-  teamPoints: string;
-  allPoints: string;
-  leaguesSummary: string;
-  leagueHistory: string;
-  staticDrfData: string;
-  fplchangeTeam: string;
-  makeTransfers: string;
-  setInitialSquad: string;
-  joinPublicLeague: string;
-  joinPrivateLeague: string;
-  leaveLeague: string;
-  deleteLeague: string;
-  regenerateLeagueCode: string;
-  addH2hLeague: string;
-  addClassicLeague: string;
-  updateLeague: string;
-  getLeagueCode: string;
-}
-
-export interface RemoteConfig {
-  localRequests: LocalRequests;
 }
 
 export interface BuildIds {
@@ -108,40 +73,17 @@ export interface AppSettings extends Omit<BuildIds, 'liveFeedKey'> {
   localRequests: LocalRequests;
 }
 
-/** The game's addresses on the given hosts; also used by the backend for the remote configuration files. */
-export function makeLocalRequests(api: string, account: string, liveFeed: string, liveFeedKey: string): LocalRequests {
-  return {
-    fixtures: `${api}/api/fixtures/?event=$1`,
-    staticData: `${api}/api/bootstrap-static/`,
-    classicLeagueStandard: `${api}/api/leagues-classic/$1/standings/?page_new_entries=$2&page_standings=$3&phase=$4`,
-    liveFeed: `${liveFeed}/api/LeagueFunction?leagueId=$1&entry=$2&compareEntry=null&currentweek=$3&doNotCache=0&refreshEntry=0&filterFrom=0&filterTo=0`,
-    liveFeedKey,
-    teamPoints: `${api}/api/entry/$1/event/$2/picks/`,
-    allPoints: `${api}/api/event/$1/live/`,
-    leaguesSummary: `${api}/api/entry/$1/`,
-    leagueHistory: `${api}/api/entry/$1/history/`,
-    staticDrfData: `${account}/drf/bootstrap-static`,
-    fplchangeTeam: `${api}/api/my-team/`,
-    makeTransfers: `${api}/api/transfers/`,
-    setInitialSquad: `${api}/api/entry-create/`,
-    joinPublicLeague: `${api}/api/leagues-public/join/`,
-    joinPrivateLeague: `${api}/api/leagues-private/join/`,
-    leaveLeague: `${api}/api/league/$1/leave/`,
-    deleteLeague: `${api}/api/leagues-private/delete/`,
-    regenerateLeagueCode: `${api}/api/league/$1/code/regenerate/`,
-    addH2hLeague: `${api}/api/leagues-h2h/`,
-    addClassicLeague: `${api}/api/leagues-classic/`,
-    updateLeague: `${api}/api/$1/$2/`,
-    getLeagueCode: `${api}/api/league/$1/code/`,
-  };
-}
-
 /**
  * Builds the settings record. `readHosts` are where public game reads go: the game itself on the
  * installed app, the backend's read-through cache on the web build (a browser cannot read the game).
  * `configFile` names the remote configuration file meant for that build.
  */
-export function makeAppSettings(hosts: GameHosts, readHosts: Pick<GameHosts, 'gameApi' | 'gameAccount' | 'liveFeed'>, configFile: string, ids: BuildIds): AppSettings {
+export function makeAppSettings(
+  hosts: GameHosts,
+  readHosts: Pick<GameHosts, 'gameApi' | 'gameAccount' | 'liveFeed'>,
+  configFile: string,
+  ids: BuildIds,
+): AppSettings {
   const b = `${hosts.backend}/api`;
   const { liveFeedKey, ...rest } = ids;
   return {

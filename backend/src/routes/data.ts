@@ -1,75 +1,71 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { GameData } from '../game-data.ts';
-import { entityId, week } from '../schemas.ts';
-import { publicOrigin } from './site.ts';
+import { answering, EntityId, GameAnswered, GameDocument, OpenRecord, SeasonWeek } from '../schemas.ts';
+import { publicOrigin } from './public-origin.ts';
 
-const ONE_WEEK = { type: 'object', required: ['gameWeek'], properties: { gameWeek: { ...week, minimum: 1, maximum: 38 } } } as const;
+const DreamTeamQuery = Type.Object({ gameWeek: SeasonWeek });
+const PlayerQuery = Type.Object({ playerId: EntityId });
+const TeamQuery = Type.Object({ teamId: EntityId });
+const FdrQuery = Type.Object({ gameweek: SeasonWeek });
+const LiveViewBody = Type.Object({ gameWeek: SeasonWeek, teamIds: Type.Array(EntityId, { maxItems: 50 }) });
+const FeedQuery = Type.Object({ leagueId: EntityId, teamId: EntityId, gameWeek: SeasonWeek });
+
+/** The dream team as a points result: the team, the round's points and its top player. */
+const DreamTeam = Type.Object({
+  points: Type.Object(
+    { myTeam: Type.Array(OpenRecord), teamPoints: GameDocument, currentPoints: Type.Number(), topPlayer: Type.Optional(OpenRecord) },
+    { additionalProperties: true },
+  ),
+});
+/** The game's player summary; each row of `history` and `fixtures` carries its `gameResult` text. */
+const PlayerDetail = Type.Object(
+  // in the game's own order of members
+  { fixtures: Type.Array(OpenRecord), history: Type.Array(OpenRecord), history_past: Type.Array(GameDocument) },
+  { additionalProperties: true },
+);
+const TransferRow = Type.Object({
+  time: Type.String(),
+  playerInName: Type.String(),
+  element_in_cost: Type.Number(),
+  playerOutName: Type.String(),
+  element_out_cost: Type.Number(),
+  event: Type.Integer(),
+});
+const LiveTeamPoints = Type.Object({ teamId: Type.Integer(), points: Type.Number() });
 
 /** Data the game does not publish in this form, built from its public documents. */
-export async function dataRoutes(app: FastifyInstance): Promise<void> {
+export const dataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const data = new GameData(app.gameReader);
+  const reader = app.gameReader;
   const shirtBase = (origin: string): string => `${origin}/images/jerseys/shirt_$1-66.svg`;
 
-  app.get('/api/getStatus', async () => app.gameReader.getJson('/api/event-status/'));
-  app.get('/api/getBestClassicLeagues', async () => app.gameReader.getJson('/api/stats/best-classic-private-leagues/'));
-  app.get('/api/getValuableTeams', async () => app.gameReader.getJson('/api/stats/most-valuable-teams/'));
+  const read = { schema: { response: GameAnswered } };
+  app.get('/api/getStatus', read, async () => reader.getJson('/api/event-status/'));
+  app.get('/api/getBestClassicLeagues', read, async () => reader.getJson('/api/stats/best-classic-private-leagues/'));
+  app.get('/api/getValuableTeams', read, async () => reader.getJson('/api/stats/most-valuable-teams/'));
 
-  app.get<{ Querystring: { gameWeek: number } }>('/api/getDreamTeam', { schema: { querystring: ONE_WEEK } }, async (request) =>
+  app.get('/api/getDreamTeam', { schema: { querystring: DreamTeamQuery, response: answering(DreamTeam) } }, async (request) =>
     data.dreamTeam(request.query.gameWeek, shirtBase(publicOrigin(request, app.settings.publicUrl))),
   );
-
-  app.get<{ Querystring: { playerId: number } }>(
-    '/api/getPlayerDetail',
-    { schema: { querystring: { type: 'object', required: ['playerId'], properties: { playerId: entityId } } } },
-    async (request) => data.playerDetail(request.query.playerId),
+  app.get('/api/getPlayerDetail', { schema: { querystring: PlayerQuery, response: answering(PlayerDetail) } }, async (request) =>
+    data.playerDetail(request.query.playerId),
+  );
+  app.get('/api/getTransferHistory', { schema: { querystring: TeamQuery, response: answering(Type.Array(TransferRow)) } }, async (request) =>
+    data.transferHistory(request.query.teamId),
+  );
+  app.get('/api/getUpcomingFdr', { schema: { querystring: FdrQuery, response: answering(Type.Array(OpenRecord)) } }, async (request) =>
+    data.upcomingFdr(request.query.gameweek),
+  );
+  app.post('/api/getLiveLeagueView', { schema: { body: LiveViewBody, response: answering(Type.Array(LiveTeamPoints)) } }, async (request) =>
+    data.liveLeagueView(request.body.gameWeek, request.body.teamIds),
   );
 
-  app.get<{ Querystring: { teamId: number } }>(
-    '/api/getTransferHistory',
-    { schema: { querystring: { type: 'object', required: ['teamId'], properties: { teamId: entityId } } } },
-    async (request) => data.transferHistory(request.query.teamId),
-  );
-
-  app.get<{ Querystring: { gameweek: number } }>(
-    '/api/getUpcomingFdr',
-    { schema: { querystring: { type: 'object', required: ['gameweek'], properties: { gameweek: { ...week, minimum: 1, maximum: 38 } } } } },
-    async (request) => data.upcomingFdr(request.query.gameweek),
-  );
-
-  app.post<{ Body: { gameWeek: number; teamIds: number[] } }>(
-    '/api/getLiveLeagueView',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['gameWeek', 'teamIds'],
-          properties: {
-            gameWeek: { ...week, minimum: 1, maximum: 38 },
-            teamIds: { type: 'array', maxItems: 50, items: entityId },
-          },
-        },
-      },
-    },
-    async (request) => data.liveLeagueView(request.body.gameWeek, request.body.teamIds),
-  );
-
-  app.get<{ Querystring: { leagueId: number; teamId: number; gameWeek: number } }>(
-    '/api/getLiveFeedExternal',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['leagueId', 'teamId', 'gameWeek'],
-          properties: { leagueId: entityId, teamId: entityId, gameWeek: { ...week, minimum: 1, maximum: 38 } },
-        },
-      },
-    },
-    async (request) => {
-      const { leagueId, teamId, gameWeek } = request.query;
-      const path =
-        `/api/LeagueFunction?leagueId=${leagueId}&entry=${teamId}&compareEntry=null&currentweek=${gameWeek}` +
-        '&doNotCache=0&refreshEntry=0&filterFrom=0&filterTo=0';
-      return app.gameReader.getJson(path, 'feed');
-    },
-  );
-}
+  app.get('/api/getLiveFeedExternal', { schema: { querystring: FeedQuery, response: GameAnswered } }, async (request) => {
+    const { leagueId, teamId, gameWeek } = request.query;
+    const path =
+      `/api/LeagueFunction?leagueId=${leagueId}&entry=${teamId}&compareEntry=null&currentweek=${gameWeek}` +
+      '&doNotCache=0&refreshEntry=0&filterFrom=0&filterTo=0';
+    return reader.getJson(path, 'feed');
+  });
+};

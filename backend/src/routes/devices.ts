@@ -1,94 +1,55 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { NOTIFICATION_KEYS, type NotificationKey } from '../storage/types.ts';
-import { entityId, notificationSwitches, okAnswer, playerIds, userIdText, week } from '../schemas.ts';
+import { answering, EntityId, GameDocument, JsonText, NotificationSwitches, Ok, okAnswer, PlayerIds, UserIdText, Week } from '../schemas.ts';
 import { ApiError } from '../errors.ts';
 
-interface RegistrationBody {
-  userId: string;
-  currWeek: number;
-  nextWeek: number;
-  currPlayerIds: number[];
-  nextPlayerIds: number[];
-  [key: string]: unknown;
-}
+const RegistrationBody = Type.Object({
+  userId: UserIdText,
+  currWeek: Week,
+  nextWeek: Week,
+  currPlayerIds: PlayerIds,
+  nextPlayerIds: PlayerIds,
+  ...NotificationSwitches,
+});
+const ByUser = Type.Object({ userId: UserIdText });
+const ManagerKey = Type.Object({ userId: UserIdText, managerId: EntityId });
+const ManagerBody = Type.Object({ userId: UserIdText, managerId: EntityId, managerData: Type.Record(Type.String(), Type.Unknown()) });
 
-interface ManagerBody {
-  userId: string;
-  managerId: number;
-  managerData?: Record<string, unknown>;
-}
-
-const managerKey = {
-  type: 'object',
-  required: ['userId', 'managerId'],
-  properties: { userId: userIdText, managerId: entityId },
-} as const;
+const Deleted = Type.Object({ ok: Type.Literal(true), deleted: Type.Boolean() });
+const Removed = Type.Object({ ok: Type.Literal(true), removed: Type.Boolean() });
+/** the followed managers' records, best rank first, as stored */
+const Managers = JsonText(Type.Array(GameDocument));
 
 /** Device registrations behind the notifications, and the followed managers. */
-export async function deviceRoutes(app: FastifyInstance): Promise<void> {
+export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { storage } = app;
 
-  app.post<{ Body: RegistrationBody }>(
-    '/api/addUserToMongo',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'currWeek', 'nextWeek', 'currPlayerIds', 'nextPlayerIds', ...NOTIFICATION_KEYS],
-          properties: { userId: userIdText, currWeek: week, nextWeek: week, currPlayerIds: playerIds, nextPlayerIds: playerIds, ...notificationSwitches },
-        },
-      },
-    },
-    async (request) => {
-      const b = request.body;
-      const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, b[k] === true])) as Record<NotificationKey, boolean>;
-      await storage.saveDevice({
-        userId: b.userId,
-        currWeek: b.currWeek,
-        nextWeek: b.nextWeek,
-        currPlayerIds: b.currPlayerIds,
-        nextPlayerIds: b.nextPlayerIds,
-        switches,
-      });
-      return okAnswer;
-    },
-  );
+  app.post('/api/addUserToMongo', { schema: { body: RegistrationBody, response: answering(Ok) } }, async (request) => {
+    const b = request.body;
+    const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, b[k] === true])) as Record<NotificationKey, boolean>;
+    const { userId, currWeek, nextWeek, currPlayerIds, nextPlayerIds } = b;
+    await storage.saveDevice({ userId, currWeek, nextWeek, currPlayerIds, nextPlayerIds, switches });
+    return okAnswer;
+  });
 
-  app.get<{ Querystring: { userId: string } }>(
-    '/api/deleteUser',
-    { schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: userIdText } } } },
-    async (request) => {
-      const deleted = await storage.deleteDevice(request.query.userId);
-      return { ok: true, deleted };
-    },
-  );
+  app.get('/api/deleteUser', { schema: { querystring: ByUser, response: answering(Deleted) } }, async (request) => {
+    const deleted = await storage.deleteDevice(request.query.userId);
+    return { ok: true, deleted } as const;
+  });
 
-  app.get<{ Querystring: { userId: string } }>(
-    '/api/getUserManagers',
-    { schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: userIdText } } } },
+  app.get('/api/getUserManagers', { schema: { querystring: ByUser, response: answering(Managers) } }, async (request, reply) =>
     // the stored records are JSON already: sent as they are
-    async (request, reply) => reply.type('application/json').send(await storage.listManagersJson(request.query.userId)),
+    reply.type('application/json').send(await storage.listManagersJson(request.query.userId)),
   );
 
-  app.post<{ Body: ManagerBody & { managerData: Record<string, unknown> } }>(
-    '/api/addManager',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'managerId', 'managerData'],
-          properties: { ...managerKey.properties, managerData: { type: 'object' } },
-        },
-      },
-    },
-    async (request) => {
-      const { userId, managerId, managerData } = request.body;
-      await storage.addManager(userId, managerId, managerData);
-      return okAnswer;
-    },
-  );
+  app.post('/api/addManager', { schema: { body: ManagerBody, response: answering(Ok) } }, async (request) => {
+    const { userId, managerId, managerData } = request.body;
+    await storage.addManager(userId, managerId, managerData);
+    return okAnswer;
+  });
 
-  app.post<{ Body: ManagerBody }>('/api/addManagerByTeamId', { schema: { body: managerKey } }, async (request) => {
+  app.post('/api/addManagerByTeamId', { schema: { body: ManagerKey, response: answering(GameDocument) } }, async (request) => {
     const { userId, managerId } = request.body;
     let entry: Record<string, unknown>;
     try {
@@ -101,8 +62,8 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return entry;
   });
 
-  app.post<{ Body: ManagerBody }>('/api/removeUserManager', { schema: { body: managerKey } }, async (request) => {
+  app.post('/api/removeUserManager', { schema: { body: ManagerKey, response: answering(Removed) } }, async (request) => {
     const removed = await storage.removeManager(request.body.userId, request.body.managerId);
-    return { ok: true, removed };
+    return { ok: true, removed } as const;
   });
-}
+};

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { GameHostKind, UpstreamAnswer } from '../game-reader.ts';
 import type { CacheAnswer } from '../shared-cache.ts';
 import { GAME_UNREACHABLE_MESSAGE } from '../errors.ts';
@@ -79,9 +81,12 @@ function send(reply: FastifyReply, answer: CacheAnswer<UpstreamAnswer>, wrap?: s
   return reply.send(wrapped ? JSON.stringify(wrapped) : value.body);
 }
 
-export async function passthroughRoutes(app: FastifyInstance): Promise<void> {
+const PassedOn = Type.Unknown({ description: "the game's answer as it came, or { Message } when refused here" });
+
+/** Read-through copies of the game's public reads and of the live-league feed, for the web build. */
+export const passthroughRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const mount = (prefix: string, paths: readonly ReadPath[]): void => {
-    app.get(`${prefix}/*`, async (request, reply) => {
+    app.get(`${prefix}/*`, { schema: { response: { default: PassedOn } } }, async (request, reply) => {
       const read = allowedRead(paths, request.url.slice(prefix.length));
       if (!read) return reply.code(404).send({ Message: 'Not found.' });
       try {
@@ -93,4 +98,4 @@ export async function passthroughRoutes(app: FastifyInstance): Promise<void> {
   };
   mount('/game', GAME_READ_PATHS);
   mount('/live-feed', FEED_READ_PATHS);
-}
+};

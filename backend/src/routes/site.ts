@@ -1,41 +1,34 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { makeLocalRequests } from '../../../src/environments/app-settings.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { makeLocalRequests } from '@quorvane/game-core';
 import { crestSvg, lookOfTeam, NEUTRAL_LOOK, shirtSvg, type ClubLook } from '../club-images.ts';
-
-const HOST_HEADER = /^[a-z0-9.-]+(:\d{1,5})?$/i;
-
-function firstValue(v: string | string[] | undefined): string | undefined {
-  const s = Array.isArray(v) ? v[0] : v;
-  return s?.split(',')[0]?.trim() || undefined;
-}
-
-/** The origin the browser used: PUBLIC_URL, else the forwarded or direct host of the request. */
-export function publicOrigin(request: FastifyRequest, publicUrl: string | undefined): string {
-  if (publicUrl) return publicUrl;
-  const host = firstValue(request.headers['x-forwarded-host']) ?? firstValue(request.headers.host) ?? 'localhost';
-  const proto = firstValue(request.headers['x-forwarded-proto']) ?? request.protocol;
-  const safeHost = HOST_HEADER.test(host) ? host : 'localhost';
-  const safeProto = proto === 'https' ? 'https' : 'http';
-  return `${safeProto}://${safeHost}`;
-}
+import { answering, OpenRecord } from '../schemas.ts';
+import { publicOrigin } from './public-origin.ts';
 
 const IMAGE_FILE = /^shirt_(\d{1,9})-66\.svg$/;
+
+/** The addresses the app reads and writes at, by the names of its endpoint table. */
+const SiteConfig = Type.Object({ localRequests: OpenRecord });
+const ImageParams = Type.Object({ file: Type.String({ maxLength: 40 }) });
+const Svg = Type.String({ description: 'an SVG image' });
 
 interface BootstrapTeams {
   teams?: Record<string, unknown>[];
 }
 
-export async function siteRoutes(app: FastifyInstance): Promise<void> {
+/** The configuration files of the two builds and the clubs' crests and shirts. */
+export const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
+  const config = { schema: { response: answering(SiteConfig) } };
 
-  app.get('/config/qvn-config.json', async (_request, reply) => {
+  app.get('/config/qvn-config.json', config, async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     return {
       localRequests: makeLocalRequests(settings.gameApiHost, settings.gameAccountHost, settings.liveFeedHost, settings.liveFeedKey),
     };
   });
 
-  app.get('/config/qvn-web-config.json', async (request, reply) => {
+  app.get('/config/qvn-web-config.json', config, async (request, reply) => {
     const origin = publicOrigin(request, settings.publicUrl);
     reply.header('cache-control', 'no-cache');
     return {
@@ -55,19 +48,15 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
 
   const images = { teamLogos: crestSvg, jerseys: shirtSvg } as const;
   for (const [folder, draw] of Object.entries(images)) {
-    app.get<{ Params: { file: string } }>(
-      `/images/${folder}/:file`,
-      { schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 40 } } } } },
-      async (request, reply) => {
-        const m = IMAGE_FILE.exec(request.params.file);
-        if (!m) return reply.code(404).send({ Message: 'Not found.' });
-        const look = await lookOf(Number(m[1]));
-        reply
-          .header('content-type', 'image/svg+xml')
-          // a neutral shirt may only mean the game was out of reach: keep it briefly
-          .header('cache-control', look ? 'public, max-age=86400' : 'public, max-age=60');
-        return draw(look ?? NEUTRAL_LOOK);
-      },
-    );
+    app.get(`/images/${folder}/:file`, { schema: { params: ImageParams, response: answering(Svg) } }, async (request, reply) => {
+      const m = IMAGE_FILE.exec(request.params.file);
+      if (!m) return reply.code(404).send({ Message: 'Not found.' });
+      const look = await lookOf(Number(m[1]));
+      reply
+        .header('content-type', 'image/svg+xml')
+        // a neutral shirt may only mean the game was out of reach: keep it briefly
+        .header('cache-control', look ? 'public, max-age=86400' : 'public, max-age=60');
+      return draw(look ?? NEUTRAL_LOOK);
+    });
   }
-}
+};

@@ -192,10 +192,10 @@ export class PostgresStorage implements Storage {
   }
 
   async devicesWithPlayer(playerId: number, kind: LineupKind): Promise<string[]> {
-    const res = await this.pool.query<{ user_id: string }>(
-      'SELECT user_id FROM device_players WHERE player_id = $1 AND week_kind = $2',
-      [playerId, KIND[kind]],
-    );
+    const res = await this.pool.query<{ user_id: string }>('SELECT user_id FROM device_players WHERE player_id = $1 AND week_kind = $2', [
+      playerId,
+      KIND[kind],
+    ]);
     return res.rows.map((r) => r.user_id);
   }
 

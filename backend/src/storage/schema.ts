@@ -9,16 +9,7 @@ interface Migration {
   statements: (d: Dialect) => string[];
 }
 
-const switches = [
-  'goals_scored',
-  'assists',
-  'red_cards',
-  'own_goals',
-  'penalties_saved',
-  'penalties_missed',
-  'player_status',
-  'player_price',
-];
+const switches = ['goals_scored', 'assists', 'red_cards', 'own_goals', 'penalties_saved', 'penalties_missed', 'player_status', 'player_price'];
 
 export const MIGRATIONS: readonly Migration[] = [
   {

@@ -72,9 +72,7 @@ export class SqliteStorage implements Storage {
       ),
       removeManager: this.db.prepare('DELETE FROM followed_managers WHERE user_id = ? AND manager_id = ?'),
       listManagers: this.db
-        .prepare(
-          'SELECT manager_data FROM followed_managers WHERE user_id = ? ORDER BY overall_rank IS NULL, overall_rank, added_at, manager_id',
-        )
+        .prepare('SELECT manager_data FROM followed_managers WHERE user_id = ? ORDER BY overall_rank IS NULL, overall_rank, added_at, manager_id')
         .pluck(),
     };
     this.saveTx = this.db.transaction((regs: Iterable<DeviceRegistration>) => {

@@ -1,8 +1,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { testApp, sample, type FakeGame } from '../helpers.ts';
-import { ACCOUNTS, fakeAccountGame } from '../fake-account.ts';
+import { testApp, sample, type FakeGame } from '../../testing/helpers.ts';
+import { ACCOUNTS, fakeAccountGame } from '../../testing/fake-account.ts';
 
 let game: FakeGame;
 let app: FastifyInstance;

@@ -1,8 +1,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { FakeGame, sample, testApp } from '../helpers.ts';
-import type { Fixture } from '../../../src/app/services/domain/game-types.ts';
+import { FakeGame, sample, testApp } from '../../testing/helpers.ts';
+import type { Fixture } from '@quorvane/game-core';
 
 // Two captured seasons behind two fake games: 2025-26 week 36 (dream team, double week) and 2026-27.
 let older: FakeGame;
@@ -31,7 +31,10 @@ before(async () => {
     .set('/api/event-status/', sample('event-status.2026-27-gw1.json'))
     .set('/api/stats/most-valuable-teams/', '[{"entry":748498,"name":"Stark","player_name":"Tark C","value_with_bank":1036,"total_transfers":5}]')
     .set('/api/stats/best-classic-private-leagues/', '[{"league":28071,"entries":25,"average_score":"115.4","name":"Top"}]')
-    .set('/api/LeagueFunction?leagueId=24124&entry=118670&compareEntry=null&currentweek=1&doNotCache=0&refreshEntry=0&filterFrom=0&filterTo=0', '{"TeamDatas":[{"EntryId":118670}]}');
+    .set(
+      '/api/LeagueFunction?leagueId=24124&entry=118670&compareEntry=null&currentweek=1&doNotCache=0&refreshEntry=0&filterFrom=0&filterTo=0',
+      '{"TeamDatas":[{"EntryId":118670}]}',
+    );
   app = await testApp(current.url);
 });
 after(async () => {

@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { FakeGame, testApp } from '../helpers.ts';
+import { FakeGame, testApp } from '../../testing/helpers.ts';
 import { SqliteStorage } from '../../src/storage/sqlite.ts';
 import { NOTIFICATION_KEYS } from '../../src/storage/types.ts';
 

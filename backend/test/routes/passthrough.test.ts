@@ -1,7 +1,7 @@
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { FakeGame, testApp } from '../helpers.ts';
+import { FakeGame, testApp } from '../../testing/helpers.ts';
 import { allowedRead, FEED_READ_PATHS, GAME_READ_PATHS } from '../../src/routes/passthrough.ts';
 
 let game: FakeGame;
@@ -28,7 +28,10 @@ test('only the public read paths are passed on, with their own query keys', () =
     ['/api/entry/118670/', '/api/entry/118670/'],
     ['/api/entry/118670/history/', '/api/entry/118670/history/'],
     ['/api/entry/118670/event/1/picks/', '/api/entry/118670/event/1/picks/'],
-    ['/api/leagues-classic/24124/standings/?page_new_entries=1&page_standings=2&phase=1', '/api/leagues-classic/24124/standings/?page_new_entries=1&page_standings=2&phase=1'],
+    [
+      '/api/leagues-classic/24124/standings/?page_new_entries=1&page_standings=2&phase=1',
+      '/api/leagues-classic/24124/standings/?page_new_entries=1&page_standings=2&phase=1',
+    ],
     ['/api/element-summary/411/', '/api/element-summary/411/'],
     ['/api/dream-team/36/', '/api/dream-team/36/'],
     ['/api/event-status/', '/api/event-status/'],
@@ -46,7 +49,10 @@ test('only the public read paths are passed on, with their own query keys', () =
   for (const [path, target] of cases) {
     assert.equal(allowedRead(GAME_READ_PATHS, path)?.target ?? null, target, path);
   }
-  assert.ok(GAME_READ_PATHS.every((p) => p.host === 'api'), 'the account host is never read through');
+  assert.ok(
+    GAME_READ_PATHS.every((p) => p.host === 'api'),
+    'the account host is never read through',
+  );
   assert.equal(allowedRead(FEED_READ_PATHS, '/api/LeagueFunction?leagueId=1&entry=2&currentweek=3')?.host, 'feed');
 });
 
@@ -71,7 +77,10 @@ test('the region list comes from the public regions, not from the account host',
     const res = await noAccount.inject('/game/drf/bootstrap-static');
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { regions: [{ id: 1, name: 'Afghanistan' }] });
-    assert.deepEqual(game.seen.map((r) => r.url), ['/api/regions/']);
+    assert.deepEqual(
+      game.seen.map((r) => r.url),
+      ['/api/regions/'],
+    );
   } finally {
     await noAccount.close();
   }

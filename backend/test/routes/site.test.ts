@@ -1,15 +1,23 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { FakeGame, testApp } from '../helpers.ts';
-import { makeLocalRequests } from '../../../src/environments/app-settings.ts';
+import { FakeGame, testApp } from '../../testing/helpers.ts';
+import { makeLocalRequests } from '@quorvane/game-core';
 
 let game: FakeGame;
 let app: FastifyInstance;
 
 before(async () => {
   game = await new FakeGame().start();
-  game.set('/api/bootstrap-static/', JSON.stringify({ teams: [{ id: 1, code: 3, short_name: 'ARS', primary_colour: '#ef0107' }, { id: 2, code: 7, short_name: 'A&V' }] }));
+  game.set(
+    '/api/bootstrap-static/',
+    JSON.stringify({
+      teams: [
+        { id: 1, code: 3, short_name: 'ARS', primary_colour: '#ef0107' },
+        { id: 2, code: 7, short_name: 'A&V' },
+      ],
+    }),
+  );
   app = await testApp(game.url);
 });
 after(async () => {
@@ -32,7 +40,10 @@ test("the web build's configuration points at this backend's cache, on the publi
 
   const open = await testApp(game.url, { settings: { publicUrl: undefined } });
   try {
-    const forwarded = await open.inject({ url: '/config/qvn-web-config.json', headers: { 'x-forwarded-host': 'fpl.example.org', 'x-forwarded-proto': 'https' } });
+    const forwarded = await open.inject({
+      url: '/config/qvn-web-config.json',
+      headers: { 'x-forwarded-host': 'fpl.example.org', 'x-forwarded-proto': 'https' },
+    });
     assert.equal(forwarded.json().localRequests.fixtures, 'https://fpl.example.org/game/api/fixtures/?event=$1');
     const bad = await open.inject({ url: '/config/qvn-web-config.json', headers: { host: 'evil"/><x' } });
     assert.doesNotMatch(bad.body, /evil/);

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BACKENDS } from './backends.ts';
+import { BACKENDS } from '../../testing/storage-backends.ts';
 import { MIGRATIONS } from '../../src/storage/schema.ts';
 import { SqliteStorage } from '../../src/storage/sqlite.ts';
 import { NOTIFICATION_KEYS, type DeviceRegistration, type NotificationKey } from '../../src/storage/types.ts';
@@ -97,12 +97,18 @@ for (const backend of BACKENDS) {
         await s.addManager('u1', 2, { id: 2, name: 'B', summary_overall_rank: null });
         await s.addManager('u2', 9, { id: 9, name: 'Z', summary_overall_rank: 1 });
         await s.addManager('u1', 3, { id: 3, name: 'C2', summary_overall_rank: 50 });
-        assert.deepEqual((await s.listManagers('u1')).map((m) => m['name']), ['C2', 'A', 'B']);
+        assert.deepEqual(
+          (await s.listManagers('u1')).map((m) => m['name']),
+          ['C2', 'A', 'B'],
+        );
         assert.equal(await s.removeManager('u1', 1), true);
         assert.equal(await s.removeManager('u1', 1), false);
         await s.close();
         s = await db.reopen();
-        assert.deepEqual((await s.listManagers('u1')).map((m) => m['id']), [3, 2]);
+        assert.deepEqual(
+          (await s.listManagers('u1')).map((m) => m['id']),
+          [3, 2],
+        );
         assert.deepEqual(await s.listManagers('nobody'), []);
       } finally {
         await s.close();
@@ -139,7 +145,9 @@ test('a registration stored before the fingerprint column is rewritten on its ne
     old.prepare('INSERT INTO schema_migrations VALUES (1, 0)').run();
     const cols = NOTIFICATION_KEYS.join(', ');
     old
-      .prepare(`INSERT INTO devices (user_id, curr_week, next_week, ${cols}, curr_players, next_players, updated_at) VALUES ('dev-m', 12, 13, ${NOTIFICATION_KEYS.map(() => 0).join(', ')}, '1,2', '3', ?)`)
+      .prepare(
+        `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, curr_players, next_players, updated_at) VALUES ('dev-m', 12, 13, ${NOTIFICATION_KEYS.map(() => 0).join(', ')}, '1,2', '3', ?)`,
+      )
       .run(Date.now());
     old.exec("INSERT INTO device_players VALUES ('dev-m', 0, 1), ('dev-m', 0, 2), ('dev-m', 1, 3)");
     old.close();

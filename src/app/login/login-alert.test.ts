@@ -22,7 +22,11 @@ const cases: Array<{ name: string; failure: unknown; seasonOver?: boolean; want:
     failure: { error: { Message: 'The game is currently being updated. Please try again soon.' }, headers: { location: '/?state=fail&reason=credentials' } },
     want: { kind: 'message', message: 'The game is currently being updated. Please try again soon.' },
   },
-  { name: 'bad credentials', failure: { headers: { location: 'https://x/?state=fail&reason=credentials' } }, want: { kind: 'message', message: BAD_CREDENTIALS_TEXT } },
+  {
+    name: 'bad credentials',
+    failure: { headers: { location: 'https://x/?state=fail&reason=credentials' } },
+    want: { kind: 'message', message: BAD_CREDENTIALS_TEXT },
+  },
   {
     name: 'credentials wins over reconfirm',
     failure: { headers: { location: 'https://x/reconfirm?reason=credentials' } },

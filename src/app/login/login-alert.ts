@@ -1,13 +1,9 @@
 /** Which alert a failed login shows. Kept free of Angular so the order of the rules is unit-tested. */
 import { isSeasonOver } from '../services/domain/static-data';
 
-export type LoginAlert =
-  | { kind: 'season-over'; message: string }
-  | { kind: 'initial-squad'; message: string }
-  | { kind: 'message'; message: string };
+export type LoginAlert = { kind: 'season-over'; message: string } | { kind: 'initial-squad'; message: string } | { kind: 'message'; message: string };
 
-export const SEASON_OVER_TEXT =
-  'The current season has ended, you will be able to select your squad once the game opens for the new season.';
+export const SEASON_OVER_TEXT = 'The current season has ended, you will be able to select your squad once the game opens for the new season.';
 export const INITIAL_SQUAD_TEXT = 'Please select your initial squad!';
 export const BAD_CREDENTIALS_TEXT = 'Authentication Failed, please double check your details.';
 export const RECONFIRM_TEXT = 'Please reconfirm your account for the new season by logging in once to ';

@@ -3,7 +3,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
 import { Observable, Subscription, firstValueFrom, isObservable } from 'rxjs';
 
-import type { StaticData } from '../services/domain/game-types';
+import type { StaticData } from '@quorvane/game-core';
 import { FixtureApiService } from '../services/fixture-api.service';
 import { FixtureService } from '../services/fixture.service';
 import { GeneralService, type DrfData } from '../services/general.service';
@@ -100,10 +100,7 @@ export class LoginPage implements OnInit, OnDestroy {
     if (auto !== null && auto !== this.settingsService.autoLoginEnabled) this.settingsService.setAutoLoginEnabled(enabled);
     this.teamService.setMyPoints(null);
     this.teamService.setMyTeamData(null);
-    const [username, password] = await Promise.all([
-      this.credentials.get('username').catch(() => null),
-      this.credentials.get('password').catch(() => null),
-    ]);
+    const [username, password] = await Promise.all([this.credentials.get('username').catch(() => null), this.credentials.get('password').catch(() => null)]);
     if (this.destroyed) return;
     this.form.setValue({ username: username ?? '', password: password ?? '' });
     if (this.settingsService.settingsLoads === 0 && enabled && username && password) {

@@ -3,8 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 
-import type { EntryDocument, HistoryDocument } from '../services/domain/game-types';
-import { fillTemplate } from '../services/domain/fixtures';
+import { type EntryDocument, type HistoryDocument, fillTemplate } from '@quorvane/game-core';
 import { activeChipText, changeEntryId, isLayoutEmpty, type TeamLayout } from '../services/domain/squad';
 import { GeneralService } from '../services/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
@@ -132,10 +131,7 @@ export class MyTeamPage implements OnInit, OnDestroy {
   }
 
   private async readCredentials(): Promise<void> {
-    const [username, password] = await Promise.all([
-      this.credentials.get('username').catch(() => null),
-      this.credentials.get('password').catch(() => null),
-    ]);
+    const [username, password] = await Promise.all([this.credentials.get('username').catch(() => null), this.credentials.get('password').catch(() => null)]);
     if (!username || !password) return;
     this.creds = { username, password };
     const entryId = this.teamService.myTeamData?.playerId;

@@ -4,8 +4,7 @@ import { ModalController, PopoverController } from '@ionic/angular/standalone';
 
 import { GeneralService } from '../services/general.service';
 import { TeamService } from '../services/team.service';
-import type { EntryDocument, EntryHistoryRow } from '../services/domain/game-types';
-import type { TeamPlayer } from '../services/domain/team-parsing';
+import type { EntryDocument, EntryHistoryRow, TeamPlayer } from '@quorvane/game-core';
 import { ChipName, getPointsVal, rowColumns, type LayoutRow, type TeamLayout } from '../services/domain/squad';
 import { TEAM_INFO_OPENER } from '../team-info-opener';
 import { SelectChipComponent } from './select-chip/select-chip.component';

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { ModalController, PopoverController } from '@ionic/angular/standalone';
-import type { TeamPlayer } from '../services/domain/team-parsing';
+import type { TeamPlayer } from '@quorvane/game-core';
 import type { TeamLayout } from '../services/domain/squad';
 
 /** Opens the player information screen as a modal for a player; its module is loaded on first use. */

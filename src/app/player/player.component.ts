@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController, PopoverController } from '@ionic/angular/standalone';
 
 import { SettingsService, type JerseySize } from '../services/settings.service';
-import type { TeamPlayer } from '../services/domain/team-parsing';
+import type { TeamPlayer } from '@quorvane/game-core';
 import { chanceLevel, getDifficultyClass, getPlayerPoints, PositionType, type DifficultyClass, type TeamLayout } from '../services/domain/squad';
 import { NEW_TRANSFER_IDS, TRANSFER_POPOVER_OPENER, type TilePopoverInputs } from './player-openers';
 import { PlayerSubstituteComponent } from './player-substitute/player-substitute.component';

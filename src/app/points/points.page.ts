@@ -5,10 +5,16 @@ import { addIcons } from 'ionicons';
 import { arrowBack, eye, shareSocial, star } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 
-import type { EntryDocument, EntryHistoryRow, HistoryDocument, StaticData } from '../services/domain/game-types';
-import type { PointsResult, TeamPlayer } from '../services/domain/team-parsing';
+import {
+  type EntryDocument,
+  type EntryHistoryRow,
+  type HistoryDocument,
+  type StaticData,
+  type PointsResult,
+  type TeamPlayer,
+  fillTemplate,
+} from '@quorvane/game-core';
 import { emptyTeamLayout, type TeamLayout } from '../services/domain/squad';
-import { fillTemplate } from '../services/domain/fixtures';
 import { followedIds, groupPointsTeam, pointsBackTarget, weeksUpTo, type FollowedManager, type WeekOption } from '../services/domain/points-view';
 import { GeneralService } from '../services/general.service';
 import { ManagerService } from '../services/manager.service';
@@ -211,7 +217,12 @@ export class PointsPage implements OnInit, OnDestroy {
   // ---- showing points ----
 
   /** Groups the team and takes its totals; any failure leaves the screen as it was. */
-  updatePoints(state: { points: PointsResult | null | undefined; isMyTeam: boolean; eventData: Partial<EntryDocument> | null | undefined; isDreamTeam: boolean }): void {
+  updatePoints(state: {
+    points: PointsResult | null | undefined;
+    isMyTeam: boolean;
+    eventData: Partial<EntryDocument> | null | undefined;
+    isDreamTeam: boolean;
+  }): void {
     const points = state.points;
     if (!points) return;
     try {
@@ -319,7 +330,12 @@ export class PointsPage implements OnInit, OnDestroy {
   // ---- header actions ----
 
   goBack(): void {
-    const target = pointsBackTarget({ isDreamTeam: this.isDreamTeam(), isMyTeam: this.isMyTeam(), fromHomePage: this.fromHomePage, fromLeagueSummary: this.fromLeagueSummary });
+    const target = pointsBackTarget({
+      isDreamTeam: this.isDreamTeam(),
+      isMyTeam: this.isMyTeam(),
+      fromHomePage: this.fromHomePage,
+      fromLeagueSummary: this.fromLeagueSummary,
+    });
     if (target.kind === 'route') void this.navCtrl.navigateBack('/' + target.route);
     else if (target.kind === 'history') this.navCtrl.back();
     else void this.navCtrl.navigateBack('/league-detail');

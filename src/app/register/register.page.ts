@@ -10,7 +10,16 @@ import { GeneralService, type Region } from '../services/general.service';
 import { RequestService } from '../services/request.service';
 import { SettingsService } from '../services/settings.service';
 import { failureMessage } from '../login/login-alert';
-import { INITIAL_CHECKS, PASSWORD_TOO_SHORT_TEXT, PASSWORDS_DIFFER_TEXT, canSignUp, confirmationLeft, noteTyping, passwordLeft, type PasswordChecks } from './register-rules';
+import {
+  INITIAL_CHECKS,
+  PASSWORD_TOO_SHORT_TEXT,
+  PASSWORDS_DIFFER_TEXT,
+  canSignUp,
+  confirmationLeft,
+  noteTyping,
+  passwordLeft,
+  type PasswordChecks,
+} from './register-rules';
 
 export const REGISTER_OK_TEXT = 'Please check your inbox for a confirmation email to finish the process.';
 export const REGISTER_FAILED_TEXT = 'Register failed, please try again later';

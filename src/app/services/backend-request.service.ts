@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { RequestFailure } from './domain/game-session';
+import { RequestFailure } from '@quorvane/game-core';
 import { BackendPath, type JsonClient } from './domain/backend-path';
 import { SettingsService } from './settings.service';
 

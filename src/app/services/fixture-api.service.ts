@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { Fixture, FixtureStatEntry, FixtureStatGroup, StaticData } from './domain/game-types';
 import {
-  FixtureStore,
+  type Fixture,
+  type FixtureStatEntry,
+  type FixtureStatGroup,
+  type StaticData,
   getBonusFromValue,
   getFDR,
   getInnerVal,
@@ -11,7 +13,6 @@ import {
   groupBy,
   groupFixturesByDate,
   parseStats,
-  storedWeeksInOrder,
   transformFixtResult,
   uniqueDate,
   type FixtureContext,
@@ -20,12 +21,13 @@ import {
   type FixtureStoreEntry,
   type ProvisionalBonus,
   type WeekFixtureData,
-} from './domain/fixtures';
+} from '@quorvane/game-core';
+import { FixtureStore, storedWeeksInOrder } from './domain/fixture-store';
 import { GeneralService } from './general.service';
 import { SettingsService } from './settings.service';
 import { StorageService } from './platform/storage';
 
-export type { FixtureDateGroup, FixtureRow, FixtureStoreEntry, ProvisionalBonus, WeekFixtureData } from './domain/fixtures';
+export type { FixtureDateGroup, FixtureRow, FixtureStoreEntry, ProvisionalBonus, WeekFixtureData } from '@quorvane/game-core';
 
 /** Local storage key of the weeks of the last upcoming-weeks refresh. */
 export const FIXTURE_WEEKS_KEY = 'fixtDict';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom, isObservable, type Observable } from 'rxjs';
-import type { Fixture } from './domain/game-types';
-import { refreshUpcomingWeeks, type StoredFixtureWeeks, type WeekFixtureData } from './domain/fixtures';
+import type { Fixture, WeekFixtureData } from '@quorvane/game-core';
+import { refreshUpcomingWeeks, type StoredFixtureWeeks } from './domain/fixture-store';
 import { FIXTURE_WEEKS_KEY, FixtureApiService } from './fixture-api.service';
 import { RequestService } from './request.service';
 import { SettingsService } from './settings.service';

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
-import type { GameEvent, StaticData } from './domain/game-types';
-import { RequestFailure } from './domain/game-session';
+import { type GameEvent, type StaticData, RequestFailure } from '@quorvane/game-core';
 import {
   ADDITIONAL_SORT_FILTERS,
   MONEY_FIELDS,

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
-import type { LiveLeagueFeed } from './domain/game-types';
-import { rankMovement, transformLeagueData, type LeagueData, type RankMovement } from './domain/league-transform';
+import { type LiveLeagueFeed, rankMovement, transformLeagueData, type LeagueData, type RankMovement } from '@quorvane/game-core';
 
-export type { LeagueData, LeagueSummary, LeagueSummaryRow, MatchRow, RankMovement, StandingsRow } from './domain/league-transform';
+export type { LeagueData, LeagueSummary, LeagueSummaryRow, MatchRow, RankMovement, StandingsRow } from '@quorvane/game-core';
 
 /** The live-league feed merged into a classic standings page. */
 @Injectable({ providedIn: 'root' })

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import type { RawLoginResult } from './domain/game-types';
-import type { WeekFixtureData } from './domain/fixtures';
-import { transformLoginResult, type MyTeamData } from './domain/team-parsing';
+import { type RawLoginResult, type WeekFixtureData, transformLoginResult, type MyTeamData } from '@quorvane/game-core';
 import { TeamParseContextService, later } from './team-api.service';
 
-export type { MyTeamData } from './domain/team-parsing';
+export type { MyTeamData } from '@quorvane/game-core';
 
 /** The direct login's documents (current user, entry, team) turned into `MyTeamData`. */
 @Injectable({ providedIn: 'root' })

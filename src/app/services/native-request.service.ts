@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { GameSession } from './domain/game-session';
+import { GameSession, type NativeHttpClient } from '@quorvane/game-core';
 import { DirectPath } from './domain/request-dispatch';
-import type { NativeHttpClient } from './domain/native-http';
 import { CapacitorNativeHttp } from './platform/native-http.capacitor';
 import { SettingsService } from './settings.service';
 

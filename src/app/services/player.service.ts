@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Element } from './domain/game-types';
+import type { Element } from '@quorvane/game-core';
 import { getPlayerProperty, parsePlayerInfo, topTransfers, type PlayerRecord } from './domain/player-info';
 import { GeneralService } from './general.service';
 import { SettingsService } from './settings.service';

@@ -1,10 +1,16 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
-import type { Credentials, TeamSelection } from './domain/game-session';
-import type { EntryDocument, LiveDocument, StaticData } from './domain/game-types';
-import type { WeekFixtureData } from './domain/fixtures';
-import type { LeagueData } from './domain/league-transform';
-import type { MyTeamData, PointsResult } from './domain/team-parsing';
+import type {
+  Credentials,
+  TeamSelection,
+  EntryDocument,
+  LiveDocument,
+  StaticData,
+  WeekFixtureData,
+  LeagueData,
+  MyTeamData,
+  PointsResult,
+} from '@quorvane/game-core';
 import {
   RequestDispatch,
   type ClassicLeagueForm,
@@ -24,8 +30,7 @@ import { SettingsService } from './settings.service';
 import { TeamApiService } from './team-api.service';
 import { PlatformInfo } from './platform/platform-info';
 
-export { RequestFailure, failureMessage } from './domain/game-session';
-export type { Credentials, TeamSelection } from './domain/game-session';
+export { RequestFailure, failureMessage, type Credentials, type TeamSelection } from '@quorvane/game-core';
 export type { ClassicLeagueForm, H2hLeagueForm, LeagueCode, LivePoints, LoginForm } from './domain/request-dispatch';
 
 /**
@@ -136,7 +141,13 @@ export class RequestService {
   }
 
   /** One classic standings page; with the live merge on, merged with the live-league feed when it answers. */
-  getClassicLeague(leagueId: number | string, standingsPage: number | string, newEntriesPage: number | string, phase: number | string, live = true): Observable<LeagueData> {
+  getClassicLeague(
+    leagueId: number | string,
+    standingsPage: number | string,
+    newEntriesPage: number | string,
+    phase: number | string,
+    live = true,
+  ): Observable<LeagueData> {
     return this.run((d) => d.getClassicLeague(leagueId, standingsPage, newEntriesPage, phase, live));
   }
 

@@ -2,32 +2,37 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { BehaviorSubject, Observable, Subject, firstValueFrom, isObservable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import type { AppSettings, HeaderPair, RemoteConfig } from '../../environments/app-settings';
+import type { AppSettings } from '../../environments/app-settings';
 import {
-  COUNTER_KEYS,
-  DEADLINE_TAGS,
-  STORED_KEYS,
+  type HeaderPair,
+  type RemoteConfig,
   configuredLiveFeedHeaders,
   defaultRemoteConfig,
-  defaultSettings,
   fetchRemoteConfig,
   liveLeagueViewOn,
   readAddress,
   writeAddress,
+  type ReadAddressKey,
+  type WriteAddressKey,
+} from '@quorvane/game-core';
+import {
+  COUNTER_KEYS,
+  DEADLINE_TAGS,
+  STORED_KEYS,
+  defaultSettings,
   type CounterField,
   type DeadlineField,
   type JerseySize,
   type PlayerNotification,
   type PlayerNotificationKey,
-  type ReadAddressKey,
   type RestoreTarget,
   type SettingsState,
-  type WriteAddressKey,
 } from './domain/settings-rules';
 import { StorageService } from './platform/storage';
 import { PushService } from './platform/push.service';
 
-export type { JerseySize, PlayerNotification, PlayerNotificationKey, ReadAddressKey, WriteAddressKey } from './domain/settings-rules';
+export type { JerseySize, PlayerNotification, PlayerNotificationKey } from './domain/settings-rules';
+export type { ReadAddressKey, WriteAddressKey } from '@quorvane/game-core';
 
 /** What `loadRemoteConfig` fetches with: a promise or an observable of the parsed answer. */
 export type JsonFetch = (url: string) => Promise<unknown> | Observable<unknown>;

@@ -1,7 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { Element, LiveDocument, PicksDocument, Pick, StaticData } from './domain/game-types';
-import type { WeekFixtureData } from './domain/fixtures';
 import {
+  type Element,
+  type LiveDocument,
+  type PicksDocument,
+  type Pick,
+  type StaticData,
+  type WeekFixtureData,
   getPlayerPropertVal,
   parsePlayerDetailForTeamView,
   parseTeam,
@@ -12,12 +16,12 @@ import {
   type PlayerBuildOptions,
   type PointsResult,
   type TeamParseContext,
-} from './domain/team-parsing';
+} from '@quorvane/game-core';
 import { FixtureApiService } from './fixture-api.service';
 import { GeneralService } from './general.service';
 import { SettingsService } from './settings.service';
 
-export type { MyTeamData, PointsResult, StatLine, TeamPlayer } from './domain/team-parsing';
+export type { MyTeamData, PointsResult, StatLine, TeamPlayer } from '@quorvane/game-core';
 
 /** The parsers' inputs as the app holds them: static data, shirt address, fixture store. */
 @Injectable({ providedIn: 'root' })
@@ -45,7 +49,13 @@ export function later<T>(build: () => T): Promise<T> {
 export class TeamApiService {
   private readonly context = inject(TeamParseContextService);
 
-  parseTeam(weekFixtures: WeekFixtureData | null | undefined, picks: readonly Pick[], live = false, liveMap: LiveMap = new Map(), benchBoost = false): Promise<ParsedTeam> {
+  parseTeam(
+    weekFixtures: WeekFixtureData | null | undefined,
+    picks: readonly Pick[],
+    live = false,
+    liveMap: LiveMap = new Map(),
+    benchBoost = false,
+  ): Promise<ParsedTeam> {
     return later(() => parseTeam(this.context.ctx, weekFixtures, picks, live, liveMap, benchBoost));
   }
 

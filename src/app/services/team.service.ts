@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
 
-import type { HistoryDocument, JsonObject } from './domain/game-types';
-import type { MyTeamData, PointsResult, TeamPlayer } from './domain/team-parsing';
+import type { HistoryDocument, JsonObject, MyTeamData, PointsResult, TeamPlayer } from '@quorvane/game-core';
 import {
   LAYOUT_ROWS,
   assignCaptain,

@@ -3,7 +3,14 @@ import { IonRouterOutlet, ModalController, NavController, PopoverController, Toa
 import type { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { JERSEY_SIZES, STORED_KEYS, isJerseySize, type DeadlineField, type PlayerNotification, type PlayerNotificationKey } from '../services/domain/settings-rules';
+import {
+  JERSEY_SIZES,
+  STORED_KEYS,
+  isJerseySize,
+  type DeadlineField,
+  type PlayerNotification,
+  type PlayerNotificationKey,
+} from '../services/domain/settings-rules';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { BackButtonService } from '../services/platform/device.services';
 import { StorageService } from '../services/platform/storage';

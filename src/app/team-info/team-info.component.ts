@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, close, copyOutline, createOutline, remove } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
-import type { EntryDocument, EntryHistoryRow, StaticData } from '../services/domain/game-types';
+import type { EntryDocument, EntryHistoryRow, StaticData } from '@quorvane/game-core';
 import {
   chipRows,
   historyView,

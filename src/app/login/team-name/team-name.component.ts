@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { map, type Subscription } from 'rxjs';
 
-import type { Team } from '../../services/domain/game-types';
+import type { Team } from '@quorvane/game-core';
 import { GeneralService } from '../../services/general.service';
 import { BackButtonService } from '../../services/platform/device.services';
 

@@ -17,7 +17,7 @@ import {
   type PlayerDetail,
 } from '../../services/domain/player-info';
 import { getDifficultyClass } from '../../services/domain/squad';
-import type { TeamPlayer } from '../../services/domain/team-parsing';
+import type { TeamPlayer } from '@quorvane/game-core';
 import { GeneralService } from '../../services/general.service';
 import { BackButtonService } from '../../services/platform/device.services';
 import { SettingsService } from '../../services/settings.service';

@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular/standalone';
 
-import type { StatLine, TeamPlayer } from '../../services/domain/team-parsing';
+import type { StatLine, TeamPlayer } from '@quorvane/game-core';
 import { filterStats, type TeamLayout } from '../../services/domain/squad';
 import { PLAYER_INFO_OPENER } from '../player-openers';
 

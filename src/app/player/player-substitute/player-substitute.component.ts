@@ -2,7 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular/standalone';
 
 import { TeamService } from '../../services/team.service';
-import type { TeamPlayer } from '../../services/domain/team-parsing';
+import type { TeamPlayer } from '@quorvane/game-core';
 import type { TeamLayout } from '../../services/domain/squad';
 import { PLAYER_INFO_OPENER } from '../player-openers';
 

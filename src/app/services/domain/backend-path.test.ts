@@ -1,12 +1,19 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeAppSettings, type RemoteConfig } from '../../../environments/app-settings';
+import { makeAppSettings } from '../../../environments/app-settings';
+import { type RemoteConfig, RequestFailure } from '@quorvane/game-core';
 import ids from '../../../environments/build-settings.json';
 import { BackendPath, type JsonClient } from './backend-path';
-import { RequestFailure } from './game-session';
 
 const ORIGIN = 'http://app.test';
-const hosts = { backend: ORIGIN, site: ORIGIN, gameApi: `${ORIGIN}/game`, gameAccount: `${ORIGIN}/game`, gameWeb: 'http://web.test', liveFeed: `${ORIGIN}/live-feed` };
+const hosts = {
+  backend: ORIGIN,
+  site: ORIGIN,
+  gameApi: `${ORIGIN}/game`,
+  gameAccount: `${ORIGIN}/game`,
+  gameWeb: 'http://web.test',
+  liveFeed: `${ORIGIN}/live-feed`,
+};
 const app = makeAppSettings(hosts, hosts, 'qvn-web-config.json', ids);
 
 class RecordingClient implements JsonClient {
@@ -29,20 +36,55 @@ describe('backend path requests follow the endpoint table', () => {
   const picks = [{ element: 1, position: 1, multiplier: 1, is_captain: true, is_vice_captain: false }];
   const chips = [{ name: 'bboost', status_for_entry: 'available', played_by_entry: [] }];
   const cases: { name: string; run: (p: BackendPath) => Promise<unknown>; path: string; body: unknown }[] = [
-    { name: 'login', run: (p) => p.loginPost({ ...creds, isUpToDate: false, gameWeek: '5' }), path: '/api/login', body: { ...creds, isUpToDate: true, gameWeek: '5' } },
+    {
+      name: 'login',
+      run: (p) => p.loginPost({ ...creds, isUpToDate: false, gameWeek: '5' }),
+      path: '/api/login',
+      body: { ...creds, isUpToDate: true, gameWeek: '5' },
+    },
     { name: 'login without week', run: (p) => p.loginPost({ ...creds }), path: '/api/login', body: { ...creds, isUpToDate: true } },
-    { name: 'changeTeam', run: (p) => p.changeTeam({ picks, chips, chip: '3xc' }, creds, '42'), path: '/api/changeTeam', body: { ...creds, entryId: 42, teamData: { picks, chips, chip: '3xc' } } },
+    {
+      name: 'changeTeam',
+      run: (p) => p.changeTeam({ picks, chips, chip: '3xc' }, creds, '42'),
+      path: '/api/changeTeam',
+      body: { ...creds, entryId: 42, teamData: { picks, chips, chip: '3xc' } },
+    },
     { name: 'transfers', run: (p) => p.confirmTransfers({ event: 3 }, creds), path: '/api/makeTransfers/', body: { ...creds, transferObject: { event: 3 } } },
-    { name: 'initial squad', run: (p) => p.setInitialSquad({ name: 'T' }, creds), path: '/api/setInitialSquad/', body: { ...creds, transferObject: { name: 'T' } } },
+    {
+      name: 'initial squad',
+      run: (p) => p.setInitialSquad({ name: 'T' }, creds),
+      path: '/api/setInitialSquad/',
+      body: { ...creds, transferObject: { name: 'T' } },
+    },
     { name: 'join public', run: (p) => p.joinPublicLeague({ scoring: 'h' }, creds), path: '/api/joinPublicLeague/', body: { ...creds, scoring: 'h' } },
     { name: 'join private', run: (p) => p.joinPrivateLeague({ code: 'abc123' }, creds), path: '/api/joinPrivateLeague/', body: { ...creds, code: 'abc123' } },
     { name: 'leave', run: (p) => p.leaveLeague({}, creds, 77), path: '/api/leaveLeague', body: { ...creds, code: 77 } },
     { name: 'regenerate code', run: (p) => p.regenLeagueCode({}, creds, 77), path: '/api/reGenLeagueCode', body: { ...creds, code: 77 } },
-    { name: 'delete', run: (p) => p.deleteLeague({ code: 77, leagueData: { id: 77 } }, creds), path: '/api/deleteLeague', body: { ...creds, code: 77, leagueData: { id: 77 } } },
+    {
+      name: 'delete',
+      run: (p) => p.deleteLeague({ code: 77, leagueData: { id: 77 } }, creds),
+      path: '/api/deleteLeague',
+      body: { ...creds, code: 77, leagueData: { id: 77 } },
+    },
     // these three carry the credentials: without them the backend cannot act for the user
-    { name: 'create classic', run: (p) => p.addClassicLeague({ name: 'C', start_event: 4 }, creds), path: '/api/addClassicLeague', body: { name: 'C', start_event: 4, ...creds } },
-    { name: 'create h2h', run: (p) => p.addH2hLeague({ name: 'H', start_event: 4, ko_rounds: null, max_entries: 8 }, creds), path: '/api/addH2hLeague', body: { name: 'H', start_event: 4, ko_rounds: null, max_entries: 8, ...creds } },
-    { name: 'update', run: (p) => p.updateLeague({ id: 77, name: 'N', scoring: 'c' }, creds, 'leagues-classic', 77), path: '/api/updateLeague', body: { id: 77, name: 'N', scoring: 'c', ...creds } },
+    {
+      name: 'create classic',
+      run: (p) => p.addClassicLeague({ name: 'C', start_event: 4 }, creds),
+      path: '/api/addClassicLeague',
+      body: { name: 'C', start_event: 4, ...creds },
+    },
+    {
+      name: 'create h2h',
+      run: (p) => p.addH2hLeague({ name: 'H', start_event: 4, ko_rounds: null, max_entries: 8 }, creds),
+      path: '/api/addH2hLeague',
+      body: { name: 'H', start_event: 4, ko_rounds: null, max_entries: 8, ...creds },
+    },
+    {
+      name: 'update',
+      run: (p) => p.updateLeague({ id: 77, name: 'N', scoring: 'c' }, creds, 'leagues-classic', 77),
+      path: '/api/updateLeague',
+      body: { id: 77, name: 'N', scoring: 'c', ...creds },
+    },
     { name: 'join code', run: (p) => p.getLeagueCode(creds, 77), path: '/api/getLeagueCode', body: { ...creds, code: 77 } },
   ];
   for (const c of cases) {
@@ -65,10 +107,17 @@ describe('backend path requests follow the endpoint table', () => {
     const withPairs: RemoteConfig = { localRequests: { ...app.localRequests, liveFeedHeaders: [{ key: 'A', value: '1' }] } };
     await new BackendPath(client, app, () => withPairs).getLiveLeague(9, 42, 3);
     await new BackendPath(client, app, () => remote).getLiveLeague(9, 42, 3);
-    assert.equal(client.calls[0].url, `${ORIGIN}/live-feed/api/LeagueFunction?leagueId=9&entry=42&compareEntry=null&currentweek=3&doNotCache=0&refreshEntry=0&filterFrom=0&filterTo=0`);
+    assert.equal(
+      client.calls[0].url,
+      `${ORIGIN}/live-feed/api/LeagueFunction?leagueId=9&entry=42&compareEntry=null&currentweek=3&doNotCache=0&refreshEntry=0&filterFrom=0&filterTo=0`,
+    );
     assert.deepEqual(client.calls[0].headers, { A: '1' });
     assert.deepEqual(client.calls[1].headers, { FunctionKey: ids.liveFeedKey });
-    const failing = new BackendPath({ get: () => Promise.reject(new RequestFailure({ status: 500 })), post: () => Promise.reject(new Error('x')) }, app, () => remote);
+    const failing = new BackendPath(
+      { get: () => Promise.reject(new RequestFailure({ status: 500 })), post: () => Promise.reject(new Error('x')) },
+      app,
+      () => remote,
+    );
     assert.deepEqual(await failing.getLiveLeague(9, 42, 3), {});
   });
 });

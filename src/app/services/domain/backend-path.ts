@@ -2,11 +2,18 @@
  * The web build's path: logins and writes go to the companion backend with the credentials in the
  * body; reads of the game go to the same addresses as on the device, through a JSON web client.
  */
-import type { AppSettings, RemoteConfig } from '../../../environments/app-settings';
-import type { MyTeamData } from './team-parsing';
-import { RequestFailure, fillTemplate, liveFeedHeaders, type Credentials, type TeamSelection } from './game-session';
+import type { AppSettings } from '../../../environments/app-settings';
+import {
+  type RemoteConfig,
+  type MyTeamData,
+  RequestFailure,
+  fillTemplate,
+  liveFeedHeaders,
+  type Credentials,
+  type TeamSelection,
+  readAddress,
+} from '@quorvane/game-core';
 import type { ClassicLeagueForm, DispatchPath, H2hLeagueForm, LoginForm, LoginOutcome } from './request-dispatch';
-import { readAddress } from './settings-rules';
 
 /** A JSON web client: resolves with the parsed body; an error status rejects with a failure whose `error` is the parsed error body. */
 export interface JsonClient {

@@ -1,8 +1,22 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fixtureCells, getPlayerProperty, hasTabs, historyCells, HISTORY_HEADS, parsePlayerInfo, pastCells, PAST_HEADS, positionPriceLine, topTransfers, weekPointsLine, type PlayerHistoryRow, type PlayerPastRow } from './player-info';
-import { ARS, CHE, element, readSample, staticData } from './test-helpers';
-import type { StaticData } from './game-types';
+import {
+  fixtureCells,
+  getPlayerProperty,
+  hasTabs,
+  historyCells,
+  HISTORY_HEADS,
+  parsePlayerInfo,
+  pastCells,
+  PAST_HEADS,
+  positionPriceLine,
+  topTransfers,
+  weekPointsLine,
+  type PlayerHistoryRow,
+  type PlayerPastRow,
+} from './player-info';
+import { ARS, CHE, element, readSample, staticData } from '@quorvane/game-core/testing';
+import type { StaticData } from '@quorvane/game-core';
 
 const templates = { shirtImgBase: 'https://site/jerseys/shirt_$1-66.svg', teamImgBase: 'https://site/logos/shirt_$1-66.svg' };
 
@@ -44,9 +58,18 @@ test('top transfers: five highest first, the list left in that order, the same t
   const els = [3, 9, 1, 7, 5, 8, 2].map((n, i) => element(i + 1, ARS, { transfers_in_event: n * 100, transfers_out_event: (10 - n) * 10 }));
   const first = topTransfers(els, 'transfers_in_event').map((e) => e.id);
   assert.deepEqual(first, [2, 6, 4, 5, 1]);
-  assert.deepEqual(topTransfers(els, 'transfers_in_event').map((e) => e.id), first);
-  assert.deepEqual(els.map((e) => e.transfers_in_event), [900, 800, 700, 500, 300, 200, 100]);
-  assert.deepEqual(topTransfers(els, 'transfers_out_event').map((e) => e.transfers_out_event), [90, 80, 70, 50, 30]);
+  assert.deepEqual(
+    topTransfers(els, 'transfers_in_event').map((e) => e.id),
+    first,
+  );
+  assert.deepEqual(
+    els.map((e) => e.transfers_in_event),
+    [900, 800, 700, 500, 300, 200, 100],
+  );
+  assert.deepEqual(
+    topTransfers(els, 'transfers_out_event').map((e) => e.transfers_out_event),
+    [90, 80, 70, 50, 30],
+  );
 });
 
 const historyRow: PlayerHistoryRow = {
@@ -78,7 +101,31 @@ const historyRow: PlayerHistoryRow = {
 test('a match row: every column in order, price as £ and tenths, separators on transfers and selections', () => {
   const cells = historyCells(historyRow);
   assert.equal(cells.length, HISTORY_HEADS.length);
-  assert.deepEqual(cells, ['3', 'LIV (H) 2 - 1', '9', '90', '1', '1', '0', '1', '0', '0', '0', '1', '0', '0', '3', '41', '60.2', '22.1', '49.0', '13.1', '£4.5', '-12,345', '6,209,794']);
+  assert.deepEqual(cells, [
+    '3',
+    'LIV (H) 2 - 1',
+    '9',
+    '90',
+    '1',
+    '1',
+    '0',
+    '1',
+    '0',
+    '0',
+    '0',
+    '1',
+    '0',
+    '0',
+    '3',
+    '41',
+    '60.2',
+    '22.1',
+    '49.0',
+    '13.1',
+    '£4.5',
+    '-12,345',
+    '6,209,794',
+  ]);
 });
 
 test('a season row: points and minutes with separators, end cost without £', () => {

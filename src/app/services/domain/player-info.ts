@@ -2,9 +2,7 @@
  * A static-data player turned into the app's player record, the top-transfer look-ups and the
  * rows of the player information tables.
  */
-import { fillTemplate } from './fixtures';
-import type { Element, StaticData } from './game-types';
-import type { TeamPlayer } from './team-parsing';
+import { fillTemplate, type Element, type StaticData, type TeamPlayer } from '@quorvane/game-core';
 import { tenthsToMillions, withThousands, formatDate } from './display-formats';
 import { PositionType } from './squad';
 
@@ -138,8 +136,53 @@ export interface PlayerDetail {
 }
 
 /** Column heads of the two history tables (the season table has "Season" first). */
-export const HISTORY_HEADS: readonly string[] = ['GW', 'Opp', 'Pts', 'MP', 'GS', 'A', 'CS', 'GC', 'OG', 'PS', 'PM', 'YC', 'RC', 'S', 'B', 'BPS', 'I', 'C', 'T', 'ICT', 'V', 'T', 'SB'];
-export const PAST_HEADS: readonly string[] = ['Season', 'Pts', 'MP', 'GS', 'A', 'CS', 'GC', 'OG', 'PS', 'PM', 'YC', 'RC', 'S', 'B', 'BPS', 'I', 'C', 'T', 'ICT', 'V'];
+export const HISTORY_HEADS: readonly string[] = [
+  'GW',
+  'Opp',
+  'Pts',
+  'MP',
+  'GS',
+  'A',
+  'CS',
+  'GC',
+  'OG',
+  'PS',
+  'PM',
+  'YC',
+  'RC',
+  'S',
+  'B',
+  'BPS',
+  'I',
+  'C',
+  'T',
+  'ICT',
+  'V',
+  'T',
+  'SB',
+];
+export const PAST_HEADS: readonly string[] = [
+  'Season',
+  'Pts',
+  'MP',
+  'GS',
+  'A',
+  'CS',
+  'GC',
+  'OG',
+  'PS',
+  'PM',
+  'YC',
+  'RC',
+  'S',
+  'B',
+  'BPS',
+  'I',
+  'C',
+  'T',
+  'ICT',
+  'V',
+];
 
 type StatCells = Pick<
   PlayerHistoryRow,

@@ -1,9 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addFollowed, followUserId, followedIds, groupPointsTeam, pointsBackTarget, removeFollowed, weeksUpTo, type FollowedManager, type PointsOrigin } from './points-view';
-import { emptyTeamPlayer } from './team-parsing';
-import type { TeamPlayer } from './team-parsing';
-import { event } from './test-helpers';
+import {
+  addFollowed,
+  followUserId,
+  followedIds,
+  groupPointsTeam,
+  pointsBackTarget,
+  removeFollowed,
+  weeksUpTo,
+  type FollowedManager,
+  type PointsOrigin,
+} from './points-view';
+import { emptyTeamPlayer, type TeamPlayer } from '@quorvane/game-core';
+import { event } from '@quorvane/game-core/testing';
 
 function player(playerId: number, position: number, positionType: number): TeamPlayer {
   return { ...emptyTeamPlayer(), playerId, position, positionType };
@@ -70,7 +79,13 @@ test('grouping: starters by type in team order, the first four bench players in 
 });
 
 test('grouping a dream team of eleven leaves the bench empty', () => {
-  const team = [player(1, 1, 1), ...[2, 3, 4].map((i) => player(i, i, 2)), ...[5, 6, 7, 8, 9].map((i) => player(i, i, 3)), player(10, 10, 4), player(11, 11, 4)];
+  const team = [
+    player(1, 1, 1),
+    ...[2, 3, 4].map((i) => player(i, i, 2)),
+    ...[5, 6, 7, 8, 9].map((i) => player(i, i, 3)),
+    player(10, 10, 4),
+    player(11, 11, 4),
+  ];
   const layout = groupPointsTeam(team);
   assert.equal(layout[5].length, 0);
   assert.equal(layout[3].length, 5);

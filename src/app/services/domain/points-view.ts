@@ -2,7 +2,7 @@
  * View rules of the points screen and the followed managers, kept free of the framework so that
  * they are tested in Node.
  */
-import type { TeamPlayer } from './team-parsing';
+import type { TeamPlayer } from '@quorvane/game-core';
 import { emptyTeamLayout, type TeamLayout } from './squad';
 
 export type { TeamLayout } from './squad';

@@ -13,11 +13,18 @@ import {
   type DispatchPath,
   type LivePointsSteps,
 } from './request-dispatch';
-import type { WeekFixtureData } from './fixtures';
-import type { MyTeamData, PointsResult } from './team-parsing';
-import { RequestFailure } from './game-session';
-import type { Fixture, GameEvent, LiveDocument, PicksDocument, StaticData } from './game-types';
-import type { LeagueData } from './league-transform';
+import {
+  type WeekFixtureData,
+  type MyTeamData,
+  type PointsResult,
+  RequestFailure,
+  type Fixture,
+  type GameEvent,
+  type LiveDocument,
+  type PicksDocument,
+  type StaticData,
+  type LeagueData,
+} from '@quorvane/game-core';
 
 const MIN = 60_000;
 const held = { events: [{ id: 1 } as GameEvent] } as Partial<StaticData>;
@@ -74,14 +81,24 @@ test('summary rank fix: last rank 0 takes the rank, both 0 stays, on classic and
 });
 
 test('login fixtures week: given week, else current + 1, else 1', () => {
-  const data = { events: [{ id: 1, is_current: false }, { id: 2, is_current: true }] as GameEvent[] };
+  const data = {
+    events: [
+      { id: 1, is_current: false },
+      { id: 2, is_current: true },
+    ] as GameEvent[],
+  };
   assert.equal(loginFixturesWeek('7', data), 7);
   assert.equal(loginFixturesWeek(undefined, data), 3);
   assert.equal(loginFixturesWeek(undefined, { events: [] }), 1);
 });
 
 describe('classic league page', () => {
-  const page = (entries: number[]): LeagueData => ({ league: { id: 9 }, standings: { has_next: false, page: 1, results: entries.map((entry) => ({ entry })) }, new_entries: { has_next: false, page: 1, results: [] } }) as unknown as LeagueData;
+  const page = (entries: number[]): LeagueData =>
+    ({
+      league: { id: 9 },
+      standings: { has_next: false, page: 1, results: entries.map((entry) => ({ entry })) },
+      new_entries: { has_next: false, page: 1, results: [] },
+    }) as unknown as LeagueData;
   const merged = { merged: true } as unknown as LeagueData;
 
   function run(mergeOn: boolean, p: LeagueData, feed: () => Promise<unknown>) {
@@ -128,12 +145,14 @@ describe('live points', () => {
   const picks = { picks: [], active_chip: null, entry_history: {} } as unknown as PicksDocument;
   const live: LiveDocument = { elements: [] };
   function steps(over: Partial<LivePointsSteps<string, string>> = {}, log: string[] = []): LivePointsSteps<string, string> {
-    const step = <T>(name: string, v: T) => async () => {
-      log.push(`start ${name}`);
-      await new Promise((r) => setImmediate(r));
-      log.push(`end ${name}`);
-      return v;
-    };
+    const step =
+      <T>(name: string, v: T) =>
+      async () => {
+        log.push(`start ${name}`);
+        await new Promise((r) => setImmediate(r));
+        log.push(`end ${name}`);
+        return v;
+      };
     return {
       getPicks: step('picks', picks as unknown),
       getPlayerPoints: step('live', live),
@@ -156,7 +175,14 @@ describe('live points', () => {
     { name: 'picks request fails', over: { getPicks: fail } },
     { name: 'live figures fail', over: { getPlayerPoints: fail } },
     { name: 'fixtures fail', over: { getFixtures: fail } },
-    { name: 'transform throws', over: { transform: () => { throw new Error('bad pick'); } } },
+    {
+      name: 'transform throws',
+      over: {
+        transform: () => {
+          throw new Error('bad pick');
+        },
+      },
+    },
     { name: 'summary fails', over: { getLeagueSummary: fail } },
   ];
   for (const c of failures) {

@@ -3,12 +3,25 @@
  * classic league page with its live merge, a manager's live points, the league summary's rank fix
  * and the checks on plain reads. The Angular RequestService supplies the requests.
  */
-import type { EntryDocument, LiveDocument, LiveLeagueFeed, PicksDocument, RawLoginResult, StaticData } from './game-types';
-import type { WeekFixtureData } from './fixtures';
-import { fixSummaryRanks, type LeagueData } from './league-transform';
-import type { MyTeamData, PointsResult } from './team-parsing';
-import type { ReadAddressKey } from './settings-rules';
-import { RequestFailure, fillTemplate, type Credentials, type GameSession, type TeamSelection } from './game-session';
+import {
+  type EntryDocument,
+  type LiveDocument,
+  type LiveLeagueFeed,
+  type PicksDocument,
+  type RawLoginResult,
+  type StaticData,
+  type WeekFixtureData,
+  fixSummaryRanks,
+  type LeagueData,
+  type MyTeamData,
+  type PointsResult,
+  type ReadAddressKey,
+  RequestFailure,
+  fillTemplate,
+  type Credentials,
+  type GameSession,
+  type TeamSelection,
+} from '@quorvane/game-core';
 
 const MINUTE = 60_000;
 
@@ -184,7 +197,12 @@ export interface DispatchContext {
   /** puts the fetched week into the fixture store */
   transformFixtResult(answer: unknown, week: number | string): WeekFixtureData | undefined;
   transformLoginResult(raw: RawLoginResult, fixtures: WeekFixtureData | undefined): MyTeamData | Promise<MyTeamData>;
-  transformPointsRes(picks: PicksDocument, week: number | string, live: LiveDocument, fixtures: WeekFixtureData | undefined): PointsResult | Promise<PointsResult>;
+  transformPointsRes(
+    picks: PicksDocument,
+    week: number | string,
+    live: LiveDocument,
+    fixtures: WeekFixtureData | undefined,
+  ): PointsResult | Promise<PointsResult>;
   transformLeagueData(feed: LiveLeagueFeed, page: LeagueData): LeagueData;
 }
 
@@ -280,11 +298,18 @@ export class RequestDispatch {
     return this.guard(async () => (await this.read(address)) as T);
   }
 
-  getClassicLeague(leagueId: number | string, standingsPage: number | string, newEntriesPage: number | string, phase: number | string, live = true): Promise<LeagueData> {
+  getClassicLeague(
+    leagueId: number | string,
+    standingsPage: number | string,
+    newEntriesPage: number | string,
+    phase: number | string,
+    live = true,
+  ): Promise<LeagueData> {
     return this.guard(() =>
       classicLeaguePage({
         mergeOn: live && this.ctx.showLiveLeagueView(),
-        fetchPage: async () => (await this.path.getClassicDetail(this.address('classicLeagueStandard', leagueId, newEntriesPage, standingsPage, phase))) as LeagueData,
+        fetchPage: async () =>
+          (await this.path.getClassicDetail(this.address('classicLeagueStandard', leagueId, newEntriesPage, standingsPage, phase))) as LeagueData,
         feedWeek: () => currentEventId(this.ctx.staticData()) ?? 1,
         fetchFeed: (entry, week) => this.path.getLiveLeague(leagueId, entry, week),
         transform: (feed, page) => this.ctx.transformLeagueData(feed as LiveLeagueFeed, page),
@@ -315,7 +340,8 @@ export class RequestDispatch {
           getPicks: () => this.read(this.address('teamPoints', entryId, week)),
           getPlayerPoints: () => this.playerPoints(week),
           getFixtures: () => this.fetchFixtures(week),
-          transform: (picks: PicksDocument, live: LiveDocument, fixtures: WeekFixtureData | undefined) => this.ctx.transformPointsRes(picks, week, live, fixtures),
+          transform: (picks: PicksDocument, live: LiveDocument, fixtures: WeekFixtureData | undefined) =>
+            this.ctx.transformPointsRes(picks, week, live, fixtures),
           getLeagueSummary: () => this.leagueSummary(entryId),
         },
         needsEventData,

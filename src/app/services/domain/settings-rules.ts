@@ -1,19 +1,11 @@
-// The settings' defaults, their stored keys, the restore rules and the remote configuration rules.
-import type { LocalRequests, RemoteConfig } from '../../../environments/app-settings';
+// The settings' defaults, their stored keys and the restore rules (the remote configuration rules are shared game rules).
 import type { KeyValueStore } from '../platform/ports';
 
 export type JerseySize = 'Small' | 'Medium' | 'Large';
 export const JERSEY_SIZES: readonly JerseySize[] = ['Small', 'Medium', 'Large'];
 
 export type PlayerNotificationKey =
-  | 'goals_scored'
-  | 'assists'
-  | 'red_cards'
-  | 'own_goals'
-  | 'penalties_saved'
-  | 'penalties_missed'
-  | 'player_status'
-  | 'player_price';
+  'goals_scored' | 'assists' | 'red_cards' | 'own_goals' | 'penalties_saved' | 'penalties_missed' | 'player_status' | 'player_price';
 
 export interface PlayerNotification {
   key: PlayerNotificationKey;
@@ -127,8 +119,7 @@ export interface RestoreTarget {
  * The returned promise settles when all reads are done (callers at start-up do not wait for it).
  */
 export function restoreStoredSettings(store: KeyValueStore, target: RestoreTarget, setupPush: () => void): Promise<void> {
-  const read = <T>(key: string, apply: (v: T | null) => void): Promise<void> =>
-    store.get<T>(key).then(apply, () => apply(null));
+  const read = <T>(key: string, apply: (v: T | null) => void): Promise<void> => store.get<T>(key).then(apply, () => apply(null));
   const bool = (v: unknown): v is boolean => typeof v === 'boolean';
   const int = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
@@ -138,9 +129,7 @@ export function restoreStoredSettings(store: KeyValueStore, target: RestoreTarge
     read<boolean>('TwoHrWarningEnabled', (v) => target.updateTwoHrSetting(bool(v) ? v : true)),
     read<boolean>('TwelveHrWarningEnabled', (v) => bool(v) && target.updateTwelveHrSetting(v)),
     read<boolean>('TwentyFourHrWarningEnabled', (v) => bool(v) && target.updateTwentyFourHrSetting(v)),
-    ...PLAYER_NOTIFICATION_LABELS.map(({ key }) =>
-      read<boolean>(key, (v) => target.updatePlayerNotSetting(key, bool(v) ? v : true)),
-    ),
+    ...PLAYER_NOTIFICATION_LABELS.map(({ key }) => read<boolean>(key, (v) => target.updatePlayerNotSetting(key, bool(v) ? v : true))),
     read<boolean>(STORED_KEYS.privacyAccepted, (v) => {
       if (!bool(v)) return;
       target.updatePrivacyPolicy(v);
@@ -152,103 +141,4 @@ export function restoreStoredSettings(store: KeyValueStore, target: RestoreTarge
     read<number>(COUNTER_KEYS.livePointsLoads, (v) => int(v) && target.updateLivePointsLoads(v)),
   ];
   return Promise.all(reads).then(() => undefined);
-}
-
-// ---- Remote configuration ----
-
-/** Addresses that always come from the build's own record, whatever a fetched file says. */
-export const BUILD_ONLY_KEYS = [
-  'liveFeedKey',
-  'fplchangeTeam',
-  'makeTransfers',
-  'setInitialSquad',
-  'joinPublicLeague',
-  'joinPrivateLeague',
-  'leaveLeague',
-  'deleteLeague',
-  'regenerateLeagueCode',
-  'addH2hLeague',
-  'addClassicLeague',
-  'updateLeague',
-  'getLeagueCode',
-] as const satisfies readonly (keyof LocalRequests)[];
-
-export type BuildOnlyKey = (typeof BUILD_ONLY_KEYS)[number];
-
-/** Read addresses, which follow the current remote configuration. */
-export type ReadAddressKey =
-  | 'fixtures'
-  | 'staticData'
-  | 'classicLeagueStandard'
-  | 'liveFeed'
-  | 'teamPoints'
-  | 'allPoints'
-  | 'leaguesSummary'
-  | 'leagueHistory'
-  | 'staticDrfData';
-
-export type WriteAddressKey = Exclude<BuildOnlyKey, 'liveFeedKey'>;
-
-export function defaultRemoteConfig(build: LocalRequests): RemoteConfig {
-  return { localRequests: build };
-}
-
-/** A whole number from 1 to 100; it only defeats caches. */
-export function configCacheBuster(random: () => number = Math.random): number {
-  return Math.min(100, Math.floor(random() * 100) + 1);
-}
-
-export function configFetchUrl(configFileUrl: string, n: number): string {
-  return `${configFileUrl}?id=${n}`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A fetched file replaces the whole record; anything without a `localRequests` record leaves the default. */
-export function chooseRemoteConfig(fetched: unknown, build: LocalRequests): RemoteConfig {
-  if (isRecord(fetched) && isRecord(fetched['localRequests'])) return fetched as unknown as RemoteConfig;
-  return defaultRemoteConfig(build);
-}
-
-/** Fetches the configuration file; never fails: any failure yields the build's default. */
-export async function fetchRemoteConfig(
-  fetchJson: (url: string) => Promise<unknown>,
-  configFileUrl: string,
-  build: LocalRequests,
-  random: () => number = Math.random,
-): Promise<RemoteConfig> {
-  try {
-    const fetched = await fetchJson(configFetchUrl(configFileUrl, configCacheBuster(random)));
-    return chooseRemoteConfig(fetched, build);
-  } catch {
-    return defaultRemoteConfig(build);
-  }
-}
-
-/**
- * A read address from the current configuration. A fetched file that lacks the key falls back to the
- * build's address, so the operation still has somewhere to go.
- */
-export function readAddress(remote: RemoteConfig, build: LocalRequests, key: ReadAddressKey): string {
-  const v = (remote.localRequests as Partial<LocalRequests>)[key];
-  return typeof v === 'string' && v !== '' ? v : build[key];
-}
-
-export function writeAddress(build: LocalRequests, key: WriteAddressKey): string {
-  return build[key];
-}
-
-/** Header pairs for the live feed: the configured list when non-empty, else none (the caller then uses the build's key). */
-export function configuredLiveFeedHeaders(remote: RemoteConfig): { key: string; value: string }[] | null {
-  const list = (remote.localRequests as Partial<LocalRequests>).liveFeedHeaders;
-  if (!Array.isArray(list)) return null;
-  const pairs = list.filter((h) => isRecord(h) && typeof h.key === 'string' && typeof h.value === 'string');
-  // A list with no usable pair would send the feed neither headers nor the build's key.
-  return pairs.length > 0 ? pairs : null;
-}
-
-export function liveLeagueViewOn(remote: RemoteConfig): boolean {
-  return (remote.localRequests as Partial<LocalRequests>).showLiveLeagueView === true;
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { emptyTeamPlayer, type MyTeamData, type TeamPlayer } from './team-parsing';
+import { emptyTeamPlayer, type MyTeamData, type TeamPlayer } from '@quorvane/game-core';
 import {
   FORMATION_NOT_ALLOWED,
   INVALID_SUB_SWAP,
@@ -176,7 +176,10 @@ test('teamSetup renumbers in type order, keeps prices, multipliers 1 or 2, and g
   );
   assert.equal(layout[1][0].playerId, 1);
   assert.deepEqual(
-    data.myTeam.filter((p) => p.position <= 11).map((p) => p.position).sort((a, b) => a - b),
+    data.myTeam
+      .filter((p) => p.position <= 11)
+      .map((p) => p.position)
+      .sort((a, b) => a - b),
     [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
   );
   // the picks follow the sorted squad, with their prices, and only the captain doubles
@@ -251,7 +254,10 @@ test('chip selector rows leave out the transfer chips and disable what cannot be
     { name: '3xc', text: 'Triple Captain', playing: false, disabled: true },
   ]);
   assert.equal(chipConfirmMessage({ text: 'Bench Boost', playing: true }), 'Are you sure that you want to cancel your Bench Boost chip for this gameweek?');
-  assert.equal(chipConfirmMessage({ text: 'Triple Captain', playing: false }), 'Are you sure that you want to play your Triple Captain chip for this gameweek?');
+  assert.equal(
+    chipConfirmMessage({ text: 'Triple Captain', playing: false }),
+    'Are you sure that you want to play your Triple Captain chip for this gameweek?',
+  );
 });
 
 test('a selection is saved for a real entry id, never 0', () => {

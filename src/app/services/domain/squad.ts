@@ -4,11 +4,9 @@
  * small display rules of the pitch and its tiles. Marks (`isSubstituting`) are set on the records
  * handed in, since the pitch highlights those same records.
  */
-import type { MyTeamChip, MyTeamDocument, Pick as GamePick } from './game-types';
-import type { ProvisionalBonus } from './fixtures';
-import type { MyTeamData, StatLine, TeamPlayer } from './team-parsing';
+import type { MyTeamChip, MyTeamDocument, Pick as GamePick, ProvisionalBonus, MyTeamData, StatLine, TeamPlayer } from '@quorvane/game-core';
 
-export { StatLabel } from './team-parsing';
+export { StatLabel } from '@quorvane/game-core';
 
 export enum PositionType {
   Goalkeeper = 1,
@@ -139,7 +137,10 @@ export function validateSub(team: readonly TeamPlayer[], target: TeamPlayer): Sw
  * list (multiplier 2 for the captain, 1 for everybody else) and gives the new grouping.
  */
 export function teamSetup(data: MyTeamData): TeamLayout {
-  const sorted = data.myTeam.map((p, i) => ({ p, i })).sort((a, b) => a.p.positionType - b.p.positionType || a.i - b.i).map((x) => x.p);
+  const sorted = data.myTeam
+    .map((p, i) => ({ p, i }))
+    .sort((a, b) => a.p.positionType - b.p.positionType || a.i - b.i)
+    .map((x) => x.p);
   let next = 1;
   for (const p of sorted) if (isStarter(p)) p.position = next++;
   data.myTeam = sorted;
@@ -286,7 +287,12 @@ export function rowColumns(count: number): (number | null)[] {
 }
 
 /** The points badge: the total plus, when asked, every provisional bonus of the eleven (and of the bench under bench boost). */
-export function getPointsVal(currentPoints: number, layout: TeamLayout | null | undefined, showProvisionalBonus: boolean, chipPlayed: string | null | undefined): number {
+export function getPointsVal(
+  currentPoints: number,
+  layout: TeamLayout | null | undefined,
+  showProvisionalBonus: boolean,
+  chipPlayed: string | null | undefined,
+): number {
   let total = currentPoints ?? 0;
   if (!showProvisionalBonus || !layout) return total;
   const rows: LayoutRow[] = chipPlayed === 'bboost' ? [1, 2, 3, 4, 5] : [1, 2, 3, 4];
@@ -295,7 +301,12 @@ export function getPointsVal(currentPoints: number, layout: TeamLayout | null | 
 }
 
 /** Entry n of a tile's fixtures: a number gets the n-th provisional bonus added when asked. */
-export function getPlayerPoints(entry: string | number, n: number, bonus: readonly ProvisionalBonus[] | null | undefined, showProvisionalBonus: boolean): string | number {
+export function getPlayerPoints(
+  entry: string | number,
+  n: number,
+  bonus: readonly ProvisionalBonus[] | null | undefined,
+  showProvisionalBonus: boolean,
+): string | number {
   if (typeof entry !== 'number') return entry;
   const b = bonus?.[n];
   return showProvisionalBonus && b ? entry + b.bonus : entry;

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { StaticData } from './game-types.ts';
+import type { StaticData } from '@quorvane/game-core';
 import {
   ADDITIONAL_SORT_FILTERS,
   findStaticRecord,
@@ -70,7 +70,15 @@ test('week rules', () => {
 });
 
 test('isSeasonOver only for week 38', () => {
-  const table: [string | null | undefined, boolean][] = [['38', true], ['37', false], ['39', false], ['', false], [null, false], [undefined, false], ['38x', false]];
+  const table: [string | null | undefined, boolean][] = [
+    ['38', true],
+    ['37', false],
+    ['39', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    ['38x', false],
+  ];
   for (const [week, over] of table) assert.equal(isSeasonOver(week), over, String(week));
 });
 

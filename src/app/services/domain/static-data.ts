@@ -1,5 +1,5 @@
 // Look-ups into the game's static document and the game-week rules.
-import type { GameEvent, StaticData } from './game-types';
+import type { GameEvent, StaticData } from '@quorvane/game-core';
 
 export type StaticCollection = 'events' | 'phases' | 'teams' | 'element_types' | 'element_stats' | 'elements';
 
@@ -77,7 +77,13 @@ export function findStaticRecord(data: Partial<StaticData>, matchField: string, 
 }
 
 /** The `resultField` of the first matching record; a record the document lacks is an error. */
-export function getStaticPropertyVal(data: Partial<StaticData>, matchField: string, matchValue: unknown, resultField: string, collection: StaticCollection): unknown {
+export function getStaticPropertyVal(
+  data: Partial<StaticData>,
+  matchField: string,
+  matchValue: unknown,
+  resultField: string,
+  collection: StaticCollection,
+): unknown {
   const rec = findStaticRecord(data, matchField, matchValue, collection);
   if (!rec) throw new StaticLookupError(collection, matchField, matchValue);
   return rec[resultField];

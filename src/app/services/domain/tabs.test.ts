@@ -43,7 +43,12 @@ test('visible tabs for each combination of a current week and the manager points
     [true, false, ['home', 'my-team', 'transfers', 'league-summary', 'fixtures']],
     [false, false, ['my-team', 'transfers', 'league-summary', 'fixtures']],
   ];
-  for (const [week, points, names] of table) assert.deepEqual(visibleTabs(week, points).map((t) => t.name), names, `${week}/${points}`);
+  for (const [week, points, names] of table)
+    assert.deepEqual(
+      visibleTabs(week, points).map((t) => t.name),
+      names,
+      `${week}/${points}`,
+    );
   // without points, a swipe from My Team goes straight to Transfers
   const names = visibleTabs(false, false).map((t) => t.name);
   assert.equal(stepTab(names, names.indexOf('my-team'), 'next'), 'transfers');

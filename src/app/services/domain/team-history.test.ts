@@ -2,11 +2,22 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chipRows, historyView, moneyText, otherOverview, ownOverview, segmentOf, transferCells } from './team-history';
 import { formatDate, tenthsToMillions, titleCase, withThousands } from './display-formats';
-import { readSample } from './test-helpers';
-import type { EntryHistoryRow, HistoryDocument, MyTeamChip } from './game-types';
+import { readSample } from '@quorvane/game-core/testing';
+import type { EntryHistoryRow, HistoryDocument, MyTeamChip } from '@quorvane/game-core';
 
 function week(event: number, overall_rank: number): EntryHistoryRow {
-  return { event, points: 50, total_points: 50 * event, rank: 1234567, overall_rank, bank: 5, value: 1003, event_transfers: 1, event_transfers_cost: 4, points_on_bench: 0 };
+  return {
+    event,
+    points: 50,
+    total_points: 50 * event,
+    rank: 1234567,
+    overall_rank,
+    bank: 5,
+    value: 1003,
+    event_transfers: 1,
+    event_transfers_cost: 4,
+    points_on_bench: 0,
+  };
 }
 
 test('number, money and date texts', () => {
@@ -70,9 +81,15 @@ test('history newest first with movement against the row above, stored history u
   };
   const before = JSON.stringify(history);
   const view = historyView(history, 'UTC');
-  assert.deepEqual(view.weeks.map((w) => w.event), [4, 3, 2, 1]);
+  assert.deepEqual(
+    view.weeks.map((w) => w.event),
+    [4, 3, 2, 1],
+  );
   // week 4 dash (newest); 3 equals 4; 2 lower than 3 up; 1 higher than 2 down
-  assert.deepEqual(view.weeks.map((w) => w.movement), ['same', 'same', 'up', 'down']);
+  assert.deepEqual(
+    view.weeks.map((w) => w.movement),
+    ['same', 'same', 'up', 'down'],
+  );
   assert.equal(view.weeks[0].value, '100.3m ');
   assert.equal(view.weeks[0].rank, '1,234,567');
   assert.deepEqual(view.chips, [
@@ -82,7 +99,10 @@ test('history newest first with movement against the row above, stored history u
   assert.deepEqual(view.seasons[0], { season: '2023/24', points: '2,423', rank: '271,161' });
   assert.equal(JSON.stringify(history), before);
   // a second view of the same history is again newest first
-  assert.deepEqual(historyView(history).weeks.map((w) => w.event), [4, 3, 2, 1]);
+  assert.deepEqual(
+    historyView(history).weeks.map((w) => w.event),
+    [4, 3, 2, 1],
+  );
   assert.deepEqual(historyView(undefined), { weeks: [], chips: [], seasons: [] });
 });
 
@@ -95,7 +115,10 @@ test('a real history document', () => {
 });
 
 test('transfer rows', () => {
-  const cells = transferCells({ time: '2026-11-27T12:03:23Z', playerInName: 'Saka', element_in_cost: 102, playerOutName: 'Mbeumo', element_out_cost: 80, event: 12 }, 'UTC');
+  const cells = transferCells(
+    { time: '2026-11-27T12:03:23Z', playerInName: 'Saka', element_in_cost: 102, playerOutName: 'Mbeumo', element_out_cost: 80, event: 12 },
+    'UTC',
+  );
   assert.deepEqual(cells, { date: '27 Nov 12:03', playerIn: 'Saka (£10.2m) ', playerOut: 'Mbeumo (£8m) ', event: 12 });
 });
 

@@ -2,7 +2,7 @@
  * What the team information screen shows: the overview of the own team or of another manager, the
  * chip badges, and the history tables newest first.
  */
-import type { EntryDocument, EntryHistoryRow, HistoryDocument, MyTeamChip, MyTeamDocument } from './game-types';
+import type { EntryDocument, EntryHistoryRow, HistoryDocument, MyTeamChip, MyTeamDocument } from '@quorvane/game-core';
 import { formatDate, tenthsToMillions, titleCase, withThousands } from './display-formats';
 
 export type TeamInfoSegment = 'info' | 'history' | 'transfers';
@@ -150,8 +150,12 @@ export function historyView(history: Partial<HistoryDocument> | null | undefined
     value: `${tenthsToMillions(r.value)}m `,
     movement: movementOf(r, i > 0 ? current[i - 1] : undefined),
   }));
-  const chips = [...(history?.chips ?? [])].reverse().map((c) => ({ date: formatDate(c.time, 'd MMMM H:mm', timeZone), name: titleCase(c.name), event: c.event }));
-  const seasons = [...(history?.past ?? [])].reverse().map((s) => ({ season: s.season_name, points: withThousands(s.total_points), rank: withThousands(s.rank) }));
+  const chips = [...(history?.chips ?? [])]
+    .reverse()
+    .map((c) => ({ date: formatDate(c.time, 'd MMMM H:mm', timeZone), name: titleCase(c.name), event: c.event }));
+  const seasons = [...(history?.past ?? [])]
+    .reverse()
+    .map((s) => ({ season: s.season_name, points: withThousands(s.total_points), rank: withThousands(s.rank) }));
   return { weeks, chips, seasons };
 }
 

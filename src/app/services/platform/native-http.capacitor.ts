@@ -1,11 +1,5 @@
 import { CapacitorCookies, CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import {
-  NativeHttpTransportError,
-  encodeForm,
-  type NativeHttpClient,
-  type NativeHttpRequest,
-  type NativeHttpResponse,
-} from '../domain/native-http';
+import { NativeHttpTransportError, encodeForm, type NativeHttpClient, type NativeHttpRequest, type NativeHttpResponse } from '@quorvane/game-core';
 
 /**
  * The device's native HTTP client. The platform's own cookie store keeps the game's session;

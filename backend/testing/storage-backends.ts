@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SqliteStorage } from '../src/storage/sqlite.ts';
+import { PostgresStorage } from '../src/storage/postgres.ts';
+import type { Storage } from '../src/storage/types.ts';
+
+export const PG_URL = process.env['TEST_DATABASE_URL'] || process.env['DATABASE_URL'] || '';
+
+export interface Backend {
+  name: 'sqlite' | 'postgres';
+  /** why the backend is not run, when it is not */
+  skip: string | false;
+  /** opens a fresh empty database; `reopen` opens the same one again */
+  fresh(): Promise<{ storage: Storage; reopen: () => Promise<Storage>; dispose: () => Promise<void>; env: Record<string, string> }>;
+}
+
+export const BACKENDS: Backend[] = [
+  {
+    name: 'sqlite',
+    skip: false,
+    async fresh() {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'qvn-store-'));
+      const file = path.join(dir, 'quorvane.sqlite');
+      return {
+        storage: new SqliteStorage(file),
+        reopen: async () => new SqliteStorage(file),
+        dispose: async () => rmSync(dir, { recursive: true, force: true }),
+        env: { DATA_DIR: dir, DATABASE_URL: '' },
+      };
+    },
+  },
+  {
+    name: 'postgres',
+    skip: PG_URL ? false : 'no TEST_DATABASE_URL given: PostgreSQL run skipped',
+    async fresh() {
+      const schema = `qvn_test_${process.pid}_${Math.floor(Math.random() * 1e9)}`;
+      const storage = await PostgresStorage.open(PG_URL, schema);
+      const url = `${PG_URL}${PG_URL.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+      return {
+        storage,
+        reopen: () => PostgresStorage.open(PG_URL, schema),
+        dispose: async () => {
+          const s = await PostgresStorage.open(PG_URL, schema);
+          await s.dropSchema(schema);
+          await s.close();
+        },
+        env: { DATABASE_URL: url },
+      };
+    },
+  },
+];
+
+for (const b of BACKENDS) if (b.skip) console.log(`# ${b.name}: ${b.skip}`);

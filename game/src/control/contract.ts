@@ -1,0 +1,67 @@
+// What the control interface accepts and answers: shared by its routes and by the client tests use.
+export type AccountKind = 'team' | 'no-team' | 'reconfirm';
+
+export type ClockPreset = 'pre-season' | 'before-deadline' | 'live' | 'finished' | 'season-over';
+
+export const CLOCK_PRESETS: readonly ClockPreset[] = ['pre-season', 'before-deadline', 'live', 'finished', 'season-over'];
+
+export interface ClockRequest {
+  preset: ClockPreset;
+  week?: number;
+  minute?: number;
+}
+
+export interface ClockState {
+  now: string;
+  now_epoch: number;
+  preset: string;
+  week: number | null;
+  minute: number | null;
+  current_event: number | null;
+  next_event: number | null;
+  rate: number;
+}
+
+/** A demo account as the control interface lists it (passwords included: it exists for tests and demos). */
+export interface DemoAccount {
+  email: string;
+  password: string;
+  entry: number | null;
+  kind: AccountKind;
+}
+
+export interface PendingConfirmation {
+  email: string;
+  token: string;
+}
+
+/** A failure the stand-in plays back on the next requests whose path starts with `path`. */
+export interface InjectedFault {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  times?: number;
+}
+
+export interface UpdatingRequest {
+  on: boolean;
+}
+
+export interface UpdatingAnswer {
+  updating: boolean;
+}
+
+export interface FaultAnswer {
+  /** faults still waiting to be played */
+  faults: number;
+}
+
+export const CONTROL_PATHS = {
+  accounts: '/control/accounts',
+  confirmations: '/control/confirmations',
+  clock: '/control/clock',
+  updating: '/control/updating',
+  fault: '/control/fault',
+  reset: '/control/reset',
+} as const;

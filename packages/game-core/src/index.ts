@@ -1,0 +1,10 @@
+// The game rules the app and the backend share. Framework-free and without browser or Node
+// facilities: the HTTP client is an interface (the Node one is under "@quorvane/game-core/node").
+export * from './game-types.js';
+export * from './game-addresses.js';
+export * from './remote-config.js';
+export * from './native-http.js';
+export * from './game-session.js';
+export * from './fixtures.js';
+export * from './team-parsing.js';
+export * from './league-transform.js';

@@ -1,8 +1,9 @@
-// Serves the built web app and forwards the backend's paths to it, so the app and its backend share
-// one origin (the game sends no CORS headers, and neither does our backend).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the built web app, compressed, and forwards the backend's paths to it, so the app and its
+// backend share one origin (the game sends no CORS headers, and neither does our backend).
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { CompressedFiles, chooseEncoding } from './compressed-files';
 
 const FORWARDED = ['/api/', '/game/', '/live-feed/', '/config/', '/images/'];
 const TYPES: Record<string, string> = {
@@ -43,28 +44,61 @@ function forward(req: http.IncomingMessage, res: http.ServerResponse, backend: U
   req.pipe(upstream);
 }
 
-function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: string): void {
-  const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+function resolveFile(root: string, url: string | undefined): string {
+  const pathname = decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
   // Resolve inside the root only; anything else falls back to the app's index.
-  let file = path.resolve(root, '.' + pathname);
-  if (!file.startsWith(root + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = path.join(root, 'index.html');
+  const file = path.resolve(root, '.' + pathname);
+  if (!file.startsWith(root + path.sep) || !existsSync(file) || statSync(file).isDirectory()) return path.join(root, 'index.html');
+  return file;
+}
+
+function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: string, files: CompressedFiles): void {
+  let file: string;
+  try {
+    file = resolveFile(root, req.url);
+  } catch {
+    res.writeHead(400).end();
+    return;
   }
   const ext = path.extname(file);
   const immutable = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
-  res.writeHead(200, {
-    'content-type': TYPES[ext] ?? 'application/octet-stream',
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
-  createReadStream(file).pipe(res);
+  files.get(file, chooseEncoding(req.headers['accept-encoding'])).then(
+    ({ encoding, body }) => {
+      res.writeHead(200, {
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+        ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    },
+    () => {
+      if (!res.headersSent) res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('not found');
+    },
+  );
+}
+
+/** The build's own files (scripts, styles, the index), compressed ahead of the first request. */
+function builtFiles(root: string): string[] {
+  try {
+    return readdirSync(root)
+      .filter((f) => /\.(js|css|html)$/.test(f))
+      .map((f) => path.join(root, f));
+  } catch {
+    return [];
+  }
 }
 
 export function createAppServer(options: AppServerOptions): http.Server {
   const root = path.resolve(options.root);
   const backend = new URL(options.backendUrl);
+  const files = new CompressedFiles();
+  files.warm(builtFiles(root));
   return http.createServer((req, res) => {
     const url = req.url ?? '/';
     if (FORWARDED.some((p) => url.startsWith(p))) forward(req, res, backend);
-    else serveFile(req, res, root);
+    else serveFile(req, res, root, files);
   });
 }

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Starts the game stand-in, the backend (SQLite) and the app, and says where to open it.
+# Starts the game stand-in, the backend (SQLite) and the app's production build (served compressed,
+# beside the backend's paths), and says where to open it. `npm run start:app` is the dev server.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 GAME_PORT=${GAME_PORT:-3200} BACKEND_PORT=${BACKEND_PORT:-3100} APP_PORT=${APP_PORT:-8100}
@@ -11,9 +12,10 @@ mkdir -p data
 npm run -s game > data/game.log 2>&1 & pids+=($!)
 GAME_API_HOST=http://localhost:$GAME_PORT GAME_ACCOUNT_HOST=http://localhost:$GAME_PORT GAME_WEB_HOST=http://localhost:$GAME_PORT \
   LIVE_FEED_HOST=http://localhost:$GAME_PORT npm run -s backend > data/backend.log 2>&1 & pids+=($!)
-npx ng serve --port "$APP_PORT" --host 0.0.0.0 > data/app.log 2>&1 & pids+=($!)
-echo "starting (logs in data/*.log) ..."
-for i in $(seq 1 120); do
+( node node_modules/@angular/cli/bin/ng.js build --configuration production && APP_PORT=$APP_PORT APP_ROOT=www \
+    exec node --import tsx scripts/serve-app-cli.ts ) > data/app.log 2>&1 & pids+=($!)
+echo "building the app and starting (logs in data/*.log) ..."
+for i in $(seq 1 180); do
   curl -sf "http://localhost:$APP_PORT/" >/dev/null 2>&1 && curl -sf "http://localhost:$BACKEND_PORT/config/qvn-web-config.json" >/dev/null 2>&1 && break
   sleep 1
 done

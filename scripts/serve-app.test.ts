@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+import http from 'node:http';
+import { chooseEncoding } from './compressed-files';
+import { createAppServer } from './serve-app';
+
+describe('chooseEncoding', () => {
+  const cases: Array<[string | undefined, string]> = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'gzip'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+    [undefined, 'identity'],
+  ];
+  for (const [header, want] of cases) it(`${String(header)} -> ${want}`, () => assert.equal(chooseEncoding(header), want));
+});
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the app server', () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'qvn-serve-'));
+  const script = 'export const x = ' + JSON.stringify('quorvane '.repeat(2000)) + ';\n';
+  const index = '<!doctype html><title>q</title>' + '<p>first view</p>'.repeat(200);
+  let server: http.Server;
+  let base = '';
+
+  before(async () => {
+    writeFileSync(path.join(root, 'index.html'), index);
+    writeFileSync(path.join(root, 'main-ABCDEFGH.js'), script);
+    writeFileSync(path.join(root, 'tiny.js'), 'export {};\n');
+    server = createAppServer({ root, backendUrl: 'http://127.0.0.1:9' });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  after(() => {
+    server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const encodings: Array<{ accept: string; encoding: string | undefined; decode: (b: Buffer) => Buffer }> = [
+    { accept: 'gzip, deflate, br', encoding: 'br', decode: (b) => zlib.brotliDecompressSync(b) },
+    { accept: 'gzip', encoding: 'gzip', decode: (b) => zlib.gunzipSync(b) },
+    { accept: 'identity', encoding: undefined, decode: (b) => b },
+  ];
+  for (const e of encodings) {
+    it(`sends scripts as ${e.encoding ?? 'they are'} for "${e.accept}", cached for good when hashed`, async () => {
+      const a = await get(`${base}/main-ABCDEFGH.js`, { 'accept-encoding': e.accept });
+      assert.equal(a.status, 200);
+      assert.equal(a.headers['content-encoding'], e.encoding);
+      assert.equal(a.headers['vary'], 'accept-encoding');
+      assert.equal(a.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(Number(a.headers['content-length']), a.body.length);
+      assert.equal(e.decode(a.body).toString(), script);
+      if (e.encoding) assert.ok(a.body.length < script.length / 10);
+    });
+  }
+
+  it('answers routes and paths outside the build with the index, never cached', async () => {
+    for (const p of ['/login', '/myTeam', '/..%2f..%2fetc%2fpasswd', '/assets/missing.svg']) {
+      const a = await get(base + p, { 'accept-encoding': 'br' });
+      assert.equal(a.status, 200, p);
+      assert.equal(a.headers['cache-control'], 'no-cache');
+      assert.equal(zlib.brotliDecompressSync(a.body).toString(), index, p);
+    }
+  });
+
+  it('sends small files as they are, and no body for HEAD', async () => {
+    const tiny = await get(`${base}/tiny.js`, { 'accept-encoding': 'br' });
+    assert.equal(tiny.headers['content-encoding'], undefined);
+    assert.equal(tiny.body.toString(), 'export {};\n');
+    const head = await get(`${base}/main-ABCDEFGH.js`, { 'accept-encoding': 'br' }, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    assert.ok(Number(head.headers['content-length']) > 0);
+  });
+
+  it('answers 502 with a message when the backend is not reachable', async () => {
+    const a = await get(`${base}/api/anything`);
+    assert.equal(a.status, 502);
+    assert.match(a.body.toString(), /not reachable/);
+  });
+});

@@ -1,154 +1,165 @@
-// First view of the login route: JavaScript transferred (compressed, as a web server would send it)
-// and a Lighthouse mobile performance score. Last line: "first-view-kB K lighthouse L".
-import { execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
+/**
+ * First view of the app (`npm run bench:first-view`): the production build served compressed by the
+ * app server beside the real stand-in and backend, against a hello-world Ionic page of the same
+ * versions built in the same run and served the same way.
+ * - JavaScript transferred until the app has taken over the first view (login screen, and the privacy
+ *   prompt of a first run); what loads afterwards in the background is counted apart.
+ * - Lighthouse (mobile, simulated throttling) BENCH_RUNS times (default 5) on each page, alternating.
+ * Last line: "first-view-kB K lighthouse L hello H" with the medians.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import { freePort, startStack } from '../e2e/stack';
+import { createAppServer } from '../scripts/serve-app';
+import { PHONE, ROOT, benchDir, median, productionBuild, runs } from './support';
 
-const ROOT = path.resolve(__dirname, '..');
-const WWW = path.join(ROOT, 'www');
-const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROME = chromiumPath();
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-};
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
+interface FirstViewJs {
+  kb: number;
+  files: number;
+  laterKb: number;
+  laterFiles: number;
 }
 
-/** The production build with brotli/gzip, immutable caching for hashed files, and the app's index for routes. */
-function serve(port: number): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (/^\/(api|game|live-feed|config|images)\//.test(pathname)) {
-      res.writeHead(503, { 'content-type': 'application/json' });
-      res.end('{"Message":"no backend in this benchmark"}');
-      return;
-    }
-    let file = path.resolve(WWW, '.' + pathname);
-    if (!file.startsWith(WWW + path.sep) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(WWW, 'index.html');
-    const ext = path.extname(file);
-    const type = TYPES[ext] ?? 'application/octet-stream';
-    const accept = String(req.headers['accept-encoding'] ?? '');
-    const headers: Record<string, string> = {
-      'content-type': type,
-      'cache-control': /-[A-Z0-9]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      vary: 'accept-encoding',
-    };
-    const compressible = /^(text|application\/json|image\/svg)/.test(type);
-    if (compressible && accept.includes('br')) {
-      res.writeHead(200, { ...headers, 'content-encoding': 'br' });
-      createReadStream(file)
-        .pipe(zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }))
-        .pipe(res);
-    } else if (compressible && accept.includes('gzip')) {
-      res.writeHead(200, { ...headers, 'content-encoding': 'gzip' });
-      createReadStream(file)
-        .pipe(zlib.createGzip({ level: 9 }))
-        .pipe(res);
-    } else {
-      res.writeHead(200, headers);
-      createReadStream(file).pipe(res);
-    }
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
-/** JavaScript requested until the login screen is on show (later requests are background preloads). */
-async function javascriptKb(url: string): Promise<{ kb: number; files: number; later: number }> {
+/** JavaScript requested until `shown` holds; later requests are background loads. */
+async function javascriptKb(url: string, shown: string): Promise<FirstViewJs> {
   const browser = await chromium.launch({ executablePath: CHROME, args: ['--no-sandbox', '--disable-gpu'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ viewport: PHONE.viewport, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    let shown = false;
+    let taken = false;
     const firstView = new Set<string>();
     const background = new Set<string>();
     const done = new Map<string, number>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (e.type === 'Script') (shown ? background : firstView).add(e.requestId);
+      if (e.type === 'Script') (taken ? background : firstView).add(e.requestId);
     });
     cdp.on('Network.loadingFinished', (e) => done.set(e.requestId, e.encodedDataLength));
     await page.goto(url);
-    await page.locator('app-login ion-button', { hasText: 'Login' }).first().waitFor({ state: 'visible', timeout: 30_000 });
-    shown = true;
+    await page.waitForFunction(shown, undefined, { timeout: 60_000, polling: 'raf' });
+    taken = true;
     await page.waitForLoadState('networkidle');
-    const bytes = [...firstView].reduce((sum, id) => sum + (done.get(id) ?? 0), 0);
-    return { kb: bytes / 1024, files: firstView.size, later: background.size };
+    const kb = (ids: Set<string>) => [...ids].reduce((sum, id) => sum + (done.get(id) ?? 0), 0) / 1024;
+    return { kb: kb(firstView), files: firstView.size, laterKb: kb(background), laterFiles: background.size };
   } finally {
     await browser.close();
   }
 }
 
-// Runs asynchronously: the page is served from this process.
-async function lighthouse(url: string): Promise<number> {
-  const out = path.join(mkdtempSync(path.join(os.tmpdir(), 'qvn-lh-')), 'report.json');
-  const status = await new Promise<number | null>((resolve) => {
-    const child = spawn(
-      'npx',
-      [
-        '-y',
-        'lighthouse@12.2.3',
-        url,
-        '--only-categories=performance',
-        '--output=json',
-        `--output-path=${out}`,
-        '--quiet',
-        '--chrome-flags=--headless --no-sandbox',
-      ],
-      { cwd: ROOT, env: { ...process.env, CHROME_PATH: CHROME }, stdio: ['ignore', 'inherit', 'inherit'] },
-    );
-    const timer = setTimeout(() => child.kill('SIGTERM'), 240_000);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve(code);
-    });
-  });
-  if (status !== 0 || !existsSync(out)) throw new Error(`lighthouse failed (${status})`);
-  const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> };
-  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index']) {
-    console.log(`  ${id}: ${report.audits[id]?.displayValue ?? '?'}`);
-  }
-  return Math.round(report.categories.performance.score * 100);
+interface LighthouseRun {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  si: number;
+  cls: number;
+  lcpElement: string;
 }
 
-async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    execFileSync(process.execPath, [path.join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    });
-  }
-  const port = await freePort();
-  const server = await serve(port);
+async function lighthouse(url: string): Promise<LighthouseRun> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'qvn-lh-'));
+  const out = path.join(dir, 'report.json');
   try {
-    const url = `http://127.0.0.1:${port}/login`;
-    const { kb, files, later } = await javascriptKb(url);
-    console.log(
-      `JavaScript transferred for the first view of /login: ${kb.toFixed(1)} kB in ${files} files (${later} more loaded in the background afterwards)`,
-    );
-    const score = await lighthouse(url);
-    console.log(`first-view-kB ${kb.toFixed(1)} lighthouse ${score}`);
+    const status = await new Promise<number | null>((resolve) => {
+      const child = spawn(
+        process.execPath,
+        [
+          path.join(ROOT, 'node_modules/lighthouse/cli/index.js'),
+          url,
+          '--only-categories=performance',
+          '--output=json',
+          `--output-path=${out}`,
+          '--quiet',
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+        ],
+        { cwd: ROOT, env: { ...process.env, CHROME_PATH: CHROME }, stdio: ['ignore', 'ignore', 'inherit'] },
+      );
+      const timer = setTimeout(() => child.kill('SIGTERM'), 240_000);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        resolve(code);
+      });
+    });
+    if (status !== 0 || !existsSync(out)) throw new Error(`lighthouse failed (${status})`);
+    const report = JSON.parse(readFileSync(out, 'utf8')) as {
+      categories: { performance: { score: number } };
+      audits: Record<string, { numericValue?: number; details?: { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } }>;
+    };
+    const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
+    const lcpNode = report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
+    return {
+      score: Math.round(report.categories.performance.score * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      si: value('speed-index'),
+      cls: value('cumulative-layout-shift'),
+      lcpElement: lcpNode.slice(0, 80),
+    };
   } finally {
-    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function describe(r: LighthouseRun): string {
+  const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+  return `score ${r.score}  FCP ${s(r.fcp)}  LCP ${s(r.lcp)}  TBT ${Math.round(r.tbt)} ms  SI ${s(r.si)}  CLS ${r.cls.toFixed(3)}  LCP element ${r.lcpElement}`;
+}
+
+/** The app has taken over: its login screen is on show and, on a first run, its privacy prompt. */
+const APP_TAKEN_OVER = `(() => {
+  const button = document.querySelector('app-login ion-button');
+  const visible = (el) => !!el && el.getBoundingClientRect().height > 0;
+  const prompt = document.querySelector('ion-modal app-privacy-prompt');
+  const firstRun = localStorage.getItem('CapacitorStorage.PrivacyAccepted') === null;
+  return visible(button) && (!firstRun || visible(prompt));
+})()`;
+const HELLO_SHOWN = `!!document.querySelector('app-home ion-content')`;
+
+async function main(): Promise<void> {
+  const appRoot = productionBuild(ROOT, benchDir('app'));
+  const helloRoot = productionBuild(path.join(ROOT, 'bench/hello'), benchDir('hello'));
+  // the backend as it runs for people: its own cache lifetime
+  const stack = await startStack('bench-first-view', { root: appRoot, backendEnv: { CACHE_TTL_MS: '' } });
+  const helloServer: http.Server = createAppServer({ root: helloRoot, backendUrl: stack.backendUrl });
+  const helloPort = await freePort();
+  await new Promise<void>((resolve) => helloServer.listen(helloPort, '127.0.0.1', resolve));
+  const appUrl = `${stack.appUrl}/`;
+  const helloUrl = `http://127.0.0.1:${helloPort}/`;
+  try {
+    const js = await javascriptKb(appUrl, APP_TAKEN_OVER);
+    const helloJs = await javascriptKb(helloUrl, HELLO_SHOWN);
+    console.log(`app: ${js.kb.toFixed(1)} kB of JavaScript in ${js.files} files for the first view; ${js.laterKb.toFixed(1)} kB in ${js.laterFiles} files afterwards`);
+    console.log(`hello: ${helloJs.kb.toFixed(1)} kB of JavaScript in ${helloJs.files} files`);
+    const n = runs(5);
+    const app: LighthouseRun[] = [];
+    const hello: LighthouseRun[] = [];
+    for (let i = 1; i <= n; i++) {
+      const a = await lighthouse(appUrl);
+      app.push(a);
+      console.log(`run ${i} app:   ${describe(a)}`);
+      const h = await lighthouse(helloUrl);
+      hello.push(h);
+      console.log(`run ${i} hello: ${describe(h)}`);
+    }
+    const med = (list: LighthouseRun[], key: keyof Omit<LighthouseRun, 'lcpElement'>) => median(list.map((r) => r[key]));
+    for (const [name, list] of [['app', app], ['hello', hello]] as const) {
+      console.log(
+        `median ${name}: score ${med(list, 'score')}  FCP ${Math.round(med(list, 'fcp'))} ms  LCP ${Math.round(med(list, 'lcp'))} ms  TBT ${Math.round(med(list, 'tbt'))} ms  SI ${Math.round(med(list, 'si'))} ms  (scores ${list.map((r) => r.score).join(', ')})`,
+      );
+    }
+    console.log(`first-view-kB ${js.kb.toFixed(1)} lighthouse ${med(app, 'score')} hello ${med(hello, 'score')}`);
+  } finally {
+    helloServer.close();
+    await stack.stop();
   }
 }
 

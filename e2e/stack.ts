@@ -86,7 +86,14 @@ function stopProgram(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startStack(tag: string): Promise<Stack> {
+export interface StackOptions {
+  /** the built app to serve (default: the build under test) */
+  root?: string;
+  /** settings of the backend over the test defaults */
+  backendEnv?: Record<string, string>;
+}
+
+export async function startStack(tag: string, options: StackOptions = {}): Promise<Stack> {
   const [gamePort, backendPort, appPort] = [await freePort(), await freePort(), await freePort()];
   const gameUrl = `http://127.0.0.1:${gamePort}`;
   const backendUrl = `http://127.0.0.1:${backendPort}`;
@@ -109,10 +116,11 @@ export async function startStack(tag: string): Promise<Stack> {
       DATABASE_URL: '',
       // every test moves the stand-in's clock; a cached copy of an earlier instant would hide it
       CACHE_TTL_MS: '0',
+      ...options.backendEnv,
     },
     tag,
   );
-  const app: http.Server = createAppServer({ root: servedRoot(), backendUrl });
+  const app: http.Server = createAppServer({ root: options.root ?? servedRoot(), backendUrl });
   await new Promise<void>((resolve) => app.listen(appPort, '127.0.0.1', resolve));
   try {
     await waitFor(() => new GameControl(gameUrl).accounts(), game, 'game stand-in');

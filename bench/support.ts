@@ -1,0 +1,59 @@
+// Pieces shared by the browser benchmarks: builds, medians and the throttled phone profile.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession } from '@playwright/test';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+/** Where a benchmark keeps its builds between runs (BENCH_SKIP_BUILD=1 reuses them). */
+export function benchDir(name: string): string {
+  const dir = path.join(os.tmpdir(), 'qvn-bench', name);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** A production build of the Angular project in `projectDir` into `out`; answers the folder to serve. */
+export function productionBuild(projectDir: string, out: string): string {
+  const served = path.join(out, 'browser');
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(served, 'index.html'))) {
+    execFileSync(process.execPath, [path.join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production', '--output-path', out], {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+  }
+  return served;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function runs(fallback: number): number {
+  const n = Number(process.env.BENCH_RUNS ?? fallback);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x slower CPU. */
+export const PHONE = {
+  rttMs: 150,
+  downBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  upBytesPerSecond: (750 * 1024) / 8,
+  cpuSlowdown: 4,
+  viewport: { width: 390, height: 844 },
+} as const;
+
+export async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.rttMs,
+    downloadThroughput: PHONE.downBytesPerSecond,
+    uploadThroughput: PHONE.upBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+}

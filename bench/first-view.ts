@@ -137,7 +137,9 @@ async function main(): Promise<void> {
   try {
     const js = await javascriptKb(appUrl, APP_TAKEN_OVER);
     const helloJs = await javascriptKb(helloUrl, HELLO_SHOWN);
-    console.log(`app: ${js.kb.toFixed(1)} kB of JavaScript in ${js.files} files for the first view; ${js.laterKb.toFixed(1)} kB in ${js.laterFiles} files afterwards`);
+    console.log(
+      `app: ${js.kb.toFixed(1)} kB of JavaScript in ${js.files} files for the first view; ${js.laterKb.toFixed(1)} kB in ${js.laterFiles} files afterwards`,
+    );
     console.log(`hello: ${helloJs.kb.toFixed(1)} kB of JavaScript in ${helloJs.files} files`);
     const n = runs(5);
     const app: LighthouseRun[] = [];
@@ -151,7 +153,10 @@ async function main(): Promise<void> {
       console.log(`run ${i} hello: ${describe(h)}`);
     }
     const med = (list: LighthouseRun[], key: keyof Omit<LighthouseRun, 'lcpElement'>) => median(list.map((r) => r[key]));
-    for (const [name, list] of [['app', app], ['hello', hello]] as const) {
+    for (const [name, list] of [
+      ['app', app],
+      ['hello', hello],
+    ] as const) {
       console.log(
         `median ${name}: score ${med(list, 'score')}  FCP ${Math.round(med(list, 'fcp'))} ms  LCP ${Math.round(med(list, 'lcp'))} ms  TBT ${Math.round(med(list, 'tbt'))} ms  SI ${Math.round(med(list, 'si'))} ms  (scores ${list.map((r) => r.score).join(', ')})`,
       );

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
 import { Observable, Subscription, firstValueFrom, isObservable } from 'rxjs';
@@ -17,6 +17,7 @@ import { TeamService } from '../services/team.service';
 import { PrivacyPromptComponent } from '../settings/privacy-prompt/privacy-prompt.component';
 import { TeamNameComponent } from './team-name/team-name.component';
 import { chooseLoginAlert, hostName, seasonOverAtLogin } from './login-alert';
+import { FIRST_VIEW, type LoginField, type LoginTakeover } from './first-view';
 
 /** Loading indicators of logins close this long after the outcome. */
 export const LOADING_CLOSE_DELAY_MS = 300;
@@ -31,6 +32,16 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** The native input inside an Ionic input, once the Ionic input has rendered. */
+async function nativeInput(host: HTMLElement, name: LoginField): Promise<HTMLInputElement | null> {
+  const el = host.querySelector<HTMLElement & { getInputElement?: () => Promise<HTMLInputElement> }>(`ion-input[name="${name}"]`);
+  return el?.getInputElement ? el.getInputElement() : null;
+}
+
 const JERSEY_SIZES: readonly JerseySize[] = ['Small', 'Medium', 'Large'];
 
 /**
@@ -43,7 +54,7 @@ const JERSEY_SIZES: readonly JerseySize[] = ['Small', 'Medium', 'Large'];
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
 })
-export class LoginPage implements OnInit, OnDestroy {
+export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly platform = inject(PlatformInfo);
   private readonly analytics = inject(AnalyticsService);
   private readonly storage = inject(StorageService);
@@ -58,6 +69,8 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
+  private readonly firstView = inject(FIRST_VIEW);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly subscriptions = new Subscription();
   private destroyed = false;
   private loggingIn = false;
@@ -76,9 +89,62 @@ export class LoginPage implements OnInit, OnDestroy {
     void this.start();
   }
 
+  ngAfterViewInit(): void {
+    void this.takeOverFirstView();
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscriptions.unsubscribe();
+    this.firstView.discard();
+  }
+
+  // ---- the first view of index.html ----
+
+  /**
+   * The page's own login form stays on top until this screen shows the same: its text goes into the
+   * fields first, then, in one step, what was typed meanwhile, the focus and the caret, and it goes.
+   */
+  private async takeOverFirstView(): Promise<void> {
+    if (!this.firstView.hasLogin()) return;
+    const inputs = { username: await nativeInput(this.host, 'username'), password: await nativeInput(this.host, 'password') };
+    const first = this.firstView.readLogin();
+    if (first) this.applyTyped(first, inputs);
+    // the values and the button's state are drawn under the page's form
+    await nextFrame();
+    await nextFrame();
+    if (this.destroyed) return;
+    const taken = this.firstView.readLogin();
+    if (!taken) return;
+    this.applyTyped(taken, inputs);
+    if (taken.focus) {
+      const input = inputs[taken.focus.field];
+      input?.focus({ preventScroll: true });
+      if (input && taken.focus.start !== null && taken.focus.end !== null) {
+        try {
+          input.setSelectionRange(taken.focus.start, taken.focus.end);
+        } catch {
+          // e-mail inputs keep the caret at the end
+        }
+      }
+    }
+    this.firstView.removeLogin();
+    if (taken.autoLogin !== null) this.autoLoginChanged(taken.autoLogin);
+    if (taken.signUp) this.signUp();
+    else if (taken.submitted) this.submit();
+  }
+
+  /** Text typed into the page's form wins; an empty field there leaves this screen's as it is. */
+  private applyTyped(taken: LoginTakeover, inputs: Record<LoginField, HTMLInputElement | null>): void {
+    for (const field of ['username', 'password'] as const) {
+      const text = taken[field];
+      if (text === '' || text === this.form.controls[field].value) continue;
+      this.form.controls[field].setValue(text);
+      this.form.controls[field].markAsDirty();
+      // drawn now, not at the input's next render
+      const input = inputs[field];
+      if (input) input.value = text;
+    }
   }
 
   private async start(): Promise<void> {
@@ -102,8 +168,11 @@ export class LoginPage implements OnInit, OnDestroy {
     this.teamService.setMyTeamData(null);
     const [username, password] = await Promise.all([this.credentials.get('username').catch(() => null), this.credentials.get('password').catch(() => null)]);
     if (this.destroyed) return;
-    this.form.setValue({ username: username ?? '', password: password ?? '' });
-    if (this.settingsService.settingsLoads === 0 && enabled && username && password) {
+    // a field the user has typed into keeps its text
+    const { username: typedName, password: typedPassword } = this.form.controls;
+    const typed = typedName.dirty || typedPassword.dirty;
+    this.form.setValue({ username: typedName.dirty ? typedName.value : (username ?? ''), password: typedPassword.dirty ? typedPassword.value : (password ?? '') });
+    if (!typed && this.settingsService.settingsLoads === 0 && enabled && username && password) {
       this.settingsService.addSettingsLoad();
       void this.login();
     }
@@ -119,9 +188,16 @@ export class LoginPage implements OnInit, OnDestroy {
     const accepted = await this.storage.get<boolean>('PrivacyAccepted').catch(() => null);
     if (accepted === null) {
       if (this.destroyed) return;
-      const modal = await this.modalCtrl.create({ component: PrivacyPromptComponent, backdropDismiss: false });
+      // taking over the page's own prompt: the modal appears in its place at once, and leaves as usual
+      const takingOver = this.firstView.hasPrivacyPrompt();
+      const modal = await this.modalCtrl.create({ component: PrivacyPromptComponent, backdropDismiss: false, animated: !takingOver });
       await modal.present();
+      if (!takingOver) return;
+      modal.animated = true;
+      const answer = this.firstView.takePrivacyPrompt();
+      if (answer) modal.querySelector<HTMLElement>(answer === 'agree' ? 'ion-button.agree' : 'ion-button.disagree')?.click();
     } else {
+      this.firstView.takePrivacyPrompt();
       this.settingsService.updatePrivacyPolicy(accepted === true);
     }
   }

@@ -1,6 +1,16 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.error(err));
+// The page's own first view is on show: let it paint, then start in a task of its own, apart from
+// the evaluation of the scripts.
+let started = false;
+const start = (): void => {
+  if (started) return;
+  started = true;
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((err: unknown) => console.error(err));
+};
+requestAnimationFrame(() => setTimeout(start));
+// a page that is not drawn (a tab in the background) gets no frames
+setTimeout(start, 250);

@@ -1,4 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, first } from 'rxjs';
 import { ModalController, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { cash, eye, informationCircleOutline, logOut, newspaperOutline, settings, shirt, statsChartOutline, trendingUp, trophy } from 'ionicons/icons';
@@ -12,6 +15,7 @@ import { PushRegistrationService } from './services/push-registration.service';
 import { SettingsService } from './services/settings.service';
 import { TEAM_STATE } from './tabs/team-state';
 import { TEAM_INFO_OPENER } from './team-info-opener';
+import { afterFirstView, firstViewShown } from './after-first-view';
 
 addIcons({
   shirt,
@@ -48,12 +52,26 @@ export class AppComponent {
 
   private readonly pages = signal<readonly MenuPage[]>(MENU_PAGES);
   readonly appPages = this.pages.asReadonly();
+  /** The side menu is built once the first view is done, or at once when another screen opens first. */
+  private readonly menuShown = signal(false);
+  readonly menuReady = this.menuShown.asReadonly();
   isAndroid = false;
 
   constructor() {
     this.settingsService.resetRemoteConfig();
     // ready() only ever resolves, and onReady() catches the failures of what it starts
     void this.platform.ready().then(() => this.onReady());
+    void afterFirstView().then(() => this.menuShown.set(true));
+    inject(Router)
+      .events.pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd && !/^\/login(\?|$)/.test(e.urlAfterRedirects)),
+        first(),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => {
+        firstViewShown();
+        this.menuShown.set(true);
+      });
   }
 
   private onReady(): void {

@@ -18,6 +18,7 @@ import { PrivacyPromptComponent } from '../settings/privacy-prompt/privacy-promp
 import { TeamNameComponent } from './team-name/team-name.component';
 import { chooseLoginAlert, hostName, seasonOverAtLogin } from './login-alert';
 import { FIRST_VIEW, type LoginField, type LoginTakeover } from './first-view';
+import { afterFirstView, firstViewShown, nextTask } from '../after-first-view';
 
 /** Loading indicators of logins close this long after the outcome. */
 export const LOADING_CLOSE_DELAY_MS = 300;
@@ -74,6 +75,8 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private destroyed = false;
   private loggingIn = false;
+  private staticLoad: Promise<void> | null = null;
+  private loginTakenOver: Promise<void> = Promise.resolve();
 
   readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true }),
@@ -90,7 +93,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    void this.takeOverFirstView();
+    this.loginTakenOver = this.takeOverFirstView();
   }
 
   ngOnDestroy(): void {
@@ -151,10 +154,14 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     await this.platform.ready();
     await this.settingsService.loadRemoteConfig((url) => this.requestService.genericGetRequest(url));
     if (this.destroyed) return;
-    this.loadStaticData().catch(() => undefined);
+    // the large documents wait until the first view is usable; a login before then loads them itself
+    void afterFirstView().then(() => {
+      if (!this.destroyed) this.loadStaticData().catch(() => undefined);
+    });
     void this.restoreLogin();
     void this.restoreJerseySize();
-    void this.restorePrivacy();
+    // the first view is up once both the form and the prompt of a first run are this screen's
+    void Promise.all([this.loginTakenOver, this.restorePrivacy()]).finally(firstViewShown);
   }
 
   // ---- start steps ----
@@ -171,7 +178,10 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     // a field the user has typed into keeps its text
     const { username: typedName, password: typedPassword } = this.form.controls;
     const typed = typedName.dirty || typedPassword.dirty;
-    this.form.setValue({ username: typedName.dirty ? typedName.value : (username ?? ''), password: typedPassword.dirty ? typedPassword.value : (password ?? '') });
+    this.form.setValue({
+      username: typedName.dirty ? typedName.value : (username ?? ''),
+      password: typedPassword.dirty ? typedPassword.value : (password ?? ''),
+    });
     if (!typed && this.settingsService.settingsLoads === 0 && enabled && username && password) {
       this.settingsService.addSettingsLoad();
       void this.login();
@@ -202,15 +212,22 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
+  /** One load at a time: a login during the start's load waits for that one. */
+  private loadStaticData(): Promise<void> {
+    this.staticLoad ??= this.fetchStaticData().finally(() => (this.staticLoad = null));
+    return this.staticLoad;
+  }
+
   /** Static data into GeneralService; the fixture weeks and the week bookkeeping run in the background. */
-  private async loadStaticData(): Promise<void> {
+  private async fetchStaticData(): Promise<void> {
     settle(this.requestService.genericGetRequest<DrfData>(this.settingsService.readAddress('staticDrfData')))
       .then((drf) => this.generalService.setDrfData(drf))
       .catch(() => undefined);
     const data = await settle(this.requestService.getStaticData());
     this.generalService.setAllPlayerData(data);
     this.generalService.setShowLiveButton(data.showLiveButton === true);
-    void this.refreshWeeks();
+    // the fixture weeks in a task of their own
+    void nextTask().then(() => this.refreshWeeks());
     this.generalService.updateWeekFlags();
     this.requestService.updateStaticDate();
   }
@@ -254,12 +271,19 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.loggingIn) return;
     this.loggingIn = true;
     const { username, password } = this.form.getRawValue();
-    const loading = await this.loadingCtrl.create({ message: 'Loading Team' });
-    await loading.present();
-    const closeLoading = (): Promise<unknown> => delay(LOADING_CLOSE_DELAY_MS).then(() => loading.dismiss());
+    // the requests do not wait for the indicator's entrance
+    const loading = this.loadingCtrl.create({ message: 'Loading Team' }).then(async (l) => {
+      await l.present();
+      return l;
+    });
+    const closeLoading = (): Promise<unknown> => loading.then((l) => delay(LOADING_CLOSE_DELAY_MS).then(() => l.dismiss()));
     try {
-      await Promise.all([this.credentials.set('username', username), this.credentials.set('password', password)]).catch(() => undefined);
+      // stored from here on, while the requests travel
+      const stored = Promise.all([this.credentials.set('username', username), this.credentials.set('password', password)]).catch(() => undefined);
       if (!this.hasEvents(this.generalService.allPlayerData)) await this.loadStaticData();
+      // the week's live figures and fixtures travel while the login and the picks are awaited
+      const week = this.generalService.getWeeks().currentWeekObj;
+      if (week) this.requestService.fetchWeekAhead(week.id);
       const team = await settle(this.requestService.loginPost({ username, password, isUpToDate: true }));
       this.teamService.setMyTeamData(team);
       const currentEvent = team.entryData?.current_event;
@@ -267,13 +291,15 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       this.teamService.setCurrentWeek(currentWeek);
       const live = team.playerId === null ? null : await settle(this.requestService.getLivePoints(team.playerId, currentWeek));
       this.teamService.setMyPoints(live?.points ?? null);
+      await stored;
     } catch (failure) {
       await closeLoading();
       this.loggingIn = false;
       await this.showFailure(failure);
       return;
     }
-    await closeLoading();
+    // the indicator goes 300 ms later, over the screen that opens now
+    void closeLoading();
     this.loggingIn = false;
     this.teamService.sendTeamTags();
     if (this.generalService.showPointsView) {

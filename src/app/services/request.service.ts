@@ -156,6 +156,11 @@ export class RequestService {
     return this.run((d) => d.getPlayerPoints(week));
   }
 
+  /** Starts fetching the week's live document and fixtures for a `getLivePoints` of the week that follows soon. */
+  fetchWeekAhead(week: number | string): void {
+    this.dispatch.fetchWeekAhead(week);
+  }
+
   /** A manager's points for a week; `points` is null when any step failed. */
   getLivePoints(entryId: number | string, week: number | string, needsEventData = false): Observable<LivePoints<PointsResult>> {
     return this.run((d) => d.getLivePoints(entryId, week, needsEventData));

@@ -9,6 +9,7 @@ import {
   requireValue,
   staticFetchNeeded,
   RequestDispatch,
+  EARLY_ANSWER_MS,
   type DispatchContext,
   type DispatchPath,
   type LivePointsSteps,
@@ -269,6 +270,43 @@ describe('dispatch over a path', () => {
     s.tick(60_000);
     await s.d.updateStaticIfNeeded(60);
     assert.equal(s.calls.length, 2);
+  });
+
+  test('a week fetched ahead serves the live points steps once, in their order, while fresh', async () => {
+    const order: string[] = [];
+    let releasePicks!: () => void;
+    const picksHeld = new Promise<void>((r) => (releasePicks = r));
+    const s = setup({
+      read: async (a: string) => {
+        order.push(`start ${a}`);
+        if (a.startsWith('teamPoints')) await picksHeld;
+        return a.startsWith('teamPoints') ? { picks: [] } : { elements: [] };
+      },
+    });
+    s.d.fetchWeekAhead(7);
+    const points = s.d.getLivePoints(1, 7);
+    await new Promise((r) => setTimeout(r, 0));
+    // the live document and the fixtures travel while the picks are awaited
+    assert.deepEqual(order, ['start allPoints:7', 'start teamPoints:1']);
+    assert.deepEqual(s.calls, ['fixtures fixtures:7']);
+    releasePicks();
+    assert.notEqual((await points).points, null);
+    assert.deepEqual(order, ['start allPoints:7', 'start teamPoints:1']);
+    assert.deepEqual(s.calls, ['fixtures fixtures:7']);
+    // taken once: the next call asks again
+    await s.d.getLivePoints(1, 7);
+    assert.deepEqual(order.filter((o) => o === 'start allPoints:7').length, 2);
+    // a stale one is not used
+    s.d.fetchWeekAhead(8);
+    s.tick(EARLY_ANSWER_MS + 1);
+    await s.d.getPlayerPoints(8);
+    assert.equal(order.filter((o) => o === 'start allPoints:8').length, 2);
+  });
+
+  test('a failed request fetched ahead fails its step as a request made then would', async () => {
+    const s = setup({ read: async () => Promise.reject(new Error('down')) });
+    s.d.fetchWeekAhead(3);
+    await assert.rejects(s.d.getPlayerPoints(3), (e) => e instanceof RequestFailure && e.message === 'down');
   });
 
   test('failures of a path come out as RequestFailure values', async () => {

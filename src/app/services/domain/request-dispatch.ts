@@ -206,10 +206,15 @@ export interface DispatchContext {
   transformLeagueData(feed: LiveLeagueFeed, page: LeagueData): LeagueData;
 }
 
+/** How long an answer fetched ahead stays good for the step that asks for it. */
+export const EARLY_ANSWER_MS = 20_000;
+
 /** Every operation of the dispatch, as promises; failures are `RequestFailure` values. */
 export class RequestDispatch {
   /** the instant of the last static data fetch that counts for the age rule */
   private staticUpdatedAt: number | undefined;
+  /** answers asked for ahead of the step that needs them, by address; each serves one step */
+  private readonly early = new Map<string, { answer: Promise<unknown>; at: number }>();
 
   constructor(
     readonly path: DispatchPath,
@@ -230,6 +235,34 @@ export class RequestDispatch {
 
   private async read(address: string): Promise<unknown> {
     return requireValue(await this.path.read(address));
+  }
+
+  /** The answer fetched ahead for the address when it is fresh enough, else a new request. */
+  private ahead(address: string, fetch: () => Promise<unknown>): Promise<unknown> {
+    const held = this.early.get(address);
+    this.early.delete(address);
+    return held && this.ctx.now() - held.at <= EARLY_ANSWER_MS ? held.answer : fetch();
+  }
+
+  private hold(address: string, fetch: () => Promise<unknown>): void {
+    const answer = fetch();
+    // a failure surfaces in the step that takes it, or nowhere
+    answer.catch(() => undefined);
+    this.early.set(address, { answer, at: this.ctx.now() });
+  }
+
+  /**
+   * Starts the requests for a week's live document and fixtures that `getLivePoints` for the week
+   * will make after its picks step, so that they travel while earlier steps (a login, the picks) wait.
+   * The steps still take the answers in their order.
+   */
+  fetchWeekAhead(week: number | string): void {
+    const now = this.ctx.now();
+    for (const [address, held] of this.early) if (now - held.at > EARLY_ANSWER_MS) this.early.delete(address);
+    const live = this.address('allPoints', week);
+    const fixtures = this.address('fixtures', week);
+    this.hold(live, () => this.read(live));
+    this.hold(fixtures, () => this.path.getFixtures(fixtures));
   }
 
   loginPost(form: LoginForm, week?: number | string): Promise<MyTeamData> {
@@ -280,7 +313,8 @@ export class RequestDispatch {
   }
 
   private async fetchFixtures(week: number | string): Promise<WeekFixtureData | undefined> {
-    const answer = await this.path.getFixtures(this.address('fixtures', week));
+    const address = this.address('fixtures', week);
+    const answer = await this.ahead(address, () => this.path.getFixtures(address));
     // every fetched week goes through the store
     return this.ctx.transformFixtResult(answer, week);
   }
@@ -318,7 +352,8 @@ export class RequestDispatch {
   }
 
   private async playerPoints(week: number | string): Promise<LiveDocument> {
-    return requireElements(await this.read(this.address('allPoints', week)));
+    const address = this.address('allPoints', week);
+    return requireElements(await this.ahead(address, () => this.read(address)));
   }
 
   getPlayerPoints(week: number | string): Promise<LiveDocument> {

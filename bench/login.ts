@@ -1,0 +1,221 @@
+/**
+ * Login tap to the pitch (`npm run bench:login`): a returning user (privacy answered, the app's files
+ * cached) taps "Login" on a phone profile of 150 ms round trip, 1.6 Mbps down and a 4x slower CPU at
+ * 390x844; the time until eleven players stand on the pitch, median of BENCH_RUNS (default 5).
+ *
+ * The bound is what the network alone needs for the requests seen between the tap and the pitch: one
+ * round trip for each request of the longest chain in which each starts after the previous ended, plus
+ * all their bytes over the link (the device's registration for notifications, which the login also
+ * sends, is left out). It is run twice: with the backend's answers compressed (a proxy
+ * compresses the answers the backend sends uncompressed) and as the backend sends them today.
+ * Last line: "login-ms M bound-ms B ratio R" for the backend as it is.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import { freePort, startStack } from '../e2e/stack';
+import { createAppServer } from '../scripts/serve-app';
+import { chooseEncoding } from '../scripts/compressed-files';
+import { PHONE, ROOT, benchDir, median, productionBuild, runs, throttle } from './support';
+
+interface Seen {
+  url: string;
+  type: string;
+  start: number;
+  end: number;
+  bytes: number;
+}
+
+interface Run {
+  ms: number;
+  boundMs: number;
+  chain: number;
+  kb: number;
+  requests: Seen[];
+}
+
+/** The longest chain of requests in which each starts after the one before it has ended. */
+export function longestChain(requests: readonly Pick<Seen, 'start' | 'end'>[]): number {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  sorted.forEach((r, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j++) if (sorted[j].end <= r.start) before = Math.max(before, depth[j]);
+    depth.push(before + 1);
+  });
+  return Math.max(0, ...depth);
+}
+
+export function networkBound(requests: readonly Seen[]): { ms: number; chain: number; bytes: number } {
+  const chain = longestChain(requests);
+  const bytes = requests.reduce((sum, r) => sum + r.bytes, 0);
+  return { ms: chain * PHONE.rttMs + (bytes / PHONE.downBytesPerSecond) * 1000, chain, bytes };
+}
+
+/** Forwards to the backend and compresses the JSON it sends uncompressed, as a compressing backend would. */
+function compressingProxy(backendUrl: string): Promise<http.Server> {
+  const backend = new URL(backendUrl);
+  const server = http.createServer((req, res) => {
+    const upstream = http.request({ host: backend.hostname, port: backend.port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
+      const type = String(answer.headers['content-type'] ?? '');
+      const encoding = chooseEncoding(req.headers['accept-encoding']);
+      if (answer.headers['content-encoding'] || !type.includes('json') || encoding === 'identity') {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+        return;
+      }
+      const headers = { ...answer.headers, 'content-encoding': encoding, vary: 'accept-encoding' };
+      delete headers['content-length'];
+      res.writeHead(answer.statusCode ?? 502, headers);
+      const squeeze = encoding === 'br' ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }) : zlib.createGzip({ level: 6 });
+      answer.pipe(squeeze).pipe(res);
+    });
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Requests the login makes that the pitch is not built from (the device's registration for notifications). */
+const NOT_FOR_THE_PITCH = /\/api\/(addUserToMongo|updateUser)/;
+
+const ELEVEN_ON_THE_PITCH = `(() => {
+  const tiles = [...document.querySelectorAll('app-pitch .row[data-row] app-player')].filter((t) => t.getBoundingClientRect().height > 0);
+  return tiles.length >= 11 ? performance.now() : false;
+})()`;
+
+async function once(browser: Browser, appUrl: string, account: { email: string; password: string }): Promise<Run> {
+  const context = await browser.newContext({ viewport: PHONE.viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  try {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('CapacitorStorage.PrivacyAccepted') === null) localStorage.setItem('CapacitorStorage.PrivacyAccepted', 'true');
+      document.addEventListener(
+        'click',
+        (e) => {
+          const button = (e.target as Element | null)?.closest?.('app-login ion-button');
+          if (button?.textContent?.includes('Login')) (window as unknown as { qvnTapAt: number }).qvnTapAt = performance.now();
+        },
+        true,
+      );
+    });
+    const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) {
+      page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
+      page.on('requestfailed', (r) => console.log('failed', r.url(), r.failure()?.errorText));
+      page.on('response', (r) => console.log('response', r.status(), r.url().slice(0, 120)));
+    }
+    // an earlier visit: the app's files are in the cache
+    await page.goto(`${appUrl}/login`);
+    await page.waitForLoadState('networkidle');
+    await page.reload();
+    await page.locator('app-login ion-input[name="username"] input').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp);
+    await page.locator('app-login ion-input[name="username"] input').fill(account.email);
+    await page.locator('app-login ion-input[name="password"] input').fill(account.password);
+    const requests = new Map<string, Seen>();
+    let tapped = false;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (tapped && (e.type === 'Fetch' || e.type === 'XHR' || e.type === 'Script'))
+        requests.set(e.requestId, { url: e.request.url, type: e.type ?? '', start: e.timestamp, end: Infinity, bytes: 0 });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength });
+    });
+    tapped = true;
+    await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+    const shownAt = (await (
+      await page.waitForFunction(ELEVEN_ON_THE_PITCH, undefined, { polling: 'raf', timeout: 60_000 }).catch(async (e: unknown) => {
+        await page.screenshot({ path: 'test-results/bench-login-failure.png' });
+        throw e;
+      })
+    ).jsonValue()) as number;
+    const tapAt = await page.evaluate(() => (window as unknown as { qvnTapAt: number }).qvnTapAt);
+    const ms = shownAt - tapAt;
+    // only what ended before the pitch stood can have been needed for it
+    const needed = [...requests.values()].filter((r) => Number.isFinite(r.end) && !NOT_FOR_THE_PITCH.test(new URL(r.url).pathname));
+    const bound = networkBound(needed);
+    return { ms, boundMs: bound.ms, chain: bound.chain, kb: bound.bytes / 1024, requests: needed };
+  } finally {
+    await context.close();
+  }
+}
+
+function describeRequests(list: readonly Seen[]): string {
+  const t0 = Math.min(...list.map((r) => r.start));
+  return [...list]
+    .sort((a, b) => a.start - b.start)
+    .map((r) => `    ${Math.round((r.start - t0) * 1000)}-${Math.round((r.end - t0) * 1000)} ms  ${(r.bytes / 1024).toFixed(1)} kB  ${new URL(r.url).pathname}`)
+    .join('\n');
+}
+
+async function measure(label: string, appUrl: string, account: { email: string; password: string }): Promise<{ ms: number; boundMs: number }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
+  const all: Run[] = [];
+  try {
+    for (let i = 1; i <= runs(5); i++) {
+      const r = await once(browser, appUrl, account);
+      all.push(r);
+      console.log(`${label} run ${i}: ${Math.round(r.ms)} ms; bound ${Math.round(r.boundMs)} ms (${r.chain} round trips in a row, ${r.kb.toFixed(1)} kB)`);
+      if (i === 1) console.log(describeRequests(r.requests));
+    }
+  } finally {
+    await browser.close();
+  }
+  const ms = median(all.map((r) => r.ms));
+  const boundMs = median(all.map((r) => r.boundMs));
+  console.log(`${label}: login-ms ${Math.round(ms)} bound-ms ${Math.round(boundMs)} ratio ${(ms / boundMs).toFixed(2)}`);
+  return { ms, boundMs };
+}
+
+async function demoAccount(gameUrl: string): Promise<{ email: string; password: string }> {
+  const list = (await (await fetch(`${gameUrl}/control/accounts`)).json()) as Array<{ email: string; password: string; kind: string }>;
+  const account = list.find((a) => a.kind === 'team');
+  if (!account) throw new Error('the stand-in lists no account with a team');
+  return account;
+}
+
+/** A stack whose app server sends the backend's JSON compressed (the backend's settings point at it). */
+async function withCompressedJson(root: string): Promise<{ ms: number; boundMs: number }> {
+  const port = await freePort();
+  const appUrl = `http://127.0.0.1:${port}`;
+  const stack = await startStack('bench-login-compressed', { root, backendEnv: { CACHE_TTL_MS: '', PUBLIC_URL: appUrl } });
+  const proxy = await compressingProxy(stack.backendUrl);
+  const app = createAppServer({ root, backendUrl: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}` });
+  await new Promise<void>((resolve) => app.listen(port, '127.0.0.1', resolve));
+  try {
+    return await measure('JSON compressed', appUrl, await demoAccount(stack.gameUrl));
+  } finally {
+    app.close();
+    proxy.close();
+    await stack.stop();
+  }
+}
+
+async function asItIs(root: string): Promise<{ ms: number; boundMs: number }> {
+  const stack = await startStack('bench-login', { root, backendEnv: { CACHE_TTL_MS: '' } });
+  try {
+    return await measure('backend as it is', stack.appUrl, await demoAccount(stack.gameUrl));
+  } finally {
+    await stack.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const root = productionBuild(ROOT, benchDir('app'));
+  await withCompressedJson(root);
+  const { ms, boundMs } = await asItIs(root);
+  console.log(`login-ms ${Math.round(ms)} bound-ms ${Math.round(boundMs)} ratio ${(ms / boundMs).toFixed(2)}`);
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

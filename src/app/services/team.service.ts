@@ -28,14 +28,19 @@ import { ManagerService } from './manager.service';
 import { PushService } from './platform/push.service';
 import { SettingsService } from './settings.service';
 
-/** What the device registration sends: this week's and next deadline's line-ups and the player-notification switches. */
+/**
+ * What the device registration sends: this week's and next deadline's line-ups, the player-notification
+ * switches, and the push tags as this device's push layer holds them (the web build has no push service
+ * to keep them, so the backend learns them here).
+ */
 export interface TeamRegistration {
   userId: string;
   currWeek: number;
   nextWeek: number;
   currPlayerIds: number[];
   nextPlayerIds: number[];
-  [notificationKey: string]: string | number | boolean | number[];
+  tags?: Record<string, boolean>;
+  [notificationKey: string]: string | number | boolean | number[] | Record<string, boolean> | undefined;
 }
 
 export interface DreamTeamReply {
@@ -243,7 +248,7 @@ export class TeamService {
       getSubscriptionId: () => this.push.getSubscriptionId(),
       privacyAccepted: this.settings.privacyAccepted,
       buildRecord: (userId) => this.registrationRecord(userId),
-      addUser: (record) => this.addUser(record),
+      addUser: async (record) => this.addUser({ ...record, tags: await this.push.getTags().catch(() => ({})) }),
       deleteUser: (userId) => this.deleteUser(userId),
       entryId: this.myTeamData?.entryData?.id ?? null,
       loadManagers: (id) => this.loadManagers(id),

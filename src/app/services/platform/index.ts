@@ -1,7 +1,8 @@
 export * from './ports';
 export { StorageService, PreferencesStorage } from './storage';
 export { CredentialStore, SecureCredentialStore, WebCryptoCredentialStore } from './credential-store';
-export { PushService, WebPushService, NativePushService } from './push.service';
+export { PushService, WebPushService } from './push.service';
+export { OneSignalPushService, type OneSignalSdk } from './push-onesignal';
 export { AnalyticsService, MemoryAnalyticsService } from './analytics.service';
 export { RatingDialog, NoopRatingDialog } from './rating.dialog';
 export { SplashService, InAppBrowserService, ClipboardService, BackButtonService } from './device.services';

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { PushPort, PushStartOptions } from './ports';
+import { OneSignalPushService } from './push-onesignal';
 
 const WEB_ID_KEY = 'qvn.push.subscriptionId';
 const WEB_TAGS_KEY = 'qvn.push.tags';
@@ -13,7 +14,7 @@ const WEB_SUBSCRIBED_KEY = 'qvn.push.subscribed';
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new NativePushService() : new WebPushService()),
+  useFactory: () => (Capacitor.isNativePlatform() ? new OneSignalPushService() : new WebPushService()),
 })
 export abstract class PushService implements PushPort {
   abstract start(options: PushStartOptions): Promise<void>;
@@ -27,16 +28,22 @@ export abstract class PushService implements PushPort {
   abstract getTags(): Promise<Record<string, boolean>>;
 }
 
+/** The stored tags; anything but a boolean value (a damaged entry) is left out. */
 function readTags(raw: string | null): Record<string, boolean> {
   try {
     const parsed: unknown = raw ? JSON.parse(raw) : {};
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, boolean>) : {};
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(Object.entries(parsed).filter((e): e is [string, boolean] => typeof e[1] === 'boolean'));
   } catch {
     return {};
   }
 }
 
-/** Browser layer: a stable random subscription id and the tags kept on this device. */
+/**
+ * Browser layer: the push service's web SDK would load from the network, which this build must not
+ * need, so it keeps a stable random subscription id and the tags on this device; the tags travel to
+ * the backend in the device registration.
+ */
 export class WebPushService extends PushService {
   async start(): Promise<void> {
     this.ensureId();
@@ -75,71 +82,5 @@ export class WebPushService extends PushService {
       localStorage.setItem(WEB_ID_KEY, id);
     }
     return id;
-  }
-}
-
-/**
- * Device layer over @capacitor/push-notifications. The registration token is the subscription id;
- * the tags are kept on the device with it (they travel with the device registration at the backend).
- */
-export class NativePushService extends PushService {
-  private token: string | null = null;
-  private receivedHandler: (payload: unknown) => void = () => undefined;
-  private openedHandler: (payload: unknown) => void = () => undefined;
-  private listening = false;
-
-  private plugin() {
-    return import('@capacitor/push-notifications').then((m) => m.PushNotifications);
-  }
-
-  async start(): Promise<void> {
-    try {
-      const push = await this.plugin();
-      if (this.listening) return;
-      this.listening = true;
-      await push.addListener('registration', (t) => (this.token = t.value));
-      await push.addListener('pushNotificationReceived', (n) => this.receivedHandler(n));
-      await push.addListener('pushNotificationActionPerformed', (a) => this.openedHandler(a));
-    } catch {
-      // not available
-    }
-  }
-  setForegroundDisplay(): void {
-    // foreground presentation is set in capacitor.config (presentationOptions)
-  }
-  onReceived(handler: (payload: unknown) => void): void {
-    this.receivedHandler = handler;
-  }
-  onOpened(handler: (payload: unknown) => void): void {
-    this.openedHandler = handler;
-  }
-  async finishStart(): Promise<void> {
-    try {
-      const push = await this.plugin();
-      const perm = await push.requestPermissions();
-      if (perm.receive === 'granted') await push.register();
-    } catch {
-      // not available
-    }
-  }
-  async setSubscription(on: boolean): Promise<void> {
-    try {
-      const push = await this.plugin();
-      if (on) await push.register();
-      else await push.unregister();
-    } catch {
-      // not available
-    }
-  }
-  async getSubscriptionId(): Promise<string | null> {
-    return this.token;
-  }
-  async sendTag(key: string, value: boolean): Promise<void> {
-    const tags = readTags(localStorage.getItem(WEB_TAGS_KEY));
-    tags[key] = value;
-    localStorage.setItem(WEB_TAGS_KEY, JSON.stringify(tags));
-  }
-  async getTags(): Promise<Record<string, boolean>> {
-    return readTags(localStorage.getItem(WEB_TAGS_KEY));
   }
 }

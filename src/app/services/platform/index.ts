@@ -5,5 +5,6 @@ export { PushService, WebPushService } from './push.service';
 export { OneSignalPushService, type OneSignalSdk } from './push-onesignal';
 export { AnalyticsService, MemoryAnalyticsService } from './analytics.service';
 export { RatingDialog, NoopRatingDialog } from './rating.dialog';
+export { InAppReviewDialog, RATING_USES_KEY, type RatingPlugins } from './rating-in-app-review';
 export { SplashService, InAppBrowserService, ClipboardService, BackButtonService } from './device.services';
 export { PlatformInfo, PLATFORM_OVERRIDE_KEY, PLATFORM_OVERRIDE_PARAM } from './platform-info';

@@ -1,11 +1,17 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import type { RatePreferences, RatingPort } from './ports';
+import { InAppReviewDialog } from './rating-in-app-review';
+import { StorageService } from './storage';
 
 /**
- * The store's rating dialogue. No rating plugin is part of this build, so every platform gets the
- * no-op layer (it keeps the last preferences so they can be inspected).
+ * The store's rating dialogue: the in-app review on the device; a browser has no store to rate in,
+ * so the web build gets the no-op layer (it keeps the last preferences so they can be inspected).
  */
-@Injectable({ providedIn: 'root', useFactory: () => new NoopRatingDialog() })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new InAppReviewDialog(inject(StorageService)) : new NoopRatingDialog()),
+})
 export abstract class RatingDialog implements RatingPort {
   abstract configure(preferences: RatePreferences): void;
   abstract promptIfDue(): void;

@@ -1,11 +1,9 @@
 import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { DeviceShare } from './share-device';
 
-/** A picture of the screen as a data address; on the device also a file the share sheet can attach. */
-export interface CapturedScreen {
-  dataUrl: string;
-  fileUri?: string;
-}
+/** A picture of the screen: a data address in the browser, a file the share sheet attaches on the device. */
+export type CapturedScreen = { kind: 'data'; dataUrl: string } | { kind: 'file'; fileUri: string };
 
 export interface ShareRequest {
   message: string;
@@ -21,13 +19,6 @@ export interface SharePort {
   share(request: ShareRequest): Promise<void>;
 }
 
-/** The device's screenshot, through a native plugin of that name when the installed app carries one. */
-interface ScreenshotPlugin {
-  take(options: { quality: number }): Promise<{ base64?: string; uri?: string }>;
-}
-
-const Screenshot = registerPlugin<ScreenshotPlugin>('Screenshot');
-
 /** Renders the page to a JPEG; the library is loaded only when a share is asked for. */
 async function renderPage(quality: number): Promise<CapturedScreen> {
   const { toJpeg } = await import('html-to-image');
@@ -40,7 +31,7 @@ async function renderPage(quality: number): Promise<CapturedScreen> {
     cacheBust: false,
   });
   if (!dataUrl.startsWith('data:image/')) throw new Error('capture failed');
-  return { dataUrl };
+  return { kind: 'data', dataUrl };
 }
 
 /** Turns a data address into a File for the Web Share API. */
@@ -51,7 +42,7 @@ export function dataUrlToFile(dataUrl: string, name: string): File {
   return new File([bytes], name, { type: mime });
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new NativeShare() : new WebShare()) })
+@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new DeviceShare() : new WebShare()) })
 export abstract class ShareSheetService implements SharePort {
   abstract capture(quality: number): Promise<CapturedScreen>;
   abstract share(request: ShareRequest): Promise<void>;
@@ -65,30 +56,10 @@ export class WebShare extends ShareSheetService {
 
   override async share(request: ShareRequest): Promise<void> {
     if (typeof navigator.share !== 'function') throw new Error('no share sheet');
+    if (request.image.kind !== 'data') throw new Error('no picture to attach');
     const file = dataUrlToFile(request.image.dataUrl, 'quorvane.jpg');
     const withFile: ShareData = { title: request.subject, text: request.message, files: [file] };
     const canShareFiles = typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
     await navigator.share(canShareFiles ? withFile : { title: request.subject, text: request.message });
-  }
-}
-
-/** Installed app: the device's screenshot (the page rendered when the plugin is absent) and Capacitor Share. */
-export class NativeShare extends ShareSheetService {
-  override async capture(quality: number): Promise<CapturedScreen> {
-    if (Capacitor.isPluginAvailable('Screenshot')) {
-      const shot = await Screenshot.take({ quality });
-      if (shot.base64) return { dataUrl: `data:image/jpeg;base64,${shot.base64}`, fileUri: shot.uri };
-    }
-    return renderPage(quality);
-  }
-
-  override async share(request: ShareRequest): Promise<void> {
-    const { Share } = await import('@capacitor/share');
-    await Share.share({
-      title: request.subject,
-      text: request.message,
-      files: request.image.fileUri ? [request.image.fileUri] : undefined,
-      dialogTitle: request.title,
-    });
   }
 }

@@ -13,6 +13,7 @@ step "type-check" npm run -s typecheck
 step "app unit tests" npm run -s test:unit
 step "game stand-in tests" npm run -s test:game
 step "backend tests (SQLite and PostgreSQL)" bash scripts/with-postgres.sh npm run -s test:backend
+step "installed app build (synced into android/ and ios/)" npm run -s build:native
 step "browser tests" npx playwright test
 echo
 if [ ${#failed[@]} -gt 0 ]; then

@@ -379,6 +379,25 @@ test.describe('settings screen', () => {
     await expect.poll(async () => held(await backButtonPriorities(page))).toBe(0);
   });
 
+  test('the deadline switches reach the backend with the device registration', async ({ page, game }) => {
+    await clock(page, game, 'live', 5);
+    await privacyAnswered(page);
+    await page.goto('/login');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+    const settings = page.locator('app-settings');
+    await settings.locator('.deadline-divider').click();
+    await settings.locator('ion-checkbox[data-field="TwoHrWarningEnabled"]').click();
+    await settings.locator('ion-checkbox[data-field="TwentyFourHrWarningEnabled"]').click();
+    await expect.poll(() => pushTags(page)).toEqual({ '2HrWarning': false, '24HrWarning': true });
+
+    const registration = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/addUserToMongo');
+    await login(page, game);
+    const answer = await registration;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().postDataJSON()).toMatchObject({ tags: { '2HrWarning': false, '24HrWarning': true } });
+  });
+
   test('on iOS the provider list has two entries', async ({ page }) => {
     await privacyAnswered(page);
     await page.goto('/login?platform=ios');

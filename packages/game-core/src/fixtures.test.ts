@@ -15,7 +15,7 @@ import {
   type FixtureStoreEntry,
   type WeekFixtureData,
 } from './fixtures.js';
-import type { Fixture, StaticData } from './game-types.js';
+import type { Fixture, FixtureStatEntry, StaticData } from './game-types.js';
 import { ARS, CHE, LIV, MCI, bps, element, fixture, readSample, staticData } from './testing/documents.js';
 
 const players = [element(10, ARS, { web_name: 'Saka' }), element(11, ARS, { web_name: 'Rice' }), element(20, CHE, { web_name: 'Palmer' })];
@@ -208,13 +208,17 @@ describe('getFDR and getPlayerFDR', () => {
 describe('provisional bonus', () => {
   // player ids 1.. in the order of the values given; away and home split to check both sides count
   const cases: [string, number[], number[]][] = [
-    ['30 30 20 10', [30, 30, 20, 10], [3, 3, 1, 1]],
-    ['30 20 20 10', [30, 20, 20, 10], [3, 2, 2, 0]],
-    ['30 20 20: two distinct values', [30, 20, 20], [3, 0, 0]],
-    ['30 20', [30, 20], [3, 1]],
-    ['one value for all', [12, 12], [3, 3]],
     ['plain 3 2 1, the rest 0', [40, 35, 30, 25, 20], [3, 2, 1, 0, 0]],
-    ['several at t3 all get 1', [40, 35, 30, 30, 30], [3, 2, 1, 1, 1]],
+    ['a tie for first: 3 3 1, the next rank skipped', [30, 30, 20, 10], [3, 3, 1, 0]],
+    ['a tie for second: 3 2 2', [30, 20, 20, 10], [3, 2, 2, 0]],
+    ['a tie for third: 3 2 1 1', [40, 35, 30, 30, 20], [3, 2, 1, 1, 0]],
+    ['three tied for first: 3 3 3 and nobody else', [30, 30, 30, 20, 10], [3, 3, 3, 0, 0]],
+    ['four tied for first all get 3', [12, 12, 12, 12], [3, 3, 3, 3]],
+    ['two tied for first and two for third', [30, 30, 20, 20, 10], [3, 3, 1, 1, 0]],
+    ['three tied for second: 3 2 2 2', [30, 20, 20, 20, 10], [3, 2, 2, 2, 0]],
+    ['two values only, two on the lower: 3 2 2', [30, 20, 20], [3, 2, 2]],
+    ['two players: 3 2', [30, 20], [3, 2]],
+    ['one player: 3', [7], [3]],
     ['negative values count too', [5, -2, -3, -8], [3, 2, 1, 0]],
   ];
   for (const [name, values, expected] of cases) {
@@ -246,10 +250,13 @@ describe('provisional bonus', () => {
     assert.deepEqual(getPlayerProvisionBonus(1, pending, 2), { fixt: 5, bonus: 6 });
   });
 
-  test('getBonusFromValue reads the table directly', () => {
+  test('getBonusFromValue: 3 less the players strictly above, 0 outside the top values', () => {
     const e = (v: number) => ({ element: 0, value: v });
     assert.equal(getBonusFromValue(20, [30, 20, 10], [e(30), e(20), e(10), e(10)]), 2);
+    assert.equal(getBonusFromValue(10, [30, 20, 10], [e(30), e(20), e(10), e(10)]), 1);
     assert.equal(getBonusFromValue(10, [30, 20, 10], [e(30), e(20), e(20), e(10)]), 0);
+    assert.equal(getBonusFromValue(20, [30, 20], [e(30), e(30), e(20)]), 1);
+    assert.equal(getBonusFromValue(5, [30, 20, 10], [e(30), e(20), e(10)]), 0);
   });
 });
 
@@ -286,6 +293,37 @@ describe('real documents', () => {
     );
     const unplayed = week!.original.find((f) => !f.started)!;
     assert.deepEqual(unplayed.stats, []);
+  });
+
+  test('2025-26: on every finished fixture the bonus from "bps" is the bonus the game awarded', () => {
+    const data = readSample<StaticData>('bootstrap-static.2025-26-gw36.json');
+    const all = readSample<Fixture[]>('fixtures.2025-26-gw36.json');
+    const finished = all.filter((f) => f.finished);
+    assert.equal(finished.length, 360);
+    const weekCtx = { staticData: data, teamImgBase: '$1', timeZone: 'Europe/London' };
+    let awarded = 0;
+    for (const original of finished) {
+      // every player of the fixture's full "bps" list, before the display cut
+      const players = original.stats.find((g) => g.identifier === 'bps')!;
+      const everyone = [...players.a, ...players.h].map((e) => e.element);
+      const bonusGroup = original.stats.find((g) => g.identifier === 'bonus');
+      const given = new Map([...(bonusGroup?.a ?? []), ...(bonusGroup?.h ?? [])].map((e) => [e.element, e.value]));
+      // as during the match: the game's "bonus" group is there but still empty
+      const live: Fixture = {
+        ...original,
+        finished: false,
+        stats: original.stats.map((g) => {
+          const copy = (side: FixtureStatEntry[]) => (g.identifier === 'bonus' ? [] : side.map((e) => ({ ...e })));
+          return { identifier: g.identifier, a: copy(g.a), h: copy(g.h) };
+        }),
+      };
+      const [cut] = transformFixtResult([live], weekCtx)!.original;
+      const shown = everyone.map((id) => [id, getPlayerProvisionBonus(id, cut).bonus]);
+      const expected = everyone.map((id) => [id, given.get(id) ?? 0]);
+      assert.deepEqual(shown, expected, `fixture ${original.id}`);
+      awarded += given.size;
+    }
+    assert.ok(awarded >= 3 * 360);
   });
 
   test('2025-26 week 36 has a club with two fixtures; its difficulty takes the home one', () => {

@@ -290,17 +290,14 @@ export function getPlayerFDR(staticData: StaticData, store: readonly FixtureStor
 // ---- provisional bonus ----
 
 /**
- * Bonus for value v among the kept entries. t1 is the highest top value, t2 the second, tmin the
- * lowest; everybody on t1 gets 3.
+ * The game's bonus for value v among the kept entries: ranked by value, rank 1 gets 3, rank 2 gets 2,
+ * rank 3 gets 1. Tied players share the higher award and the next rank is skipped, so the award is
+ * 3 less the number of players strictly above, never below 0 (30 30 20 gives 3 3 1).
  */
 export function getBonusFromValue(value: number, topValues: readonly number[], entries: readonly FixtureStatEntry[]): number {
-  const t1 = topValues[0];
-  const t2 = topValues[1];
-  const tmin = topValues[topValues.length - 1];
-  const count = (v: number): number => entries.filter((e) => e.value === v).length;
-  if (value === t1) return 3;
-  if (value === tmin) return count(t2) > 1 ? 0 : 1;
-  return count(t1) > 1 ? 1 : 2;
+  if (!topValues.includes(value)) return 0;
+  const above = entries.filter((e) => e.value > value).length;
+  return Math.max(0, 3 - above);
 }
 
 /**

@@ -115,6 +115,7 @@ describe('parsePlayerDetailForTeamView, live', () => {
         [
           { key: 'Minutes', val: 90, points: 2 * opts.multiplier, fixt: 1 },
           { key: 'Goals Scored', val: 1, points: 5 * opts.multiplier, fixt: 1 },
+          { key: 'Defensive Contribution', val: 1, points: 2 * opts.multiplier, fixt: 1 },
         ],
       ]);
     });
@@ -149,7 +150,7 @@ describe('parsePlayerDetailForTeamView, live', () => {
     assert.deepEqual(myPlayer.teamResults, ['ARS 2 - 1 CHE', 'LIV v ARS']);
     assert.deepEqual(
       myPlayer.playerStats.map((l) => l.map((s) => s.fixt)),
-      [[1, 1], []],
+      [[1, 1, 1], []],
     );
     assert.equal(currentTeamPoints, 7);
   });
@@ -177,6 +178,22 @@ describe('parsePlayerDetailForTeamView, live', () => {
     // the week total shows once, the same for both played fixtures
     assert.deepEqual(myPlayer.teamFixtures, [12]);
     assert.deepEqual(myPlayer.teamResults, ['ARS 1 - 0 CHE', 'LIV 0 - 3 ARS']);
+  });
+
+  test('statistic lines: every labelled statistic, and any other that carries points under a text of its identifier', () => {
+    const cases: [string, { identifier: string; value: number; points: number }, string | null][] = [
+      ['labelled, with points', { identifier: 'goals_scored', value: 1, points: 5 }, 'Goals Scored'],
+      ['labelled, no points', { identifier: 'minutes', value: 0, points: 0 }, 'Minutes'],
+      ['defensive contribution', { identifier: 'defensive_contribution', value: 12, points: 2 }, 'Defensive Contribution'],
+      ['unknown, with points', { identifier: 'penalties_won_v2', value: 1, points: 2 }, 'Penalties Won V2'],
+      ['unknown, negative points', { identifier: 'late__arrival', value: 1, points: -1 }, 'Late Arrival'],
+      ['unknown, no points: left out', { identifier: 'recoveries', value: 9, points: 0 }, null],
+    ];
+    for (const [name, stat, key] of cases) {
+      const liveMap = new Map([[10, liveOf(10, stat.points, [{ fixture: 1, stats: [stat] }])]]);
+      const lines = build([fixture(1, ARS, CHE, { started: true, finished: true })], true, { liveMap, multiplier: 2 }).myPlayer.playerStats[0];
+      assert.deepEqual(lines, key === null ? [] : [{ key, val: stat.value, points: stat.points * 2, fixt: 1 }], name);
+    }
   });
 
   test('a player without a live record fails', () => {
@@ -320,6 +337,34 @@ describe('real documents', () => {
     assert.equal(result.myTeam.length, 15);
     assert.ok(result.myTeam.every((p) => p.teamFixtures.length === 1 && p.sellingPrice > 3 && p.nextFDR.length === 1));
     assert.ok(result.entryData.leagues!.classic.every((l) => l.entry_rank === 0 || l.entry_last_rank !== 0));
+  });
+
+  test('every player of both live documents: the statistic lines add up to the total', () => {
+    const weeks: [string, string, string, number][] = [
+      ['bootstrap-static.2025-26-gw36.json', 'fixtures.2025-26-gw36.json', 'event-live.2025-26-gw36.json', 36],
+      ['bootstrap-static.2026-27-gw1.json', 'fixtures.2026-27-gw1.json', 'event-live.2026-27-gw1.json', 1],
+    ];
+    for (const [staticName, fixturesName, liveName, event] of weeks) {
+      const data = readSample<StaticData>(staticName);
+      const live = readSample<LiveDocument>(liveName);
+      const wk = transformFixtResult(
+        readSample<Fixture[]>(fixturesName).filter((f) => f.event === event),
+        { staticData: data, teamImgBase: '$1' },
+      )!;
+      const picks: Pick[] = live.elements.map((e) => ({ element: e.id, position: 1, multiplier: 1, is_captain: false, is_vice_captain: false }));
+      const doc: PicksDocument = { active_chip: null, entry_history: {} as PicksDocument['entry_history'], picks };
+      const result = transformPointsRes({ staticData: data, shirtImgBase: '$1' }, doc, event, live, wk);
+      const byId = new Map(live.elements.map((e) => [e.id, e]));
+      let scored = 0;
+      for (const p of result.myTeam) {
+        const total = byId.get(p.playerId)!.stats.total_points;
+        const sum = p.playerStats.flat().reduce((acc, line) => acc + line.points, 0);
+        assert.equal(sum, total, `${liveName}: player ${p.playerId}`);
+        if (total !== 0) scored++;
+      }
+      assert.equal(result.myTeam.length, live.elements.length);
+      assert.ok(scored > 20, liveName);
+    }
   });
 
   test('2025-26 week 36: a double-week player has two result lines and statistics in fixture order', () => {

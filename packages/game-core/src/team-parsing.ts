@@ -29,7 +29,7 @@ import type {
 } from './game-types.js';
 import { fixSummaryRanks } from './league-transform.js';
 
-/** The per-fixture statistics that the app shows, with their display texts. */
+/** The per-fixture statistics that the app always shows, with their display texts. */
 export const StatLabel: Readonly<Record<string, string>> = {
   minutes: 'Minutes',
   goals_scored: 'Goals Scored',
@@ -45,7 +45,26 @@ export const StatLabel: Readonly<Record<string, string>> = {
   bonus: 'Bonus',
   total_points: 'Total Points',
   bps: 'Bonus Points System',
+  defensive_contribution: 'Defensive Contribution',
 };
+
+/** The display text of a statistic; one without a text of its own reads from its identifier ("some_stat" gives "Some Stat"). */
+export function statLabel(identifier: string): string {
+  if (StatLabel[identifier] !== undefined) return StatLabel[identifier];
+  return identifier
+    .split(/_+/)
+    .filter((word) => word !== '')
+    .map((word) => word[0].toUpperCase() + word.slice(1).toLowerCase())
+    .join(' ');
+}
+
+/**
+ * Whether a statistic gets a line: every one with a text, and any other that carries points, so a
+ * player's lines always add up to his total even when the game scores something new.
+ */
+export function showsStat(stat: { identifier: string; points: number }): boolean {
+  return StatLabel[stat.identifier] !== undefined || (typeof stat.points === 'number' && stat.points !== 0);
+}
 
 /** One statistic line of a player in one fixture. */
 export interface StatLine {
@@ -262,8 +281,8 @@ export function parsePlayerDetailForTeamView(
     const perExplain: { fixt: number; lines: StatLine[] }[] = (liveRecord.explain ?? []).map((entry) => ({
       fixt: entry.fixture,
       lines: (entry.stats ?? [])
-        .filter((s) => StatLabel[s.identifier] !== undefined)
-        .map((s) => ({ key: StatLabel[s.identifier], val: s.value, points: s.points * multiplier, fixt: entry.fixture })),
+        .filter(showsStat)
+        .map((s) => ({ key: statLabel(s.identifier), val: s.value, points: s.points * multiplier, fixt: entry.fixture })),
     }));
     if (fixtures.length >= 2 && anyPlayed) {
       playerStats = fixtures.map((f) => perExplain.find((p) => p.fixt === f.id)?.lines ?? []);

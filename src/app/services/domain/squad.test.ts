@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { emptyTeamPlayer, type MyTeamData, type TeamPlayer } from '@quorvane/game-core';
+import { emptyTeamPlayer, type MyTeamData, type ProvisionalBonus, type StatLine, type TeamPlayer } from '@quorvane/game-core';
 import {
   FORMATION_NOT_ALLOWED,
   INVALID_SUB_SWAP,
@@ -315,6 +315,50 @@ test('statistics lines: " Bonus* " replaces "Bonus" only while provisional bonus
     filterStats(lines, [{ fixt: 9, bonus: 2 }], true).map((l) => l.key),
     ['Minutes', 'Total Points'],
   );
+});
+
+test('statistics lines with provisional bonus shown: a bonus the game has awarded keeps its "Bonus" line', () => {
+  const withBonus = (val: number): StatLine[] => [
+    { key: 'Minutes', val: 90, points: 2, fixt: 5 },
+    { key: 'Bonus', val, points: val, fixt: 5 },
+  ];
+  const cases: [string, StatLine[], ProvisionalBonus[], [string, number][]][] = [
+    [
+      "awarded, the fixture's provisional entry 0",
+      withBonus(3),
+      [{ fixt: 5, bonus: 0 }],
+      [
+        ['Minutes', 2],
+        ['Bonus', 3],
+      ],
+    ],
+    [
+      'awarded, another fixture still running',
+      withBonus(2),
+      [{ fixt: 9, bonus: 3 }],
+      [
+        ['Minutes', 2],
+        ['Bonus', 2],
+      ],
+    ],
+    [
+      'not yet awarded: " Bonus* " instead',
+      withBonus(0),
+      [{ fixt: 5, bonus: 2 }],
+      [
+        ['Minutes', 2],
+        [' Bonus* ', 2],
+      ],
+    ],
+    ['no bonus at all', withBonus(0), [{ fixt: 5, bonus: 0 }], [['Minutes', 2]]],
+  ];
+  for (const [name, lines, bonus, expected] of cases) {
+    assert.deepEqual(
+      filterStats(lines, bonus, true).map((l) => [l.key, l.points]),
+      expected,
+      name,
+    );
+  }
 });
 
 test('device registration: privacy rule and the fallbacks to the entry id', async () => {

@@ -353,15 +353,17 @@ export const PROVISIONAL_BONUS_LABEL = ' Bonus* ';
 
 /**
  * A fixture's statistic lines for the statistics popover. With provisional bonus shown and the
- * player holding any provisional entry, the settled "Bonus" line gives way to " Bonus* " where
- * the fixture's provisional bonus is not 0.
+ * player holding any provisional entry, " Bonus* " stands in for the "Bonus" line where the
+ * fixture's provisional bonus is not 0. A "Bonus" line the game has already awarded stays: the
+ * provisional bonus of such a fixture is 0, and the awarded points are part of the total.
  */
 export function filterStats(lines: readonly StatLine[], bonus: readonly ProvisionalBonus[] | null | undefined, showProvisionalBonus: boolean): StatLine[] {
   if (!showProvisionalBonus || !bonus || bonus.length === 0) return [...lines];
-  const kept = lines.filter((l) => l.key !== BONUS_LABEL);
-  if (lines.length === 0) return kept;
+  if (lines.length === 0) return [];
   const fixt = lines[0].fixt;
   const b = bonus.find((e) => e.fixt === fixt)?.bonus ?? 0;
+  const awarded = (l: StatLine): boolean => l.val !== 0 || l.points !== 0;
+  const kept = lines.filter((l) => l.key !== BONUS_LABEL || (b === 0 && awarded(l)));
   if (b !== 0) kept.push({ key: PROVISIONAL_BONUS_LABEL, val: b, points: b, fixt });
   return kept;
 }

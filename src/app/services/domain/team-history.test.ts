@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chipRows, historyView, moneyText, otherOverview, ownOverview, segmentOf, transferCells } from './team-history';
+import { chipRows, historyView, moneyText, movementOf, otherOverview, ownOverview, segmentOf, transferCells } from './team-history';
 import { formatDate, tenthsToMillions, titleCase, withThousands } from './display-formats';
 import { readSample } from '@quorvane/game-core/testing';
 import type { EntryHistoryRow, HistoryDocument, MyTeamChip } from '@quorvane/game-core';
@@ -67,7 +67,7 @@ test('chip rows: the four chips in order, missing ones available, colours by sta
   assert.deepEqual(chipRows([]), []);
 });
 
-test('history newest first with movement against the row above, stored history untouched', () => {
+test('history newest first with movement against the week before, stored history untouched', () => {
   const history: HistoryDocument = {
     current: [week(1, 5000), week(2, 4000), week(3, 4500), week(4, 4500)],
     past: [
@@ -85,10 +85,10 @@ test('history newest first with movement against the row above, stored history u
     view.weeks.map((w) => w.event),
     [4, 3, 2, 1],
   );
-  // week 4 dash (newest); 3 equals 4; 2 lower than 3 up; 1 higher than 2 down
+  // week 4 equals 3; 3 fell behind 2; 2 climbed past 1; week 1 has no week before it
   assert.deepEqual(
     view.weeks.map((w) => w.movement),
-    ['same', 'same', 'up', 'down'],
+    ['same', 'down', 'up', 'same'],
   );
   assert.equal(view.weeks[0].value, '100.3m ');
   assert.equal(view.weeks[0].rank, '1,234,567');
@@ -111,7 +111,35 @@ test('a real history document', () => {
   const view = historyView(h);
   assert.equal(view.weeks.length, h.current.length);
   assert.equal(view.weeks[0].event, h.current.at(-1)?.event);
-  assert.equal(view.weeks[0].movement, 'same');
+  // week 12 (1,341,338) climbed from week 11 (1,379,955); week 11 fell from week 10 (912,430)
+  assert.deepEqual(
+    view.weeks.slice(0, 2).map((w) => [w.event, w.movement]),
+    [
+      [12, 'up'],
+      [11, 'down'],
+    ],
+  );
+  const ranks = h.current.map((r) => Number(r.overall_rank));
+  const expected = ranks.map((r, i) => (i === 0 || r === ranks[i - 1] ? 'same' : r < ranks[i - 1] ? 'up' : 'down'));
+  assert.deepEqual(
+    view.weeks.map((w) => w.movement),
+    expected.reverse(),
+  );
+});
+
+test('movement against the week before', () => {
+  const cases: [string, number | null, number | null | undefined, string][] = [
+    ['rank number lower: up', 900, 1000, 'up'],
+    ['rank number higher: down', 1100, 1000, 'down'],
+    ['equal: dash', 1000, 1000, 'same'],
+    ['first week: dash', 1000, undefined, 'same'],
+    ['no rank yet this week: dash', null, 1000, 'same'],
+    ['no rank the week before: dash', 1000, null, 'same'],
+  ];
+  for (const [name, now, then, expected] of cases) {
+    const before = then === undefined ? undefined : { overall_rank: then as number };
+    assert.equal(movementOf({ overall_rank: now as number }, before), expected, name);
+  }
 });
 
 test('transfer rows', () => {

@@ -128,11 +128,16 @@ export interface HistoryView {
   seasons: SeasonRow[];
 }
 
-/** Compared with the row above (the following week): lower rank number up, higher down, else a dash. */
-export function movementOf(row: Pick<EntryHistoryRow, 'overall_rank'>, above: Pick<EntryHistoryRow, 'overall_rank'> | undefined): Movement {
-  if (!above || row.overall_rank === null || above.overall_rank === null) return 'same';
-  if (row.overall_rank < above.overall_rank) return 'up';
-  if (row.overall_rank > above.overall_rank) return 'down';
+/**
+ * A week's movement against the week before it: a lower rank number is up, a higher one down; the
+ * first week, or a week or week before without a rank, shows a dash.
+ */
+export function movementOf(row: Pick<EntryHistoryRow, 'overall_rank'>, before: Pick<EntryHistoryRow, 'overall_rank'> | undefined): Movement {
+  const now = row.overall_rank;
+  const then = before?.overall_rank;
+  if (typeof now !== 'number' || typeof then !== 'number' || now === 0 || then === 0) return 'same';
+  if (now < then) return 'up';
+  if (now > then) return 'down';
   return 'same';
 }
 
@@ -148,7 +153,8 @@ export function historyView(history: Partial<HistoryDocument> | null | undefined
     totalPoints: withThousands(r.total_points),
     overallRank: withThousands(r.overall_rank),
     value: `${tenthsToMillions(r.value)}m `,
-    movement: movementOf(r, i > 0 ? current[i - 1] : undefined),
+    // newest first: the week before is the next row down
+    movement: movementOf(r, current[i + 1]),
   }));
   const chips = [...(history?.chips ?? [])]
     .reverse()

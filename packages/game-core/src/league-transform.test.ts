@@ -68,6 +68,50 @@ describe('transformLeagueData', () => {
     ]);
   });
 
+  test('equal totals are compared only with the row the feed placed before, never with a row missing from the feed', () => {
+    const cases: { name: string; rows: StandingsRow[]; feed: LiveLeagueFeed; ranks: [number, number][] }[] = [
+      {
+        name: "a missing row with the leader's total keeps the leader off its stale rank",
+        rows: [row(1, 1, 100), row(9, 7, 120), row(2, 2, 90)],
+        feed: feed([2, 30, 120], [1, 0, 0]),
+        ranks: [
+          [2, 1],
+          [1, 2],
+          [9, 7],
+        ],
+      },
+      {
+        name: 'a missing row between two fed rows of equal totals: they still share a rank',
+        rows: [row(1, 1, 100), row(9, 3, 100), row(2, 2, 100)],
+        feed: feed([1], [2]),
+        ranks: [
+          [1, 1],
+          [2, 1],
+          [9, 3],
+        ],
+      },
+      {
+        name: 'fed rows with different totals keep their feed places',
+        rows: [row(9, 4, 80), row(1, 1, 80), row(2, 2, 70)],
+        feed: feed([1], [2]),
+        ranks: [
+          [1, 1],
+          [2, 2],
+          [9, 4],
+        ],
+      },
+    ];
+    for (const c of cases) {
+      const league = page(c.rows);
+      transformLeagueData(c.feed, league);
+      assert.deepEqual(
+        league.standings.results.map((r) => [r.entry, r.rank]),
+        c.ranks,
+        c.name,
+      );
+    }
+  });
+
   test('a row missing from the feed without a rank_sort goes after the placed rows', () => {
     const lost = row(9, 0, 0, { rank_sort: undefined, last_rank: 0 });
     const league = page([row(1, 1, 100), lost, row(2, 2, 90)]);

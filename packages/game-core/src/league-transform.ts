@@ -82,8 +82,8 @@ function liveNumber(info: LiveTeamInfo, field: 'LivePointsTotal' | 'SeasonTotalP
 
 /**
  * Merges the live feed into one page of classic standings: rows follow the feed's order, take its
- * live totals (0 never replaces a value) and its positions as ranks, equal consecutive totals
- * sharing the upper rank. Rows are changed in place; the same document is returned. Rows missing
+ * live totals (0 never replaces a value) and its positions as ranks, a row whose total equals
+ * that of the row the feed placed just before it sharing that row's rank. Rows are changed in place; the same document is returned. Rows missing
  * from the feed keep their own `rank_sort` (after a live row at the same place); one without any
  * goes after every placed row.
  */
@@ -105,7 +105,9 @@ export function transformLeagueData<T extends LeagueData>(feed: LiveLeagueFeed |
     ordered = rows.slice().sort((a, b) => key(a) - key(b));
   }
 
-  ordered.forEach((row, i) => {
+  // the row the feed placed last: rows missing from the feed sit at the top with stale ranks
+  let placed: StandingsRow | undefined;
+  ordered.forEach((row) => {
     if (!row) return;
     if (row.last_rank === 0 && row.rank !== 0) row.last_rank = row.rank;
     if (teamDatas.length === 0) return;
@@ -118,9 +120,9 @@ export function transformLeagueData<T extends LeagueData>(feed: LiveLeagueFeed |
       const season = liveNumber(info, 'SeasonTotalPoints');
       if (season !== undefined) row.total = season;
     }
-    const before = i > 0 ? ordered[i - 1] : undefined;
-    row.rank = before && before.total === row.total ? before.rank : p + 1;
+    row.rank = placed && placed.total === row.total ? placed.rank : p + 1;
     row.rank_sort = p + 1;
+    placed = row;
   });
 
   const sortKey = (r: StandingsRow): number => (typeof r?.rank_sort === 'number' ? r.rank_sort : Number.POSITIVE_INFINITY);

@@ -95,11 +95,12 @@ test.describe('points screen', () => {
     await expect(badgeTotal(page)).toHaveText(String(totals.base + totals.bonus));
   });
 
-  test('a past week is shown and becomes the manager’s points', async ({ page, game }) => {
+  test('a past week is shown while the held points stay the current week’s', async ({ page, game }) => {
     const account = await game.account('team');
     const entry = account.entry as number;
     await game.clock('live', WEEK, 60);
     const week5 = await weekTotals(game, entry, 5);
+    const current = await weekTotals(game, entry, WEEK);
     await privacyAnswered(page);
     await login(page, account.email, account.password);
     await expect(page).toHaveURL(/\/points$/);
@@ -124,10 +125,21 @@ test.describe('points screen', () => {
     const picks5 = await game.get<PicksDocument>(`/api/entry/${entry}/event/5/picks/`);
     await expect(page.locator('app-points app-pitch .transfers-badge .big')).toContainText(String(picks5.entry_history.event_transfers));
 
-    // team information reads the stored points of the manager
+    // team information shows the current week's points, not those of the week on screen
     await page.locator('app-points app-pitch .points-badge').click();
     const modal = page.locator('ion-modal app-team-info');
-    await expect(modal.locator('.row-week-points .value')).toHaveText(String(week5.base));
+    await expect(modal.locator('.row-week-points ion-label')).toHaveText(`Gameweek ${WEEK} Points`);
+    await expect(modal.locator('.row-week-points .value')).toHaveText(String(current.base));
+    await modal.locator('ion-button.close-btn').click();
+    await expect(page.locator('ion-modal app-team-info')).toHaveCount(0);
+
+    // the tab bar's Points opens the current week again
+    await page.locator('app-points app-tabs [data-tab-name="my-team"]').click();
+    await expect(page).toHaveURL(/\/myTeam$/);
+    await page.locator('app-my-team app-tabs [data-tab-name="points"]').click();
+    await expect(page).toHaveURL(/\/points$/);
+    await expect(page.locator('app-points ion-select.week-select [part="text"]')).toHaveText(`Gameweek ${WEEK}`);
+    await expect(badgeTotal(page)).toHaveText(String(current.base + current.bonus));
   });
 
   test('team information of the own team: every segment, the id copied, a new team name', async ({ page, game, context, stack }) => {
@@ -168,7 +180,9 @@ test.describe('points screen', () => {
     const weekRows = modal.locator('table.weeks tbody tr');
     await expect(weekRows).toHaveCount(history.current.length);
     await expect(weekRows.first().locator('td').first()).toHaveText(String(history.current.at(-1)?.event));
-    await expect(weekRows.first().locator('td.movement')).toHaveAttribute('data-movement', 'same');
+    // the newest week against the week before it
+    const [before, newest] = history.current.slice(-2).map((r) => r.overall_rank ?? 0);
+    await expect(weekRows.first().locator('td.movement')).toHaveAttribute('data-movement', newest < before ? 'up' : newest > before ? 'down' : 'same');
 
     // transfer history, in the order received
     await modal.locator('ion-segment-button[value="transfers"]').click();

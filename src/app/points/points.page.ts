@@ -15,7 +15,15 @@ import {
   fillTemplate,
 } from '@quorvane/game-core';
 import { emptyTeamLayout, type TeamLayout } from '../services/domain/squad';
-import { followedIds, groupPointsTeam, pointsBackTarget, weeksUpTo, type FollowedManager, type WeekOption } from '../services/domain/points-view';
+import {
+  followedIds,
+  groupPointsTeam,
+  isCurrentWeekPoints,
+  pointsBackTarget,
+  weeksUpTo,
+  type FollowedManager,
+  type WeekOption,
+} from '../services/domain/points-view';
 import { GeneralService } from '../services/general.service';
 import { ManagerService } from '../services/manager.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
@@ -284,7 +292,8 @@ export class PointsPage implements OnInit, OnDestroy {
       await this.refreshStatic(true);
       if (reply.points) {
         if (mine) {
-          this.teamService.setMyPoints(reply.points);
+          // an earlier week is only shown: the held points stay the current week's
+          if (isCurrentWeekPoints(week, this.generalService.currentWeek)) this.teamService.setMyPoints(reply.points);
           this.updatePoints({ points: reply.points, isMyTeam: true, eventData: this.entryData(), isDreamTeam: false });
         } else {
           const eventData = reply.eventData as Partial<EntryDocument> | null;

@@ -5,6 +5,7 @@ import {
   followUserId,
   followedIds,
   groupPointsTeam,
+  isCurrentWeekPoints,
   pointsBackTarget,
   removeFollowed,
   weeksUpTo,
@@ -110,4 +111,17 @@ test('the week list holds the weeks up to the current one', () => {
   assert.equal(weeks.length, 12);
   assert.deepEqual(weeks.at(-1), { id: 12, name: 'Gameweek 12' });
   assert.deepEqual(weeksUpTo(undefined, 3), []);
+});
+
+test('only the own points of the current week are held as the current points', () => {
+  const cases: [number | string, number | string | null | undefined, boolean][] = [
+    [12, '12', true],
+    ['12', 12, true],
+    [5, '12', false],
+    [13, '12', false],
+    [1, null, false],
+    [1, undefined, false],
+    [1, '', false],
+  ];
+  for (const [week, current, expected] of cases) assert.equal(isCurrentWeekPoints(week, current), expected, `${week} / ${current}`);
 });

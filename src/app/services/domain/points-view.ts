@@ -90,3 +90,13 @@ export function weeksUpTo(events: readonly { id: number; name: string }[] | unde
   const cur = Number(currentWeek);
   return (events ?? []).filter((e) => e.id <= cur).map((e) => ({ id: e.id, name: e.name }));
 }
+
+/**
+ * Whether the own team's points of a week are the current week's and so become the held points
+ * that the tab bar, team information and the device registration read. An earlier week is only shown.
+ */
+export function isCurrentWeekPoints(week: number | string, currentWeek: number | string | null | undefined): boolean {
+  const shown = Number(week);
+  const current = Number(currentWeek);
+  return Number.isInteger(shown) && shown > 0 && shown === current;
+}

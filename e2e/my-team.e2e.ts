@@ -294,6 +294,48 @@ test.describe('My Team', () => {
     await expect(myTeam(page).locator('ion-menu-button')).toBeVisible();
   });
 
+  test('a week change that fails puts the week list back to the week on the pitch', async ({ page, game }) => {
+    const account = await openMyTeam(page, game);
+    const week = myTeam(page).locator('ion-select.week-select');
+    await expect(week).toHaveText(/Gameweek 12/);
+    const keepers = await ids(page, 1);
+    await game.fault({ path: `/api/my-team/${account.entry}/`, status: 503, times: 3 });
+    await myTeam(page).locator('.week-arrow.right').click();
+    await expect(loading(page)).toHaveCount(0);
+    await expect(week).toHaveText(/Gameweek 12/);
+    await expect(week).not.toHaveClass(/off-week/);
+    expect(await ids(page, 1)).toEqual(keepers);
+  });
+
+  test('after a new team name from team information the pitch follows the refreshed team and a drag works', async ({ page, game }) => {
+    const account = await openMyTeam(page, game);
+    const [keeper] = await ids(page, 1);
+    const [benchKeeper] = await ids(page, 5);
+
+    await myTeam(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item.menu-entry[data-url="/team-info"]').click();
+    const modal = page.locator('ion-modal app-team-info');
+    await modal.locator('.row-name').click();
+    const popover = page.locator('ion-popover app-update-user-details');
+    const newName = `Renamed ${Date.now() % 100000}`;
+    await popover.locator('ion-input input').fill(newName);
+    await popover.locator('ion-button', { hasText: 'Update' }).click();
+    await expect(page.locator('ion-toast', { hasText: 'Team Name updated successfully' })).toBeVisible();
+    await expect(modal.locator('ion-title')).toHaveText(newName);
+    await modal.locator('ion-button.close-btn').click();
+    await expect(page.locator('ion-modal app-team-info')).toHaveCount(0);
+    await expect(myTeam(page).locator('.team-name')).toHaveText(newName);
+
+    await drag(page, row(page, 5).first(), row(page, 1).first());
+    await expect.poll(() => ids(page, 1)).toEqual([benchKeeper]);
+    expect((await ids(page, 5))[0]).toBe(keeper);
+    await confirmChange(page);
+    await page.reload();
+    await login(page, account);
+    expect(await ids(page, 1)).toEqual([benchKeeper]);
+    await expect(myTeam(page).locator('.team-name')).toHaveText(newName);
+  });
+
   test('at the end of the season the squad gives way to the closing text', async ({ page, game }) => {
     await game.clock('season-over');
     const account = await game.account('team');

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 
-import { type EntryDocument, type HistoryDocument, fillTemplate } from '@quorvane/game-core';
+import { type EntryDocument, type HistoryDocument, type MyTeamData, fillTemplate } from '@quorvane/game-core';
 import { activeChipText, changeEntryId, isLayoutEmpty, type TeamLayout } from '../services/domain/squad';
 import { GeneralService } from '../services/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
@@ -60,6 +60,9 @@ export class MyTeamPage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private timers: ReturnType<typeof setTimeout>[] = [];
   private creds: Credentials | null = null;
+  /** The team drawn on the pitch, and the week whose fixtures it shows. */
+  private shownTeam: MyTeamData | null = null;
+  private shownWeek = 1;
 
   readonly teamLayout = signal<TeamLayout | null>(null);
   readonly subReady = signal(false);
@@ -82,6 +85,16 @@ export class MyTeamPage implements OnInit, OnDestroy {
       this.teamService.subReady$.subscribe((ready) => {
         this.subReady.set(ready);
         this.hasActiveChip();
+      }),
+    );
+    // a team replaced elsewhere (a name change, a login) brings new player records: draw those
+    this.shownTeam = this.teamService.myTeamData;
+    this.subscriptions.add(
+      this.teamService.myTeamData$.subscribe((data) => {
+        if (!data || data === this.shownTeam) return;
+        // the game's team has replaced any change made here
+        if (this.teamService.subReady) this.teamService.updateSubReady(false);
+        this.showTeam();
       }),
     );
     this.subReady.set(this.teamService.subReady);
@@ -121,6 +134,7 @@ export class MyTeamPage implements OnInit, OnDestroy {
     this.analytics.trackView('My Team Page');
     void this.readCredentials();
     this.selectedWeek.set(this.general.hasActiveWeek ? Number(this.general.currentWeek) + 1 : Number(this.general.currentWeek) || 1);
+    this.shownWeek = this.selectedWeek();
     this.buildGameweeks();
     this.load();
   }
@@ -155,10 +169,15 @@ export class MyTeamPage implements OnInit, OnDestroy {
   /** Takes the team as held: entry, grouping (published by the team service), the week picked for. */
   private load(): void {
     void this.refreshStatic();
+    this.showTeam();
+    this.nextWeek.set(this.general.hasActiveWeek ? String(Number(this.general.currentWeek) + 1) : '1');
+  }
+
+  private showTeam(): void {
     const data = this.teamService.myTeamData;
+    this.shownTeam = data;
     this.entryData.set(data?.entryData ?? null);
     if (data) this.teamService.teamSetup();
-    this.nextWeek.set(this.general.hasActiveWeek ? String(Number(this.general.currentWeek) + 1) : '1');
     this.hasActiveChip();
   }
 
@@ -219,15 +238,18 @@ export class MyTeamPage implements OnInit, OnDestroy {
   }
 
   async changePointsWeek(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Loading team for ' + this.weekName(this.selectedWeek()) });
+    const week = this.selectedWeek();
+    const loading = await this.loadingCtrl.create({ message: 'Loading team for ' + this.weekName(week) });
     await loading.present();
-    await this.doRefresh(null, loading);
+    const shown = await this.doRefresh(null, loading);
+    // the week list goes back to the week still on the pitch, unless another week was chosen meanwhile
+    if (!shown && this.selectedWeek() === week) this.selectedWeek.set(this.shownWeek);
   }
 
   // ---- refresh ----
 
-  /** Logs in again for the selected week: the same squad with that week's fixtures. */
-  async doRefresh(refresher: Refresher | null = null, loading: Closable | null = null): Promise<void> {
+  /** Logs in again for the selected week: the same squad with that week's fixtures. Gives whether it was shown. */
+  async doRefresh(refresher: Refresher | null = null, loading: Closable | null = null): Promise<boolean> {
     try {
       if (!this.creds) await this.readCredentials();
       const creds = this.creds;
@@ -242,11 +264,14 @@ export class MyTeamPage implements OnInit, OnDestroy {
       const current = team.entryData?.current_event;
       this.general.setCurrentWeek(current !== null && current !== undefined ? String(current) : '1');
       this.load();
+      this.shownWeek = Number(week);
       if (loading) await delay(LOADING_CLOSE_DELAY_MS).then(() => loading.dismiss().catch(() => undefined));
       this.teamService.sendTeamTags();
+      return true;
     } catch {
       await refresher?.complete();
       await loading?.dismiss().catch(() => undefined);
+      return false;
     }
   }
 

@@ -41,6 +41,8 @@ describe('static data age rule', () => {
     { name: 'no time recorded, nothing held', updatedAt: undefined, elapsed: 0, max: 15, data: {}, fetch: true },
     { name: 'fresh but the held document has no events', updatedAt: t0, elapsed: MIN, max: 15, data: { teams: [] }, fetch: true },
     { name: 'fresh, nothing held at all', updatedAt: t0, elapsed: 0, max: 15, data: undefined, fetch: true },
+    { name: 'fresh but the held events list is empty', updatedAt: t0, elapsed: MIN, max: 15, data: { events: [] }, fetch: true },
+    { name: 'no time recorded, an empty events list held', updatedAt: undefined, elapsed: 0, max: 15, data: { events: [] }, fetch: true },
   ];
   for (const c of cases) {
     test(c.name, () => assert.equal(staticFetchNeeded(c.updatedAt, t0 + c.elapsed, c.max, c.data), c.fetch));

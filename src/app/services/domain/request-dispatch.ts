@@ -31,11 +31,11 @@ export function staticAgeMinutes(updatedAt: number | undefined, now: number): nu
   return Math.trunc((now - updatedAt) / MINUTE);
 }
 
-/** Fetch when older than `maxAge` whole minutes, or when nothing usable is held. */
+/** Fetch when older than `maxAge` whole minutes, or when nothing usable is held: no document, or no weeks in it. */
 export function staticFetchNeeded(updatedAt: number | undefined, now: number, maxAge: number, held: Partial<StaticData> | null | undefined): boolean {
   const age = staticAgeMinutes(updatedAt, now);
   if (age !== undefined && age > maxAge) return true;
-  return !held || !Array.isArray(held.events);
+  return !held || !Array.isArray(held.events) || held.events.length === 0;
 }
 
 /** A plain read with no value (null, undefined or empty text) is a failure. */

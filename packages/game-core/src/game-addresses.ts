@@ -64,11 +64,16 @@ export function makeLocalRequests(api: string, account: string, liveFeed: string
   };
 }
 
-/** Each placeholder "$1".."$n" replaced once by the text of its value. */
+/**
+ * Each placeholder "$1".."$n" (its first occurrence) replaced by the text of its value, in one pass
+ * over the template: an inserted value is never searched for placeholders again.
+ */
 export function fillTemplate(template: string, ...values: readonly (string | number)[]): string {
-  let out = template;
-  values.forEach((v, i) => {
-    out = out.replace(`$${i + 1}`, () => String(v));
+  const used = new Set<number>();
+  return template.replace(/\$(\d)/g, (placeholder, digit: string) => {
+    const n = Number(digit);
+    if (n < 1 || n > values.length || used.has(n)) return placeholder;
+    used.add(n);
+    return String(values[n - 1]);
   });
-  return out;
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom, isObservable, type Observable } from 'rxjs';
-import type { Fixture, WeekFixtureData } from '@quorvane/game-core';
+import { fillTemplate, type Fixture, type WeekFixtureData } from '@quorvane/game-core';
 import { refreshUpcomingWeeks, type StoredFixtureWeeks } from './domain/fixture-store';
 import { FIXTURE_WEEKS_KEY, FixtureApiService } from './fixture-api.service';
 import { RequestService } from './request.service';
@@ -23,7 +23,7 @@ export class FixtureService {
 
   /** The backend's upcoming difficulty from the week, on every platform; handed over unchanged. */
   getUpcomingFdr(week: number | string): Observable<Fixture[]> {
-    return this.http.get<Fixture[]>(this.settingsService.appSettings.getUpcomingFdr.replace('$1', String(week)));
+    return this.http.get<Fixture[]>(fillTemplate(this.settingsService.appSettings.getUpcomingFdr, week));
   }
 
   /**

@@ -23,6 +23,24 @@ test('remote configuration: whole-record replacement, default on every failure',
   }
 });
 
+test('remote configuration: a host that does not answer in time leaves the build default, a late answer changes nothing', async () => {
+  const fetched = { localRequests: { ...other } };
+  const cases: { name: string; answerAfterMs: number | null; expectBuild: boolean }[] = [
+    { name: 'never answers', answerAfterMs: null, expectBuild: true },
+    { name: 'answers after the limit', answerAfterMs: 200, expectBuild: true },
+    { name: 'answers within the limit', answerAfterMs: 5, expectBuild: false },
+  ];
+  for (const c of cases) {
+    const fetch = (): Promise<unknown> =>
+      new Promise((resolve) => {
+        if (c.answerAfterMs !== null) setTimeout(() => resolve(fetched), c.answerAfterMs);
+      });
+    const rc = await fetchRemoteConfig(fetch, 'http://site/config/qvn.json', build, Math.random, 50);
+    if (c.expectBuild) assert.equal(rc.localRequests, build, c.name);
+    else assert.deepEqual(rc, fetched, c.name);
+  }
+});
+
 test('remote configuration: fetched from the file address with a cache-busting id 1..100', async () => {
   const urls: string[] = [];
   await fetchRemoteConfig(

@@ -49,18 +49,31 @@ export function chooseRemoteConfig(fetched: unknown, build: LocalRequests): Remo
   return defaultRemoteConfig(build);
 }
 
-/** Fetches the configuration file; never fails: any failure yields the build's default. */
+/** How long the start waits for the configuration file before going on with the build's addresses. */
+export const CONFIG_FETCH_TIMEOUT_MS = 4000;
+
+/**
+ * Fetches the configuration file; never fails: any failure yields the build's default, and so does
+ * an answer that has not come within `timeoutMs`, so a hanging host never holds up the start.
+ */
 export async function fetchRemoteConfig(
   fetchJson: (url: string) => Promise<unknown>,
   configFileUrl: string,
   build: LocalRequests,
   random: () => number = Math.random,
+  timeoutMs = CONFIG_FETCH_TIMEOUT_MS,
 ): Promise<RemoteConfig> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('configuration fetch timed out')), timeoutMs);
+  });
   try {
-    const fetched = await fetchJson(configFetchUrl(configFileUrl, configCacheBuster(random)));
+    const fetched = await Promise.race([fetchJson(configFetchUrl(configFileUrl, configCacheBuster(random))), timedOut]);
     return chooseRemoteConfig(fetched, build);
   } catch {
     return defaultRemoteConfig(build);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

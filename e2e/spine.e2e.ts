@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from './chromium';
 import { test, expect, type GameControl } from './fixtures';
 
 // Capacitor Preferences keeps its values in local storage under this prefix in the browser.
@@ -453,4 +454,48 @@ test('the web build keeps the credentials encrypted, never in plain local storag
   // after a reload the login screen reads them back into the form
   await page.goto('/login');
   await expect(page.locator('app-login ion-input[name="username"] input')).toHaveValue(account.email);
+});
+
+test('where the browser offers no protected store the login still works, nothing is stored in the clear, and the settings say why automatic login is off', async ({
+  game,
+  stack,
+}) => {
+  // a name other than this machine's: plain http to it is not a secure context, so no Web Crypto
+  const host = 'lan-phone.quorvane.test';
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [`--host-resolver-rules=MAP ${host} 127.0.0.1`, '--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    // the backend's configuration file names this machine's address; the build's own addresses follow the page
+    await page.route('**/config/*', (route) => route.abort());
+    await privacyAnswered(page);
+    const account = await game.account('team');
+    await game.clock('before-deadline', 12);
+    await page.goto(`http://${host}:${new URL(stack.appUrl).port}/login`);
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await page.locator('app-login ion-input[name="username"] input').fill(account.email);
+    await page.locator('app-login ion-input[name="password"] input').fill(account.password);
+    await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+    await expect(page).toHaveURL(/\/myTeam$/);
+    await expect(page.locator('app-my-team app-pitch app-player')).toHaveCount(15);
+    const stored = await page.evaluate(() =>
+      Object.entries(localStorage)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('\n'),
+    );
+    expect(stored).not.toContain(account.password);
+    expect(stored).not.toContain(account.email);
+
+    // credentialed operations of this run still have the credentials: a refresh logs in again
+    await page.locator('app-my-team .week-arrow.right').click();
+    await expect(page.locator('app-my-team ion-select.week-select')).toHaveText(/Gameweek 13/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.locator('app-my-team ion-menu-button').click();
+    await page.locator('ion-menu ion-item.menu-entry[data-url="/settings"]').click();
+    await expect(page.locator('app-settings .auto-login-note')).toContainText('Auto Login is off');
+    await expect(page.locator('app-settings ion-checkbox.auto-login')).toHaveAttribute('aria-disabled', 'true');
+  } finally {
+    await browser.close();
+  }
 });

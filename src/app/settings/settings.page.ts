@@ -12,6 +12,7 @@ import {
   type PlayerNotificationKey,
 } from '../services/domain/settings-rules';
 import { AnalyticsService } from '../services/platform/analytics.service';
+import { CredentialStore } from '../services/platform/credential-store';
 import { BackButtonService } from '../services/platform/device.services';
 import { StorageService } from '../services/platform/storage';
 import { SettingsService } from '../services/settings.service';
@@ -23,6 +24,8 @@ addIcons({ 'chevron-down': chevronDown, 'chevron-up': chevronUp });
 const TOAST_MS = 4000;
 const SETTINGS_UPDATED = 'Settings Updated';
 const PUSH_UPDATED = 'Push Notification Settings Updated';
+export const AUTO_LOGIN_UNAVAILABLE =
+  'Auto Login is off: this browser offers no protected store for your password on this address (it is not served over https), so the app does not keep it after you close it.';
 
 interface DeadlineSwitch {
   field: DeadlineField;
@@ -53,7 +56,12 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly credentials = inject(CredentialStore);
   private backHold: Subscription | null = null;
+
+  /** Without a store that outlives the run there is nothing to log in with next time. */
+  readonly canAutoLogin = this.credentials.remembers();
+  readonly autoLoginUnavailable = AUTO_LOGIN_UNAVAILABLE;
 
   readonly jerseySizes = JERSEY_SIZES;
   readonly deadlineSwitches = DEADLINE_SWITCHES;

@@ -2,11 +2,13 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { CredentialKey, CredentialVault } from './ports';
+import { FallbackCredentialVault } from './credential-fallback';
 
 /**
  * The account credentials. On the device: the platform's secure storage (Keychain / Keystore).
  * In the browser: AES-GCM ciphertext in local storage under a non-extractable key kept in IndexedDB,
- * so the stored text alone cannot be read back. Values are never logged.
+ * so the stored text alone cannot be read back; where the browser has no protected store, this run's
+ * memory only. Values are never logged.
  */
 @Injectable({
   providedIn: 'root',
@@ -16,6 +18,10 @@ export abstract class CredentialStore implements CredentialVault {
   abstract get(key: CredentialKey): Promise<string | null>;
   abstract set(key: CredentialKey, value: string): Promise<void>;
   abstract remove(key: CredentialKey): Promise<void>;
+  /** Whether the credentials outlive this run (automatic login needs them). */
+  remembers(): boolean {
+    return true;
+  }
 }
 
 export class SecureCredentialStore extends CredentialStore {
@@ -70,7 +76,33 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** Web Crypto and IndexedDB are there only in a secure context (https, or this machine). */
+function protectedStoreAvailable(): boolean {
+  return globalThis.isSecureContext === true && typeof globalThis.crypto?.subtle?.encrypt === 'function' && typeof globalThis.indexedDB !== 'undefined';
+}
+
+/**
+ * The browser's store: encrypted where a protected store exists; otherwise, or when it fails, the
+ * credentials are kept for this run only and written nowhere.
+ */
 export class WebCryptoCredentialStore extends CredentialStore {
+  private readonly vault = new FallbackCredentialVault(protectedStoreAvailable() ? new WebCryptoVault() : null);
+
+  get(key: CredentialKey): Promise<string | null> {
+    return this.vault.get(key);
+  }
+  set(key: CredentialKey, value: string): Promise<void> {
+    return this.vault.set(key, value);
+  }
+  remove(key: CredentialKey): Promise<void> {
+    return this.vault.remove(key);
+  }
+  override remembers(): boolean {
+    return this.vault.remembers;
+  }
+}
+
+class WebCryptoVault implements CredentialVault {
   private keyPromise: Promise<CryptoKey> | null = null;
 
   private key(): Promise<CryptoKey> {

@@ -209,6 +209,42 @@ test.describe('points screen', () => {
     await expect(page.locator('app-points .team-title')).toHaveText(newName);
   });
 
+  test('the history arrows compare each week with the week before: up, down and stayed', async ({ page, game }) => {
+    const account = await game.account('team');
+    const entry = account.entry as number;
+    await game.clock('finished', WEEK);
+    const ranks: [number, number][] = [
+      [WEEK - 3, 3000],
+      [WEEK - 2, 2000],
+      [WEEK - 1, 2500],
+      [WEEK, 2500],
+    ];
+    for (const [week, rank] of ranks) await game.overallRank({ entry, week, rank });
+    await privacyAnswered(page);
+    await login(page, account.email, account.password);
+    await expect(page).toHaveURL(/\/myTeam$/);
+
+    await page.locator('app-my-team ion-menu-button').click();
+    await page.locator('ion-menu ion-item.menu-entry[data-url="/gameweek-history"]').click();
+    const rows = page.locator('ion-modal app-team-info table.weeks tbody tr');
+    await expect(rows).toHaveCount(WEEK);
+    // newest first: GW No. is the first column, Ovr Rank the seventh
+    const expected: [number, string, string, string][] = [
+      [WEEK, '2,500', 'same', 'remove'],
+      [WEEK - 1, '2,500', 'down', 'arrow-down'],
+      [WEEK - 2, '2,000', 'up', 'arrow-up'],
+    ];
+    for (const [i, [week, rank, movement, icon]] of expected.entries()) {
+      const cells = rows.nth(i).locator('td');
+      await expect(cells.first()).toHaveText(String(week));
+      await expect(cells.nth(6)).toHaveText(rank);
+      await expect(rows.nth(i).locator('td.movement')).toHaveAttribute('data-movement', movement);
+      await expect(rows.nth(i).locator('td.movement ion-icon')).toHaveAttribute('name', icon);
+    }
+    // the first week has no week before it
+    await expect(rows.last().locator('td.movement')).toHaveAttribute('data-movement', 'same');
+  });
+
   test('the side menu opens team information on the segment of its entry', async ({ page, game }) => {
     const account = await game.account('team');
     await game.clock('live', WEEK, 60);

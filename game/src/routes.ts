@@ -205,6 +205,7 @@ export function routeTable(standIn: StandIn): RouteTable {
     controlRoute('POST', CONTROL_PATHS.clock, ({ body }) => control.setClock(standIn, body)),
     controlRoute('POST', CONTROL_PATHS.updating, ({ body }) => json(control.setUpdating(standIn, body))),
     controlRoute('POST', CONTROL_PATHS.fault, ({ body }) => control.armFault(standIn, body)),
+    controlRoute('POST', CONTROL_PATHS.overallRank, ({ body }) => control.setOverallRank(standIn, body)),
     controlRoute('POST', CONTROL_PATHS.reset, () => json(control.reset(standIn))),
   ]);
 }

@@ -54,6 +54,8 @@ export class GameState {
   /** earliest week a write has changed since the last reset */
   private dirtyFrom = WEEKS + 1;
   private finalResults = new Map<number, WeekResults>();
+  /** Overall ranks set through the control interface, by "entry:week"; a reset forgets them. */
+  readonly overallRankOverrides = new Map<string, number>();
 
   constructor(readonly config: GameConfig) {
     this.season = generateSeason(config.seed);
@@ -76,6 +78,7 @@ export class GameState {
   private startOver(): void {
     this.reindex();
     this.updating = false;
+    this.overallRankOverrides.clear();
     // Results of finished weeks that no write reached are those of the seeded world and can stay.
     for (const [w, r] of [...this.finalResults]) {
       if (w >= this.dirtyFrom || r.points.length !== this.world.entries.length) this.finalResults.delete(w);

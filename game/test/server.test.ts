@@ -166,6 +166,18 @@ describe('game stand-in server', () => {
       assert.equal((await t.get('/api/event-status/')).status, 200);
     });
 
+    it("sets an entry's overall rank of a week in its history until the next reset", async () => {
+      await t.control.clock('finished', 12);
+      const ranks = async () => ((await t.get('/api/entry/1000001/history/')).body as { current: { event: number; overall_rank: number }[] }).current;
+      const seeded = (await ranks()).find((r) => r.event === 11)!.overall_rank;
+      assert.deepEqual(await t.control.overallRank({ entry: 1000001, week: 11, rank: 777 }), { entry: 1000001, week: 11, overall_rank: 777 });
+      assert.equal((await ranks()).find((r) => r.event === 11)!.overall_rank, 777);
+      assert.equal((await t.send('POST', '/control/overall-rank', { entry: 1000001, week: 11, rank: 0 })).status, 400);
+      await t.control.reset();
+      await t.control.clock('finished', 12);
+      assert.equal((await ranks()).find((r) => r.event === 11)!.overall_rank, seeded);
+    });
+
     it('sends no CORS headers', async () => {
       const r = await fetch(`${t.url}/api/bootstrap-static/`, { headers: { origin: 'http://elsewhere.test' } });
       await r.arrayBuffer();

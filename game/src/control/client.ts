@@ -7,6 +7,8 @@ import {
   type DemoAccount,
   type FaultAnswer,
   type InjectedFault,
+  type OverallRankAnswer,
+  type OverallRankRequest,
   type PendingConfirmation,
   type UpdatingAnswer,
 } from './contract.ts';
@@ -36,6 +38,11 @@ export class GameControl {
 
   fault(fault: InjectedFault): Promise<FaultAnswer> {
     return this.post<FaultAnswer>(CONTROL_PATHS.fault, fault);
+  }
+
+  /** The entry's history shows this overall rank for the week, until a reset. */
+  overallRank(request: OverallRankRequest): Promise<OverallRankAnswer> {
+    return this.post<OverallRankAnswer>(CONTROL_PATHS.overallRank, request);
   }
 
   accounts(): Promise<DemoAccount[]> {

@@ -57,11 +57,25 @@ export interface FaultAnswer {
   faults: number;
 }
 
+/** An overall rank that the entry's history shows for the week, until a reset. */
+export interface OverallRankRequest {
+  entry: number;
+  week: number;
+  rank: number;
+}
+
+export interface OverallRankAnswer {
+  entry: number;
+  week: number;
+  overall_rank: number;
+}
+
 export const CONTROL_PATHS = {
   accounts: '/control/accounts',
   confirmations: '/control/confirmations',
   clock: '/control/clock',
   updating: '/control/updating',
   fault: '/control/fault',
+  overallRank: '/control/overall-rank',
   reset: '/control/reset',
 } as const;

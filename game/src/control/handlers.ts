@@ -8,6 +8,7 @@ import {
   type ClockState,
   type DemoAccount,
   type FaultAnswer,
+  type OverallRankAnswer,
   type PendingConfirmation,
   type UpdatingAnswer,
 } from './contract.ts';
@@ -57,6 +58,15 @@ export function armFault(standIn: StandIn, body: unknown): Reply {
     times: typeof times === 'number' ? Math.max(1, Math.floor(times)) : 1,
   });
   const answer: FaultAnswer = { faults: armed };
+  return json(answer);
+}
+
+export function setOverallRank(standIn: StandIn, body: unknown): Reply {
+  const { entry, week, rank } = fields(body);
+  const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+  if (!whole(entry) || !whole(week) || !whole(rank)) return json({ detail: 'entry, week and rank must be positive whole numbers' }, 400);
+  standIn.state.overallRankOverrides.set(`${entry}:${week}`, rank);
+  const answer: OverallRankAnswer = { entry, week, overall_rank: rank };
   return json(answer);
 }
 

@@ -199,7 +199,7 @@ export class EntryDocuments {
       total_points: results.total[i],
       rank: results.rank[i] || null,
       rank_sort: results.rank[i] ? results.rank[i] + (i % 3) : null,
-      overall_rank: results.overallRank[i],
+      overall_rank: this.state.overallRankOverrides.get(`${entry.id}:${week}`) ?? results.overallRank[i],
       percentile_rank: results.rank[i] ? percent(results.rank[i]) : null,
       overall_rank_percentage: String(percent(results.overallRank[i])),
       bank: team.bank,

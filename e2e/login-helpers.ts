@@ -28,8 +28,8 @@ function currentOf(doc: { events?: EventLite[] }): string {
  * Sets the stand-in's clock and waits until the backend's short-lived copy of the static data shows
  * the same current week (a copy from an earlier test may still be held for a few seconds).
  */
-export async function setClock(game: GameControl, stack: Stack, preset: ClockPreset, week?: number): Promise<void> {
-  await game.clock(preset, week);
+export async function setClock(game: GameControl, stack: Stack, preset: ClockPreset, week?: number, minute?: number): Promise<void> {
+  await game.clock(preset, week, minute);
   const want = currentOf(await game.get<{ events?: EventLite[] }>('/api/bootstrap-static/'));
   await expect
     .poll(async () => currentOf((await (await fetch(`${stack.appUrl}/game/api/bootstrap-static/`)).json()) as { events?: EventLite[] }), {

@@ -9,6 +9,7 @@ const routes: Routes = [
   { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterModule) },
   { path: 'myTeam', loadChildren: () => import('./my-team/my-team.module').then((m) => m.MyTeamModule), data: { preload: true } },
   { path: 'points', loadChildren: () => import('./points/points.module').then((m) => m.PointsModule), data: { preload: true } },
+  { path: 'fixtures', loadChildren: () => import('./fixtures/fixtures.module').then((m) => m.FixturesModule), data: { preload: true } },
   { path: 'settings', loadChildren: () => import('./settings/settings.module').then((m) => m.SettingsModule) },
 ];
 

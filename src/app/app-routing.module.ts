@@ -7,6 +7,7 @@ const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginModule), data: { preload: true } },
   { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterModule) },
+  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
   { path: 'myTeam', loadChildren: () => import('./my-team/my-team.module').then((m) => m.MyTeamModule), data: { preload: true } },
   { path: 'points', loadChildren: () => import('./points/points.module').then((m) => m.PointsModule), data: { preload: true } },
   { path: 'fixtures', loadChildren: () => import('./fixtures/fixtures.module').then((m) => m.FixturesModule), data: { preload: true } },

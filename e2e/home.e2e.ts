@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import type { EntryDocument, StaticData } from '@quorvane/game-core';
+import { test, expect } from './fixtures';
+import { loginAs, setClock } from './login-helpers';
+
+async function openStatus(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/points$/);
+  await page.locator('app-tabs [data-tab-name="home"]').first().click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+test.describe('status dashboard', () => {
+  // minute 900 of week 12: Saturday's matches are all over (provisionally), Sunday's first one has been played
+  test('status badges, the summary, the dream team and back, a player and another team opened from the cards', async ({ page, game, stack }) => {
+    await setClock(game, stack, 'live', 12, 900);
+    const statics = await game.get<StaticData>('/api/bootstrap-static/');
+    const week = statics.events.find((e) => e.id === 12)!;
+    const teams = await game.get<{ entry: number; name: string; value_with_bank: number }[]>('/api/stats/most-valuable-teams/');
+    await loginAs(page, game, stack);
+    await openStatus(page);
+
+    const status = page.locator('app-home .status-card');
+    await expect(status.locator('.divider')).toHaveText(`${week.name} Status`);
+    await expect(status.locator('.day-row .day')).toHaveText(['Saturday 21 Nov', 'Sunday 22 Nov', 'Monday 23 Nov']);
+    const saturday = status.locator('.day-row').nth(0).locator('ion-badge');
+    await expect(saturday).toHaveText(['Provisional']);
+    await expect(saturday).toHaveAttribute('color', 'warning');
+    await expect(status.locator('.day-row').nth(1).locator('ion-badge')).toHaveText(['Live']);
+    await expect(status.locator('.day-row').nth(1).locator('ion-badge')).toHaveAttribute('color', 'primary');
+    await expect(status.locator('.leagues-row .day')).toHaveText('League Tables');
+
+    const summary = page.locator('app-home .summary-card');
+    await expect(summary.locator('.divider')).toHaveText(`${week.name} Summary`);
+    await expect(summary.locator('.summary-row .label')).toContainText(['Transfers Made', 'Most Selected', 'Wildcards Played', 'Triple Captains Played']);
+
+    const valuable = page.locator('app-data-grid', { hasText: 'Most Valuable Teams' });
+    await expect(valuable.locator('.record-row')).toHaveCount(Math.min(5, teams.length));
+    const money = (tenths: number) => '£' + String(tenths / 10) + 'm';
+    await expect(valuable.locator('.record-row').first()).toContainText(money(teams[0].value_with_bank));
+    await expect(page.locator('app-data-grid', { hasText: 'Best Leagues' }).locator('.record-row')).toHaveCount(5);
+
+    await summary.locator('.dream-team').click();
+    await expect(page).toHaveURL(/\/points$/);
+    await expect(page.locator('app-points .team-title')).toHaveText('Dream Team');
+    await page.locator('app-points .back-btn').click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    const inCard = page.locator('app-player-grid', { hasText: 'Top Transfers in this Gameweek' });
+    await expect(inCard.locator('.player-row')).toHaveCount(5);
+    const top = [...statics.elements].sort((a, b) => b.transfers_in_event - a.transfers_in_event)[0];
+    await expect(inCard.locator('.player-row').first()).toContainText(top.web_name);
+    await inCard.locator('.player-row').first().click();
+    await expect(page.locator('ion-modal ion-title')).toHaveText(`${top.first_name} ${top.second_name}`);
+    await page.locator('ion-modal .close-btn').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await valuable.locator('.record-row').first().click();
+    await expect(page).toHaveURL(/\/points$/);
+    const entry = await game.get<EntryDocument>(`/api/entry/${teams[0].entry}/`);
+    await expect(page.locator('app-points .team-title')).toHaveText(entry.name);
+    await page.locator('app-points .back-btn').click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});

@@ -114,8 +114,13 @@ export async function startStack(tag: string, options: StackOptions = {}): Promi
       DATA_DIR: dataDir,
       PUBLIC_URL: appUrl,
       DATABASE_URL: '',
-      // every test moves the stand-in's clock; a cached copy of an earlier instant would hide it
+      // every test moves the stand-in's clock; a cached copy of an earlier instant would hide it,
+      // also when a loaded machine makes the stand-in slow to answer
       CACHE_TTL_MS: '0',
+      GAME_SLOW_MS: 'Infinity',
+      // every test logs in from this one address, some with wrong passwords on purpose
+      LOGIN_LIMIT_PER_ACCOUNT: '100000',
+      LOGIN_LIMIT_PER_ADDRESS: '100000',
       ...options.backendEnv,
     },
     tag,

@@ -1,5 +1,7 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import type { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { loadSettings, type Settings } from './settings.ts';
 import type { Storage } from './storage/types.ts';
 import { registerStorage } from './plugins/db.ts';
@@ -13,6 +15,9 @@ import { dataRoutes } from './routes/data.ts';
 import { accountRoutes } from './routes/account.ts';
 import { teamRoutes } from './routes/team.ts';
 import { leagueRoutes } from './routes/league.ts';
+import { registerInputGuard } from './input-guard.ts';
+import { clientErrorHandler, frameworkErrors } from './http-refusals.ts';
+import { registerLoginThrottle } from './plugins/login-throttle.ts';
 
 export interface BuildOptions {
   /** overrides of the environment's settings */
@@ -42,11 +47,38 @@ export const REDACTED_PATHS = [
   '*.login',
 ];
 
+/** The address without its query values: they may carry ids and credentials, like bodies. */
+export function redactedUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const keys = url
+    .slice(q + 1)
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => `${pair.split('=')[0]}=[redacted]`);
+  return `${url.slice(0, q)}?${keys.join('&')}`;
+}
+
+const serializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: redactedUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  }),
+};
+
+/** The nearest `hops` proxies are believed (Fastify's own rule for a hop count). */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 function loggerOptions(options: BuildOptions, settings: Settings): FastifyServerOptions['logger'] {
   if (options.logger === false) return false;
   const redact = { paths: REDACTED_PATHS, censor: '[redacted]' };
-  if (options.logger) return { level: options.logger.level ?? settings.logLevel, stream: options.logger.stream, redact };
-  return { level: settings.logLevel, redact };
+  if (options.logger) return { level: options.logger.level ?? settings.logLevel, stream: options.logger.stream, redact, serializers };
+  return { level: settings.logLevel, redact, serializers };
 }
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -54,10 +86,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: loggerOptions(options, settings),
     bodyLimit: settings.bodyLimit,
-    // the proxy in front sets X-Forwarded-*; read only for the public origin
-    trustProxy: false,
-    // query texts become numbers, but a single value is not taken for a list
+    // X-Forwarded-* (client address, host, scheme) are believed only from the configured proxies
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    // query texts become numbers, but a single value is not taken for a list; in bodies only texts
+    // of numbers are taken for numbers (see the input guard)
     ajv: { customOptions: { coerceTypes: true } },
+    clientErrorHandler,
+    frameworkErrors,
   });
   app.decorate('settings', settings);
 
@@ -76,6 +111,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(500).send({ Message: 'Something went wrong. Please try again later.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ Message: 'Not found.' }));
+
+  registerInputGuard(app);
+  await registerLoginThrottle(app);
+  // answers are compressed as the phone asks; the game's copies come compressed already
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   await registerStorage(app, options.storage);
   registerGame(app, options.fetch);

@@ -19,6 +19,8 @@ import type { Settings } from './settings.ts';
 import type { GameReader } from './game-reader.ts';
 import { GameData } from './game-data.ts';
 import { toApiError } from './refusals.ts';
+import { GameBusy, type GameGate } from './game-gate.ts';
+import { ApiError, GAME_BUSY_MESSAGE } from './errors.ts';
 
 export interface Session {
   http: NativeHttpClient;
@@ -34,6 +36,14 @@ function parsedOrText(r: NativeHttpResponse): unknown {
   }
 }
 
+/** The client with each of its requests inside the shared bound on requests in flight to the game. */
+function gated(inner: NativeHttpClient, gate: GameGate): NativeHttpClient {
+  return {
+    request: (req) => gate.run(() => inner.request(req)),
+    clearCookies: () => inner.clearCookies(),
+  };
+}
+
 export class GameActions {
   readonly build: LocalRequests;
   private readonly data: GameData;
@@ -41,6 +51,7 @@ export class GameActions {
   constructor(
     private readonly settings: Settings,
     reader: GameReader,
+    private readonly gate: GameGate,
     private readonly httpFactory: () => NativeHttpClient = () => new NodeNativeHttp({ timeoutMs: 15_000 }),
   ) {
     this.build = makeLocalRequests(settings.gameApiHost, settings.gameAccountHost, settings.liveFeedHost, settings.liveFeedKey);
@@ -49,7 +60,7 @@ export class GameActions {
 
   /** A fresh session; it lives for one operation. */
   session(): Session {
-    const http = this.httpFactory();
+    const http = gated(this.httpFactory(), this.gate);
     const build = this.build;
     const game = new GameSession(http, {
       hosts: { gameApi: this.settings.gameApiHost, gameAccount: this.settings.gameAccountHost, gameWeb: this.settings.gameWebHost },
@@ -64,6 +75,7 @@ export class GameActions {
     try {
       return await work(this.session());
     } catch (err) {
+      if (err instanceof GameBusy) throw new ApiError(503, GAME_BUSY_MESSAGE);
       throw toApiError(err, this.settings.gameWebHost);
     }
   }

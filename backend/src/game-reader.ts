@@ -1,20 +1,55 @@
 import type { Settings } from './settings.ts';
 import { SharedCache, SourceFailure, type CacheAnswer } from './shared-cache.ts';
-import { ApiError, BEING_UPDATED_MESSAGE, GAME_UNREACHABLE_MESSAGE, isBeingUpdated } from './errors.ts';
+import { ApiError, BEING_UPDATED_MESSAGE, GAME_BUSY_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
+import { GameBusy, type GameGate } from './game-gate.ts';
+import { compressOnce, type Encoded } from './content-coding.ts';
 
 export type GameHostKind = 'api' | 'account' | 'feed';
 
+/** A public read as it is passed on: the game's bytes, and their compressed copies made once. */
 export interface UpstreamAnswer {
   status: number;
   contentType: string;
-  body: string;
-  /** the parsed body when it is JSON */
-  json: unknown;
+  body: Buffer;
+  encoded: Encoded;
 }
+
+/** A public read as the backend reads it itself: only the parsed document is kept. */
+interface ParsedAnswer {
+  status: number;
+  /** undefined when the body is no JSON */
+  json: unknown;
+  /** the length of the text it came from: what the parsed copy is counted as */
+  textBytes: number;
+}
+
+type Held = { form: 'passed'; answer: UpstreamAnswer } | { form: 'parsed'; answer: ParsedAnswer };
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 const TIMEOUT_MS = 10_000;
+/** what a copy costs beside its bytes: key, record, map slot */
+const ENTRY_OVERHEAD = 256;
+
+/** Why a read failed without a copy to serve instead. */
+type FailureReason = 'updating' | 'unreachable' | 'busy';
+
+class GameFailure extends SourceFailure<never> {
+  constructor(
+    readonly reason: FailureReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The refusal a caller gets for a failed read. */
+export function readFailure(err: unknown): ApiError {
+  if (err instanceof ApiError) return err;
+  if (err instanceof GameFailure && err.reason === 'updating') return new ApiError(503, BEING_UPDATED_MESSAGE);
+  if (err instanceof GameFailure && err.reason === 'busy') return new ApiError(503, GAME_BUSY_MESSAGE);
+  return new ApiError(502, GAME_UNREACHABLE_MESSAGE);
+}
 
 function tryParse(text: string): unknown {
   try {
@@ -24,15 +59,30 @@ function tryParse(text: string): unknown {
   }
 }
 
-/** Public reads of the game, shared between callers and kept briefly. */
+/** The game's "being updated" answer: a text (or a JSON text) instead of a document. */
+function beingUpdated(body: Buffer): boolean {
+  const start = body.subarray(0, 64).toString('utf8').trimStart();
+  // a record or a list is a document, however large; only a text can be the notice
+  if (start.startsWith('{') || start.startsWith('[')) return false;
+  return /being updated/i.test(body.toString('utf8'));
+}
+
+function sizeOf(held: Held): number {
+  if (held.form === 'parsed') return held.answer.textBytes + ENTRY_OVERHEAD;
+  const { body, encoded } = held.answer;
+  return body.length + (encoded.br?.length ?? 0) + (encoded.gzip?.length ?? 0) + ENTRY_OVERHEAD;
+}
+
+/** Public reads of the game, shared between callers and kept briefly within a byte bound. */
 export class GameReader {
-  private readonly cache: SharedCache<UpstreamAnswer>;
+  private readonly cache: SharedCache<Held>;
 
   constructor(
     private readonly settings: Settings,
+    private readonly gate: GameGate,
     private readonly fetchImpl: FetchLike = fetch,
   ) {
-    this.cache = new SharedCache<UpstreamAnswer>(settings.cacheTtlMs);
+    this.cache = new SharedCache<Held>({ ttlMs: settings.cacheTtlMs, maxBytes: settings.cacheMaxBytes, slowMs: settings.gameSlowMs, sizeOf });
   }
 
   hostOf(kind: GameHostKind): string {
@@ -42,40 +92,44 @@ export class GameReader {
   }
 
   /**
-   * GET of a public path. Answers of the game (2xx, 4xx) are kept; a failure (5xx, "being updated",
-   * no answer) falls back to the last good copy, or is passed on when there is none.
+   * GET of a public path, to pass on. Answers of the game (2xx, 4xx) are kept; a failure (5xx, "being
+   * updated", no answer, a redirect of the feed) falls back to the last good copy, or is a refusal.
    */
-  read(kind: GameHostKind, pathAndQuery: string): Promise<CacheAnswer<UpstreamAnswer>> {
-    const url = this.hostOf(kind) + pathAndQuery;
-    return this.cache
-      .get(`${kind} ${pathAndQuery}`, () => this.load(kind, url))
-      .catch((err: unknown) => {
-        if (err instanceof SourceFailure && err.answer) {
-          return { value: err.answer as UpstreamAnswer, ageMs: 0, stale: false };
-        }
-        throw err;
+  async read(kind: GameHostKind, pathAndQuery: string): Promise<CacheAnswer<UpstreamAnswer>> {
+    try {
+      const got = await this.cache.get(`passed ${kind} ${pathAndQuery}`, async () => {
+        const { status, contentType, body } = await this.fetchAnswer(kind, pathAndQuery);
+        const answer: UpstreamAnswer = { status, contentType, body, encoded: await compressOnce(body, contentType) };
+        return { form: 'passed', answer };
       });
+      return { ...got, value: (got.value as { answer: UpstreamAnswer }).answer };
+    } catch (err) {
+      throw readFailure(err);
+    }
   }
 
   /** The parsed document of a public path, or a readable refusal. */
   async getJson<T>(pathAndQuery: string, kind: GameHostKind = 'api'): Promise<T> {
-    let answer: CacheAnswer<UpstreamAnswer>;
+    let held: ParsedAnswer;
     try {
-      answer = await this.read(kind, pathAndQuery);
-    } catch {
-      throw new ApiError(502, GAME_UNREACHABLE_MESSAGE);
+      const got = await this.cache.get(this.parsedKey(kind, pathAndQuery), async () => {
+        const { status, body } = await this.fetchAnswer(kind, pathAndQuery);
+        return { form: 'parsed', answer: { status, json: tryParse(body.toString('utf8')), textBytes: body.length } };
+      });
+      held = (got.value as { answer: ParsedAnswer }).answer;
+    } catch (err) {
+      throw readFailure(err);
     }
-    const { status, body, json } = answer.value;
-    if (isBeingUpdated(body, json)) throw new ApiError(503, BEING_UPDATED_MESSAGE);
-    if (status === 404) throw new ApiError(404, 'Not found.');
-    if (status !== 200 || json === undefined) throw new ApiError(502, GAME_UNREACHABLE_MESSAGE);
-    return json as T;
+    if (held.status === 404) throw new ApiError(404, 'Not found.');
+    if (held.status !== 200 || held.json === undefined) throw new ApiError(502, GAME_UNREACHABLE_MESSAGE);
+    return held.json as T;
   }
 
   /** The parsed document of a fresh good copy, or undefined (then use getJson). */
   peekJson<T>(pathAndQuery: string, kind: GameHostKind = 'api'): T | undefined {
-    const held = this.cache.peek(`${kind} ${pathAndQuery}`);
-    return held && held.status === 200 && held.json !== undefined && !isBeingUpdated(held.body, held.json) ? (held.json as T) : undefined;
+    const held = this.cache.peek(this.parsedKey(kind, pathAndQuery));
+    if (held?.form !== 'parsed') return undefined;
+    return held.answer.status === 200 && held.answer.json !== undefined ? (held.answer.json as T) : undefined;
   }
 
   /** getJson without a round of promises when a fresh copy is held. */
@@ -83,30 +137,42 @@ export class GameReader {
     return this.peekJson<T>(pathAndQuery, kind) ?? this.getJson<T>(pathAndQuery, kind);
   }
 
+  /** The bytes of every copy held. */
+  get cachedBytes(): number {
+    return this.cache.bytes;
+  }
+
   clear(): void {
     this.cache.clear();
   }
 
-  private async load(kind: GameHostKind, url: string): Promise<UpstreamAnswer> {
+  private parsedKey(kind: GameHostKind, pathAndQuery: string): string {
+    return `parsed ${kind} ${pathAndQuery}`;
+  }
+
+  /** One GET within the shared bound on requests in flight; anything but a kept answer throws. */
+  private async fetchAnswer(kind: GameHostKind, pathAndQuery: string): Promise<{ status: number; contentType: string; body: Buffer }> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (kind === 'feed') headers['FunctionKey'] = this.settings.liveFeedKey;
-    let res: Response;
+    let got: { status: number; contentType: string; body: Buffer };
     try {
-      res = await this.fetchImpl(url, { method: 'GET', headers, redirect: 'follow', signal: AbortSignal.timeout(TIMEOUT_MS) });
+      got = await this.gate.run(async () => {
+        const res = await this.fetchImpl(this.hostOf(kind) + pathAndQuery, {
+          method: 'GET',
+          headers,
+          // the feed key goes to the feed's own host only: a redirect is not followed with it
+          redirect: kind === 'feed' ? 'manual' : 'follow',
+          signal: AbortSignal.timeout(TIMEOUT_MS),
+        });
+        return { status: res.status, contentType: res.headers.get('content-type') ?? 'application/json', body: Buffer.from(await res.arrayBuffer()) };
+      });
     } catch (err) {
-      throw new SourceFailure(err instanceof Error ? err.message : 'no answer');
+      if (err instanceof GameBusy) throw new GameFailure('busy', err.message);
+      throw new GameFailure('unreachable', err instanceof Error ? err.message : 'no answer');
     }
-    const body = await res.text();
-    const json = tryParse(body);
-    const answer: UpstreamAnswer = {
-      status: res.status,
-      contentType: res.headers.get('content-type') ?? 'application/json',
-      body,
-      json,
-    };
-    if (res.status >= 500 || res.status === 429 || isBeingUpdated(body, json)) {
-      throw new SourceFailure(`game answered ${res.status}`, answer);
-    }
-    return answer;
+    if (got.status >= 300 && got.status < 400) throw new GameFailure('unreachable', `game answered a redirect (${got.status})`);
+    if (beingUpdated(got.body)) throw new GameFailure('updating', `game is being updated (${got.status})`);
+    if (got.status >= 500 || got.status === 429) throw new GameFailure('unreachable', `game answered ${got.status}`);
+    return got;
   }
 }

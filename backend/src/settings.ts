@@ -14,6 +14,21 @@ export interface Settings {
   publicUrl: string | undefined;
   /** how long a copy of a public game read is served without asking the game again */
   cacheTtlMs: number;
+  /** the bound on the bytes of all cached copies of the game's reads */
+  cacheMaxBytes: number;
+  /** with a copy held, how long a read waits for a slow game before the copy is served */
+  gameSlowMs: number;
+  /** requests in flight to the game at once, all callers together */
+  gameMaxInFlight: number;
+  /** requests waiting for a free place beyond that; more are refused */
+  gameMaxWaiting: number;
+  /** refused logins per account from one address within the window; more are answered 429 */
+  loginLimitPerAccount: number;
+  /** refused logins from one address within the window */
+  loginLimitPerAddress: number;
+  loginLimitWindowMs: number;
+  /** the proxies whose X-Forwarded-* headers are believed: a hop count or addresses/ranges; false for none */
+  trustProxy: false | number | string[];
   /** largest request body accepted, in bytes */
   bodyLimit: number;
   logLevel: string;
@@ -25,6 +40,16 @@ const DEV_LIVE_FEED_KEY = '7f3c2a1e-9b4d-4c8e-a2f1-5d6e7f8a9b0c';
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+/** TRUST_PROXY: a hop count, or addresses and ranges separated by commas; unset for none. */
+function trustProxyOf(v: string | undefined): false | number | string[] {
+  if (v === undefined) return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }
 
 function nonEmpty(v: string | undefined): string | undefined {
@@ -45,6 +70,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: nonEmpty(env['DATABASE_URL']),
     publicUrl: nonEmpty(env['PUBLIC_URL']) ? trimSlash(nonEmpty(env['PUBLIC_URL']) as string) : undefined,
     cacheTtlMs: Number(nonEmpty(env['CACHE_TTL_MS']) ?? 5000),
+    cacheMaxBytes: Number(nonEmpty(env['CACHE_MAX_BYTES']) ?? 48 * 1024 * 1024),
+    gameSlowMs: Number(nonEmpty(env['GAME_SLOW_MS']) ?? 1000),
+    gameMaxInFlight: Number(nonEmpty(env['GAME_MAX_IN_FLIGHT']) ?? 32),
+    gameMaxWaiting: Number(nonEmpty(env['GAME_MAX_WAITING']) ?? 512),
+    loginLimitPerAccount: Number(nonEmpty(env['LOGIN_LIMIT_PER_ACCOUNT']) ?? 5),
+    loginLimitPerAddress: Number(nonEmpty(env['LOGIN_LIMIT_PER_ADDRESS']) ?? 30),
+    loginLimitWindowMs: Number(nonEmpty(env['LOGIN_LIMIT_WINDOW_MS']) ?? 15 * 60_000),
+    trustProxy: trustProxyOf(nonEmpty(env['TRUST_PROXY'])),
     bodyLimit: Number(nonEmpty(env['BODY_LIMIT']) ?? 256 * 1024),
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
   };

@@ -55,3 +55,28 @@ test('a full run logs neither the passwords nor the e-mail addresses', async () 
     assert.ok(!log.includes(secret), `the log holds ${secret}`);
   }
 });
+
+test('query strings are logged without their values', async () => {
+  const game = await fakeAccountGame();
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const app = await testApp(game.url, { logger: { stream, level: 'info' } });
+  try {
+    await app.inject('/api/getUserManagers?userId=push-user-secret-81');
+    await app.inject('/api/deleteUser?userId=push-user-secret-82&password=query-pass-83');
+    await app.inject('/game/api/fixtures/?event=3&password=query-pass-84');
+  } finally {
+    await app.close();
+    await game.stop();
+  }
+  const log = lines.join('');
+  assert.match(log, /\/api\/getUserManagers\?userId=\[redacted\]/);
+  for (const secret of ['push-user-secret-81', 'push-user-secret-82', 'query-pass-83', 'query-pass-84']) {
+    assert.ok(!log.includes(secret), `the log holds ${secret}`);
+  }
+});

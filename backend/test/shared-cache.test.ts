@@ -9,7 +9,7 @@ function clock(start = 1_000): { now: () => number; advance: (ms: number) => voi
 
 test('concurrent callers share one load, and a fresh copy is served without loading', async () => {
   const c = clock();
-  const cache = new SharedCache<string>(5000, 100, c.now);
+  const cache = new SharedCache<string>({ ttlMs: 5000, maxBytes: 100, sizeOf: () => 1, now: c.now });
   let loads = 0;
   const load = async (): Promise<string> => {
     loads++;
@@ -29,7 +29,7 @@ test('concurrent callers share one load, and a fresh copy is served without load
 
 test('a failing source serves the last good copy with its age; without one the failure passes on', async () => {
   const c = clock();
-  const cache = new SharedCache<string>(1000, 100, c.now);
+  const cache = new SharedCache<string>({ ttlMs: 1000, maxBytes: 100, sizeOf: () => 1, now: c.now });
   await cache.get('k', async () => 'good');
   c.advance(7000);
   const fail = async (): Promise<string> => {
@@ -40,7 +40,7 @@ test('a failing source serves the last good copy with its age; without one the f
 });
 
 test('the oldest copies are dropped beyond the size bound', async () => {
-  const cache = new SharedCache<number>(60_000, 2);
+  const cache = new SharedCache<number>({ ttlMs: 60_000, maxBytes: 2, sizeOf: () => 1 });
   let loads = 0;
   const load = (v: number) => async () => (loads++, v);
   await cache.get('a', load(1));

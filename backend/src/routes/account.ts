@@ -37,9 +37,9 @@ const MyTeamData = Type.Object(
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const actions = app.gameActions;
 
-  app.post('/api/login', { schema: { body: LoginBody, response: answering(MyTeamData) } }, async (request) => {
+  app.post('/api/login', { schema: { body: LoginBody, response: answering(MyTeamData) } }, async (request, reply) => {
     const week = request.body.gameWeek ? Number(request.body.gameWeek) : undefined;
-    const shirts = `${publicOrigin(request, app.settings.publicUrl)}/images/jerseys/shirt_$1-66.svg`;
+    const shirts = `${publicOrigin(request, reply, app.settings)}/images/jerseys/shirt_$1-66.svg`;
     return actions.login(credentialsOf(request.body), week && week >= 1 && week <= 38 ? week : undefined, shirts);
   });
 

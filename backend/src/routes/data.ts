@@ -45,8 +45,8 @@ export const dataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/getBestClassicLeagues', read, async () => reader.getJson('/api/stats/best-classic-private-leagues/'));
   app.get('/api/getValuableTeams', read, async () => reader.getJson('/api/stats/most-valuable-teams/'));
 
-  app.get('/api/getDreamTeam', { schema: { querystring: DreamTeamQuery, response: answering(DreamTeam) } }, async (request) =>
-    data.dreamTeam(request.query.gameWeek, shirtBase(publicOrigin(request, app.settings.publicUrl))),
+  app.get('/api/getDreamTeam', { schema: { querystring: DreamTeamQuery, response: answering(DreamTeam) } }, async (request, reply) =>
+    data.dreamTeam(request.query.gameWeek, shirtBase(publicOrigin(request, reply, app.settings))),
   );
   app.get('/api/getPlayerDetail', { schema: { querystring: PlayerQuery, response: answering(PlayerDetail) } }, async (request) =>
     data.playerDetail(request.query.playerId),

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { makeLocalRequests } from '@quorvane/game-core';
+import { makeLocalRequests, type LocalRequests } from '@quorvane/game-core';
 import { crestSvg, lookOfTeam, NEUTRAL_LOOK, shirtSvg, type ClubLook } from '../club-images.ts';
 import { answering, OpenRecord } from '../schemas.ts';
 import { publicOrigin } from './public-origin.ts';
@@ -16,6 +16,16 @@ interface BootstrapTeams {
   teams?: Record<string, unknown>[];
 }
 
+/**
+ * The addresses without the feed key: the key is a build setting the fetched configuration never
+ * overrides, and the web build's feed requests get the backend's key here.
+ */
+function withoutKey(addresses: LocalRequests): Omit<LocalRequests, 'liveFeedKey'> {
+  const { liveFeedKey: _key, ...rest } = addresses;
+  void _key;
+  return rest;
+}
+
 /** The configuration files of the two builds and the clubs' crests and shirts. */
 export const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
@@ -23,16 +33,14 @@ export const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/config/qvn-config.json', config, async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return {
-      localRequests: makeLocalRequests(settings.gameApiHost, settings.gameAccountHost, settings.liveFeedHost, settings.liveFeedKey),
-    };
+    return { localRequests: withoutKey(makeLocalRequests(settings.gameApiHost, settings.gameAccountHost, settings.liveFeedHost, '')) };
   });
 
   app.get('/config/qvn-web-config.json', config, async (request, reply) => {
-    const origin = publicOrigin(request, settings.publicUrl);
+    const origin = publicOrigin(request, reply, settings);
     reply.header('cache-control', 'no-cache');
     return {
-      localRequests: makeLocalRequests(`${origin}/game`, `${origin}/game`, `${origin}/live-feed`, settings.liveFeedKey),
+      localRequests: withoutKey(makeLocalRequests(`${origin}/game`, `${origin}/game`, `${origin}/live-feed`, '')),
     };
   });
 

@@ -1,7 +1,9 @@
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { FakeGame, testApp } from '../../testing/helpers.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { FakeGame, testApp, sample, type FakeAnswer } from '../../testing/helpers.ts';
+import { BEING_UPDATED_MESSAGE, GAME_UNREACHABLE_MESSAGE } from '../../src/errors.ts';
 import { allowedRead, FEED_READ_PATHS, GAME_READ_PATHS } from '../../src/routes/passthrough.ts';
 
 let game: FakeGame;
@@ -45,6 +47,8 @@ test('only the public read paths are passed on, with their own query keys', () =
     ['/api/entry/abc/', null],
     ['/api/entry/1/../../me/', null],
     ['/api/fixtures/?event=1%27%20or', null],
+    ['/api/fixtures/?event=012', null],
+    ['/api/fixtures/?future=1&event=3', '/api/fixtures/?event=3&future=1'],
   ];
   for (const [path, target] of cases) {
     assert.equal(allowedRead(GAME_READ_PATHS, path)?.target ?? null, target, path);
@@ -119,11 +123,28 @@ test('while the game is being updated or failing, the last good copy is served w
       assert.equal(res.headers['x-cache'], 'stale');
       assert.match(String(res.headers['x-cache-age']), /^\d+$/);
     }
-    // nothing good held yet: the game's own answer reaches the app
-    game.set('/api/event/3/live/', { status: 503, body: '"The game is being updated."' });
-    const res = await short.inject('/game/api/event/3/live/');
-    assert.equal(res.statusCode, 503);
-    assert.equal(res.json(), 'The game is being updated.');
+    // nothing good held yet: a refusal of the backend's own, not the game's page
+    const cases: [string, FakeAnswer, number, string][] = [
+      ['/api/event/3/live/', { status: 503, body: '"The game is being updated."' }, 503, BEING_UPDATED_MESSAGE],
+      [
+        '/api/event/4/live/',
+        { status: 200, body: '<html><p>The game is being updated.</p></html>', headers: { 'content-type': 'text/html' } },
+        503,
+        BEING_UPDATED_MESSAGE,
+      ],
+      [
+        '/api/event/5/live/',
+        { status: 500, body: '<html><h1>Server Error (500)</h1></html>', headers: { 'content-type': 'text/html' } },
+        502,
+        GAME_UNREACHABLE_MESSAGE,
+      ],
+    ];
+    for (const [path, answer, status, message] of cases) {
+      game.set(path, answer);
+      const res = await short.inject(`/game${path}`);
+      assert.equal(res.statusCode, status, path);
+      assert.deepEqual(res.json(), { Message: message }, path);
+    }
   } finally {
     await short.close();
   }
@@ -149,5 +170,137 @@ test('an unreachable game without a copy answers 502 with a message', async () =
     assert.ok(res.json().Message);
   } finally {
     await dead.close();
+  }
+});
+
+test("query values outside their key's values are refused before the cache or the game is asked", async () => {
+  const urls = [
+    ...Array.from({ length: 200 }, (_, i) => `/game/api/fixtures/?future=${i + 2}`),
+    ...['0', '39', '012', '1.5', '-1', 'x'].map((v) => `/game/api/fixtures/?event=${v}`),
+    '/game/api/leagues-classic/24124/standings/?page_standings=0',
+    '/game/api/leagues-classic/24124/standings/?phase=99',
+    '/game/api/leagues-h2h/24124/standings/?page_new_entries=999999999',
+    '/live-feed/api/LeagueFunction?leagueId=1&entry=2&currentweek=40',
+  ];
+  for (const url of urls) {
+    const res = await app.inject(url);
+    assert.equal(res.statusCode, 400, url);
+    assert.match(res.json().Message, /^Invalid request/, url);
+  }
+  assert.equal(game.seen.length, 0);
+});
+
+test('the copies stay within their byte bound after many distinct reads; the least recently used go first', async () => {
+  const bound = 200_000;
+  const small = await testApp(game.url, { settings: { cacheTtlMs: 60_000, cacheMaxBytes: bound } });
+  try {
+    const doc = JSON.stringify({ name: 'x'.repeat(20_000) });
+    for (let id = 1; id <= 300; id++) game.set(`/api/entry/${id}/`, doc);
+    for (let id = 1; id <= 300; id++) {
+      if (id > 2) assert.equal((await small.inject('/game/api/entry/1/')).statusCode, 200);
+      assert.equal((await small.inject(`/game/api/entry/${id}/`)).statusCode, 200);
+      assert.ok(small.gameReader.cachedBytes <= bound, `${small.gameReader.cachedBytes} bytes held after ${id} reads`);
+    }
+    // entry 1 was read all along and is still held; entry 2 went long ago
+    assert.equal(game.hits('/api/entry/1/'), 1);
+    await small.inject('/game/api/entry/2/');
+    assert.equal(game.hits('/api/entry/2/'), 2);
+  } finally {
+    await small.close();
+  }
+});
+
+test('a hanging game is answered from the held copy within the wait, while the refresh goes on', async () => {
+  const slow = await testApp(game.url, { settings: { cacheTtlMs: 100, gameSlowMs: 50 } });
+  try {
+    game.set('/api/event-status/', '{"v":1}');
+    assert.deepEqual((await slow.inject('/game/api/event-status/')).json(), { v: 1 });
+    await new Promise((r) => setTimeout(r, 120));
+    game.set('/api/event-status/', { body: '{"v":2}', delayMs: 400 });
+    const started = Date.now();
+    const [first, second] = await Promise.all([slow.inject('/game/api/event-status/'), slow.inject('/game/api/event-status/')]);
+    assert.ok(Date.now() - started < 300, `answered after ${Date.now() - started} ms`);
+    for (const res of [first, second]) {
+      assert.deepEqual(res.json(), { v: 1 });
+      assert.equal(res.headers['x-cache'], 'stale');
+    }
+    // one refresh for both callers, and its answer is what comes next
+    assert.equal(game.hits('/api/event-status/'), 2);
+    await new Promise((r) => setTimeout(r, 400));
+    assert.deepEqual((await slow.inject('/game/api/event-status/')).json(), { v: 2 });
+  } finally {
+    await slow.close();
+  }
+});
+
+test('a feed host answering with a redirect never hands the key on', async () => {
+  const elsewhere = await new FakeGame().start();
+  const feed = await testApp(game.url, { settings: { liveFeedHost: game.url } });
+  try {
+    const path = '/api/LeagueFunction?leagueId=5&entry=7&currentweek=3';
+    const ownPath = '/api/LeagueFunction?leagueId=5&entry=7&compareEntry=null&currentweek=3&doNotCache=0&refreshEntry=0&filterFrom=0&filterTo=0';
+    for (const p of [path, ownPath]) {
+      game.set(p, { status: 302, body: '', headers: { location: `${elsewhere.url}${p}` } });
+      elsewhere.set(p, '{"TeamDatas":[]}');
+    }
+    const passed = await feed.inject(`/live-feed${path}`);
+    assert.equal(passed.statusCode, 502);
+    assert.ok(passed.json().Message);
+    const own = await feed.inject('/api/getLiveFeedExternal?leagueId=5&teamId=7&gameWeek=3');
+    assert.equal(own.statusCode, 502);
+    assert.equal(game.hits(ownPath), 1);
+    assert.equal(elsewhere.seen.length, 0);
+  } finally {
+    await feed.close();
+    await elsewhere.stop();
+  }
+});
+
+test('copies are sent compressed as the phone asks, the same bytes to every caller', async () => {
+  const body = sample('bootstrap-static.2026-27-gw1.json');
+  game.set('/api/bootstrap-static/', body);
+  const plain = await app.inject('/game/api/bootstrap-static/');
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(plain.body, body);
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+  for (const [accept, coding] of [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+  ] as const) {
+    const [a, b] = await Promise.all([1, 2].map(() => app.inject({ url: '/game/api/bootstrap-static/', headers: { 'accept-encoding': accept } })));
+    assert.equal(a.headers['content-encoding'], coding, accept);
+    assert.match(String(a.headers['vary']), /accept-encoding/i);
+    assert.ok(a.rawPayload.length < body.length / 10, `${a.rawPayload.length} bytes`);
+    assert.ok(a.rawPayload.equals(b.rawPayload));
+    assert.equal(decode[coding](a.rawPayload).toString('utf8'), body);
+  }
+  assert.equal(game.hits('/api/bootstrap-static/'), 1);
+});
+
+test('requests in flight to the game stay within the cap, whoever asks', async () => {
+  const capped = await testApp(game.url, { settings: { gameMaxInFlight: 2, cacheTtlMs: 60_000 } });
+  let now = 0;
+  let most = 0;
+  const slow = (body: string) => () => {
+    now++;
+    most = Math.max(most, now);
+    setTimeout(() => now--, 40);
+    return { body, delayMs: 40 };
+  };
+  try {
+    for (let id = 1; id <= 6; id++) game.set(`/api/entry/${id}/`, slow('{"id":1}'));
+    game.set('/api/event-status/', slow('{"status":[]}'));
+    game.set('/api/stats/most-valuable-teams/', slow('[]'));
+    const answers = await Promise.all([
+      ...Array.from({ length: 6 }, (_, i) => capped.inject(`/game/api/entry/${i + 1}/`)),
+      capped.inject('/api/getStatus'),
+      capped.inject('/api/getValuableTeams'),
+    ]);
+    assert.ok(answers.every((r) => r.statusCode === 200));
+    assert.equal(most, 2);
+  } finally {
+    await capped.close();
   }
 });

@@ -28,7 +28,16 @@ after(async () => {
 test("the installed app's configuration names the game's addresses", async () => {
   const res = await app.inject('/config/qvn-config.json');
   assert.equal(res.statusCode, 200);
-  assert.deepEqual(res.json(), { localRequests: makeLocalRequests(game.url, game.url, game.url, app.settings.liveFeedKey) });
+  const { liveFeedKey: _key, ...addresses } = makeLocalRequests(game.url, game.url, game.url, app.settings.liveFeedKey);
+  assert.deepEqual(res.json(), { localRequests: addresses });
+});
+
+test('neither configuration file carries the feed key', async () => {
+  for (const url of ['/config/qvn-config.json', '/config/qvn-web-config.json']) {
+    const res = await app.inject(url);
+    assert.equal(res.json().localRequests.liveFeedKey, undefined, url);
+    assert.ok(!res.body.includes(app.settings.liveFeedKey), url);
+  }
 });
 
 test("the web build's configuration points at this backend's cache, on the public origin", async () => {
@@ -38,17 +47,26 @@ test("the web build's configuration points at this backend's cache, on the publi
   assert.equal(localRequests.staticDrfData, 'http://app.test/game/drf/bootstrap-static');
   assert.match(localRequests.liveFeed, /^http:\/\/app\.test\/live-feed\/api\/LeagueFunction\?leagueId=\$1/);
 
+  assert.equal(res.headers['vary'], undefined);
+
+  // without PUBLIC_URL: the request's own host, forwarded headers only from a trusted proxy, and Vary
+  const forwardedHeaders = { host: 'backend.internal:3100', 'x-forwarded-host': 'fpl.example.org', 'x-forwarded-proto': 'https' };
   const open = await testApp(game.url, { settings: { publicUrl: undefined } });
+  const proxied = await testApp(game.url, { settings: { publicUrl: undefined, trustProxy: ['127.0.0.1'] } });
   try {
-    const forwarded = await open.inject({
-      url: '/config/qvn-web-config.json',
-      headers: { 'x-forwarded-host': 'fpl.example.org', 'x-forwarded-proto': 'https' },
-    });
+    const direct = await open.inject({ url: '/config/qvn-web-config.json', headers: forwardedHeaders });
+    assert.equal(direct.json().localRequests.fixtures, 'http://backend.internal:3100/game/api/fixtures/?event=$1');
+    assert.equal(direct.headers['vary'], 'Host');
+    const forwarded = await proxied.inject({ url: '/config/qvn-web-config.json', headers: forwardedHeaders });
     assert.equal(forwarded.json().localRequests.fixtures, 'https://fpl.example.org/game/api/fixtures/?event=$1');
+    assert.equal(forwarded.headers['vary'], 'Host, X-Forwarded-Host, X-Forwarded-Proto');
+    const untrusted = await proxied.inject({ url: '/config/qvn-web-config.json', headers: forwardedHeaders, remoteAddress: '203.0.113.9' });
+    assert.match(untrusted.json().localRequests.fixtures, /^http:\/\/backend\.internal:3100\//);
     const bad = await open.inject({ url: '/config/qvn-web-config.json', headers: { host: 'evil"/><x' } });
     assert.doesNotMatch(bad.body, /evil/);
   } finally {
     await open.close();
+    await proxied.close();
   }
 });
 

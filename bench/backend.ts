@@ -1,6 +1,9 @@
 /**
  * Backend benchmark (run on demand: `npm run bench:backend`). On loopback, bounded in time:
- * 1. addUserToMongo, getUserManagers and getLiveLeagueView against a hello route of the same server;
+ * 1. addUserToMongo, getUserManagers, getLiveLeagueView and the web build's static data through /game/
+ *    (compressed), each beside a reference of the same server: GET routes beside a GET hello, POST
+ *    routes beside a POST echoing a body of the registration's size (so body parsing is not counted
+ *    against them); medians of BENCH_RUNS rounds (default 3), with the bytes sent per answer;
  * 2. with BENCH_DEVICES (default 1,000,000) registrations stored, the time to select the devices
  *    whose current line-up holds a given player.
  * SQLite in a temporary folder, or PostgreSQL when DATABASE_URL is set.
@@ -17,7 +20,8 @@ import { NOTIFICATION_KEYS, type DeviceRegistration, type NotificationKey } from
 import { FakeGame, sample } from '../backend/testing/helpers.ts';
 
 interface AutocannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
+  throughput: { total: number };
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
@@ -44,6 +48,7 @@ const autocannon = createRequire(path.join(process.cwd(), 'bench.js'))('autocann
 const DURATION = Number(process.env['BENCH_DURATION'] ?? 5);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
 const DEVICES = Number(process.env['BENCH_DEVICES'] ?? 1_000_000);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 
 const DEVICE_POOL = 20_000;
 /** A device's line-up: the same at every registration of the device, as between two deadlines. */
@@ -69,8 +74,8 @@ async function serve(): Promise<void> {
     },
   });
   app.get('/hello', async () => ({ hello: 'world' }));
-  // the same without any work, for a body of the registration's size: what reading a body costs
-  app.post('/hello', async () => ({ hello: 'world' }));
+  // the reference of the POST routes: reads a body of the registration's size and sends it back
+  app.post('/echo', async (request) => request.body);
   for (let m = 1; m <= 12; m++) await app.storage.addManager('bench-user', m, { id: m, name: `Team ${m}`, summary_overall_rank: m * 100 });
   // the devices already registered once: the measured path is the re-registration after a login
   await app.storage.saveDevices(
@@ -114,10 +119,10 @@ async function main(): Promise<void> {
   const runs: [string, AutocannonRequest][] = [
     ['hello', { method: 'GET', path: '/hello' }],
     [
-      'hello (POST with a body)',
+      'echo (POST reference)',
       {
         method: 'POST',
-        path: '/hello',
+        path: '/echo',
         headers: json,
         body: JSON.stringify({ userId: 'bench-1', currWeek: 12, nextWeek: 13, currPlayerIds: lineupOf(1, 7), nextPlayerIds: lineupOf(1, 11), ...switches }),
       },
@@ -177,19 +182,33 @@ async function main(): Promise<void> {
     ],
     ['getUserManagers', { method: 'GET', path: '/api/getUserManagers?userId=bench-user' }],
     ['getLiveLeagueView', { method: 'POST', path: '/api/getLiveLeagueView', headers: json, body: JSON.stringify({ gameWeek: 1, teamIds: [1, 2, 3, 4, 5] }) }],
+    ['/game/api/bootstrap-static/ (br)', { method: 'GET', path: '/game/api/bootstrap-static/', headers: { 'accept-encoding': 'gzip, deflate, br' } }],
+    ['/game/api/bootstrap-static/ (gzip)', { method: 'GET', path: '/game/api/bootstrap-static/', headers: { 'accept-encoding': 'gzip' } }],
   ];
   // warm every route up first, so that no figure carries the compiler's first minutes
   for (const [name, request] of runs) {
     if (!name.includes('new devices')) await autocannon({ url, connections: CONNECTIONS, duration: 1, requests: [request] });
   }
-  const rates = new Map<string, number>();
+  const rounds = new Map<string, AutocannonResult[]>();
+  for (let round = 0; round < RUNS; round++) {
+    for (const [name, request] of runs) {
+      const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, requests: [request] });
+      rounds.set(name, [...(rounds.get(name) ?? []), r]);
+    }
+  }
+  const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const rateOf = (name: string): number => median((rounds.get(name) ?? []).map((r) => r.requests.average));
+  console.log(`medians of ${RUNS} rounds`);
   for (const [name, request] of runs) {
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, requests: [request] });
-    rates.set(name, r.requests.average);
-    const hello = rates.get('hello') ?? r.requests.average;
+    const results = rounds.get(name) ?? [];
+    const rate = rateOf(name);
+    const reference = request.method === 'POST' ? 'echo (POST reference)' : 'hello';
+    const bytes = median(results.map((r) => r.throughput.total / Math.max(1, r.requests.total)));
+    const ratio = name === reference ? '' : `ratio ${(rate / rateOf(reference)).toFixed(2)} of ${reference.split(' ')[0]}`;
     console.log(
-      `${name.padEnd(30)} ${r.requests.average.toFixed(0).padStart(7)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ` +
-        `non-2xx ${r.non2xx}  errors ${r.errors}  ${name === 'hello' ? '' : `ratio ${(r.requests.average / hello).toFixed(2)}`}`,
+      `${name.padEnd(36)} ${rate.toFixed(0).padStart(7)} req/s  p50 ${median(results.map((r) => r.latency.p50))} ms  ` +
+        `p99 ${median(results.map((r) => r.latency.p99))} ms  ${bytes.toFixed(0).padStart(7)} B/answer  ` +
+        `non-2xx ${results.reduce((a, r) => a + r.non2xx, 0)}  errors ${results.reduce((a, r) => a + r.errors, 0)}  ${ratio}`,
     );
   }
   server.stop();

@@ -21,8 +21,21 @@ pg.types.setTypeParser(20, (v: string) => Number(v));
 
 type DeviceRow = Record<string, string | number>;
 
+interface PendingSave {
+  reg: DeviceRegistration;
+  done: () => void;
+  failed: (err: Error) => void;
+}
+
+/** Transactions writing registrations at once; two keep the database busy while the next batch gathers. */
+const MAX_WRITERS = 2;
+const MAX_BATCH = 1000;
+
 export class PostgresStorage implements Storage {
   readonly kind = 'postgres' as const;
+
+  private pending: PendingSave[] = [];
+  private writers = 0;
 
   private constructor(private readonly pool: pg.Pool) {}
 
@@ -73,8 +86,9 @@ export class PostgresStorage implements Storage {
   }
 
   private async writeDevices(c: pg.PoolClient, batch: DeviceRegistration[]): Promise<void> {
-    // one row per user id: an upsert may not touch the same row twice
-    const regs = [...new Map(batch.map((r) => [r.userId, r])).values()];
+    // one row per user id: an upsert may not touch the same row twice; the last one sent wins. In
+    // the order of the ids, so that two transactions lock shared rows in the same order.
+    const regs = [...new Map(batch.map((r) => [r.userId, r])).values()].sort((a, b) => (a.userId < b.userId ? -1 : a.userId > b.userId ? 1 : 0));
     const cols = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].join(', ');
     const now = Date.now();
     // Arrays as parameters: one statement per table whatever the number of registrations.
@@ -141,7 +155,46 @@ export class PostgresStorage implements Storage {
       Date.now() - TOUCH_INTERVAL_MS,
     ]);
     if ((same.rowCount ?? 0) > 0) return;
-    await this.tx((c) => this.writeDevices(c, [reg]));
+    // Group commit: registrations that arrive while a commit is under way share the next one, and
+    // each answer waits for its commit.
+    return new Promise((done, failed) => {
+      this.pending.push({ reg, done, failed });
+      this.startWriter();
+    });
+  }
+
+  private startWriter(): void {
+    if (this.writers >= MAX_WRITERS || this.pending.length === 0) return;
+    this.writers++;
+    void this.writePending().finally(() => {
+      this.writers--;
+      this.startWriter();
+    });
+  }
+
+  private async writePending(): Promise<void> {
+    while (this.pending.length > 0) {
+      const batch = this.pending.splice(0, MAX_BATCH);
+      try {
+        await this.tx((c) =>
+          this.writeDevices(
+            c,
+            batch.map((p) => p.reg),
+          ),
+        );
+        for (const p of batch) p.done();
+      } catch {
+        // one registration that cannot be written must not fail the others
+        for (const p of batch) {
+          try {
+            await this.tx((c) => this.writeDevices(c, [p.reg]));
+            p.done();
+          } catch (err) {
+            p.failed(err instanceof Error ? err : new Error(String(err)));
+          }
+        }
+      }
+    }
   }
 
   async saveDevices(regs: Iterable<DeviceRegistration>): Promise<void> {
@@ -234,6 +287,11 @@ export class PostgresStorage implements Storage {
   }
 
   async close(): Promise<void> {
+    // the registrations waiting are written first
+    while (this.writers > 0 || this.pending.length > 0) {
+      this.startWriter();
+      await new Promise((r) => setTimeout(r, 5));
+    }
     await this.pool.end();
   }
 }

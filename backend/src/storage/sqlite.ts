@@ -25,8 +25,10 @@ interface DeviceRow {
 
 const KIND = LINEUP_KIND;
 
-function splitIds(text: string): number[] {
-  return text === '' ? [] : text.split(',').map(Number);
+interface PendingSave {
+  reg: DeviceRegistration;
+  done: () => void;
+  failed: (err: Error) => void;
 }
 
 /** SQLite file storage (WAL; commits survive a killed process). */
@@ -35,6 +37,7 @@ export class SqliteStorage implements Storage {
   private readonly db: Database.Database;
   private readonly stmts;
   private readonly saveTx: (regs: Iterable<DeviceRegistration>) => void;
+  private pending: PendingSave[] = [];
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -58,8 +61,9 @@ export class SqliteStorage implements Storage {
            fingerprint = excluded.fingerprint, updated_at = excluded.updated_at`,
       ),
       clearPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ?'),
-      addPlayer: this.db.prepare('INSERT OR IGNORE INTO device_players (user_id, week_kind, player_id) VALUES (?, ?, ?)'),
-      removePlayer: this.db.prepare('DELETE FROM device_players WHERE user_id = ? AND week_kind = ? AND player_id = ?'),
+      // one statement per line-up (its ids as a JSON list), not one per player
+      dropOtherPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ? AND week_kind = ? AND player_id NOT IN (SELECT value FROM json_each(?))'),
+      addLineup: this.db.prepare('INSERT OR IGNORE INTO device_players (user_id, week_kind, player_id) SELECT ?, ?, value FROM json_each(?)'),
       deleteDevice: this.db.prepare('DELETE FROM devices WHERE user_id = ?'),
       getDevice: this.db.prepare('SELECT * FROM devices WHERE user_id = ?'),
       sameDevice: this.db.prepare('SELECT 1 FROM devices WHERE user_id = ? AND fingerprint = ? AND updated_at > ?').pluck(),
@@ -87,20 +91,40 @@ export class SqliteStorage implements Storage {
   }
 
   private saveOne(reg: DeviceRegistration, now: number): void {
+    if (this.isUnchanged(reg)) return;
+    const switches = NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0));
     const curr = lineupText(reg.currPlayerIds);
     const next = lineupText(reg.nextPlayerIds);
-    const switches = NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0));
-    if (this.isUnchanged(reg)) return;
-    const old = this.stmts.getDevice.get(reg.userId) as DeviceRow | undefined;
     this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...switches, curr, next, registrationFingerprint(reg), now);
-    const have = new Set<number>();
-    if (old) {
-      for (const id of splitIds(String(old['curr_players']))) have.add(KIND.curr * 1e9 + id);
-      for (const id of splitIds(String(old['next_players']))) have.add(KIND.next * 1e9 + id);
+    // a device re-registers after every login, mostly with the same line-ups: only the change is written
+    for (const [kind, ids] of [
+      [KIND.curr, reg.currPlayerIds],
+      [KIND.next, reg.nextPlayerIds],
+    ] as const) {
+      const list = JSON.stringify(ids);
+      this.stmts.dropOtherPlayers.run(reg.userId, kind, list);
+      this.stmts.addLineup.run(reg.userId, kind, list);
     }
-    const want = new Set([...reg.currPlayerIds.map((id) => KIND.curr * 1e9 + id), ...reg.nextPlayerIds.map((id) => KIND.next * 1e9 + id)]);
-    for (const key of have) if (!want.has(key)) this.stmts.removePlayer.run(reg.userId, Math.floor(key / 1e9), key % 1e9);
-    for (const key of want) if (!have.has(key)) this.stmts.addPlayer.run(reg.userId, Math.floor(key / 1e9), key % 1e9);
+  }
+
+  /** Writes the registrations waiting, in one transaction; each is acknowledged once it is committed. */
+  private flush(): void {
+    const batch = this.pending;
+    this.pending = [];
+    try {
+      this.saveTx(batch.map((p) => p.reg));
+      for (const p of batch) p.done();
+    } catch {
+      // one registration that cannot be written must not fail the others
+      for (const p of batch) {
+        try {
+          this.saveTx([p.reg]);
+          p.done();
+        } catch (err) {
+          p.failed(err instanceof Error ? err : new Error(String(err)));
+        }
+      }
+    }
   }
 
   private migrate(): void {
@@ -118,7 +142,12 @@ export class SqliteStorage implements Storage {
   async saveDevice(reg: DeviceRegistration): Promise<void> {
     // the unchanged case is a read only; no transaction needed for it (this process is the only writer)
     if (this.isUnchanged(reg)) return;
-    this.saveTx([reg]);
+    // Group commit: the registrations that arrive while this turn of the event loop runs share one
+    // transaction, and each answer waits for its commit.
+    return new Promise((done, failed) => {
+      this.pending.push({ reg, done, failed });
+      if (this.pending.length === 1) setImmediate(() => this.flush());
+    });
   }
 
   async saveDevices(regs: Iterable<DeviceRegistration>): Promise<void> {
@@ -176,6 +205,7 @@ export class SqliteStorage implements Storage {
   }
 
   async close(): Promise<void> {
+    if (this.pending.length > 0) this.flush();
     if (this.db.open) this.db.close();
   }
 }

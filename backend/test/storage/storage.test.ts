@@ -131,6 +131,27 @@ for (const backend of BACKENDS) {
         await db.dispose();
       }
     });
+
+    test('registrations sent together share commits; each one acknowledged is stored, the last of a device wins', async () => {
+      const db = await backend.fresh();
+      const s = db.storage;
+      try {
+        await s.saveDevice(reg('together-0', [1, 2, 3], [4]));
+        const sent = Array.from({ length: 300 }, (_, i) => reg(`together-${i}`, [i % 40, 500 + i], [600 + i]));
+        sent.push(reg('together-1', [777], [778]));
+        await Promise.all(sent.map((r) => s.saveDevice(r)));
+        assert.equal(await s.countDevices(), 300);
+        assert.deepEqual(await s.getDevice('together-0'), sent[0]);
+        assert.deepEqual(await s.getDevice('together-299'), sent[299]);
+        assert.deepEqual(await s.getDevice('together-1'), reg('together-1', [777], [778]));
+        assert.deepEqual(await s.devicesWithPlayer(501, 'curr'), []);
+        assert.deepEqual(await s.devicesWithPlayer(503, 'curr'), ['together-3']);
+        assert.deepEqual(await s.devicesWithPlayer(4, 'next'), []);
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
   });
 }
 

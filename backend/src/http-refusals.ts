@@ -11,7 +11,9 @@ function refusalOf(code: string | undefined): [number, string] {
 
 /** Bytes that are no HTTP request, or headers beyond the bound: answered on the socket itself. */
 export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || !socket.writable) {
+  // as Node itself does: no refusal written into an answer already on its way on this socket
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (err.code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) {
     socket.destroy();
     return;
   }

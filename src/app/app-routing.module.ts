@@ -12,6 +12,10 @@ const routes: Routes = [
   { path: 'points', loadChildren: () => import('./points/points.module').then((m) => m.PointsModule), data: { preload: true } },
   { path: 'fixtures', loadChildren: () => import('./fixtures/fixtures.module').then((m) => m.FixturesModule), data: { preload: true } },
   { path: 'settings', loadChildren: () => import('./settings/settings.module').then((m) => m.SettingsModule) },
+  { path: 'transfers', loadChildren: () => import('./transfers/transfers.module').then((m) => m.TransfersModule), data: { preload: true } },
+  { path: 'statistics', loadChildren: () => import('./statistics/statistics.module').then((m) => m.StatisticsModule) },
+  { path: 'watchlist', loadChildren: () => import('./watchlist/watchlist.module').then((m) => m.WatchlistModule) },
+  { path: 'squad-select', loadChildren: () => import('./squad-select/squad-select.module').then((m) => m.SquadSelectModule) },
 ];
 
 @NgModule({

@@ -16,11 +16,12 @@ export function tenthsToMillions(tenths: number | null | undefined): string {
   return String(Math.round(tenths) / 10);
 }
 
-type DatePattern = 'd MMMM H:mm' | 'd MMM H:mm' | 'EEE LLL d H:mm';
+type DatePattern = 'd MMMM H:mm' | 'd MMM H:mm' | 'EEE LLL d H:mm' | 'EEE MMMM d H:mm';
 
 /**
  * An instant in the given time zone (the device's when absent), in one of the patterns the screens
- * use: "d MMMM H:mm" (3 September 18:39), "d MMM H:mm" (3 Sep 18:39), "EEE LLL d H:mm" (Sun Nov 29 16:30).
+ * use: "d MMMM H:mm" (3 September 18:39), "d MMM H:mm" (3 Sep 18:39), "EEE LLL d H:mm" (Sun Nov 29 16:30),
+ * "EEE MMMM d H:mm" (Sun November 29 16:30).
  */
 export function formatDate(iso: string | null | undefined, pattern: DatePattern, timeZone?: string): string {
   if (!iso) return '';
@@ -30,17 +31,17 @@ export function formatDate(iso: string | null | undefined, pattern: DatePattern,
     timeZone,
     weekday: 'short',
     day: 'numeric',
-    month: pattern === 'd MMMM H:mm' ? 'long' : 'short',
+    month: pattern.includes('MMMM') ? 'long' : 'short',
     hour: 'numeric',
     minute: '2-digit',
     hourCycle: 'h23',
   }).formatToParts(date);
   const get = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';
   // en-GB gives "Sept" for September in short form; the pattern wants three letters
-  const month = pattern === 'd MMMM H:mm' ? get('month') : get('month').slice(0, 3);
+  const month = pattern.includes('MMMM') ? get('month') : get('month').slice(0, 3);
   const hour = String(Number(get('hour')));
   const time = `${hour}:${get('minute')}`;
-  if (pattern === 'EEE LLL d H:mm') return `${get('weekday')} ${month} ${get('day')} ${time}`;
+  if (pattern.startsWith('EEE')) return `${get('weekday')} ${month} ${get('day')} ${time}`;
   return `${get('day')} ${month} ${time}`;
 }
 

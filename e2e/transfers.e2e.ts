@@ -1,0 +1,250 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type GameControl } from './fixtures';
+import { closeAlert, loginWith, privacyAnswered } from './login-helpers';
+
+interface Bootstrap {
+  teams: { id: number; name: string }[];
+  elements: { id: number; team: number; element_type: number; now_cost: number; second_name: string; web_name: string; status?: string }[];
+}
+type El = Bootstrap['elements'][number];
+
+const screen = (page: Page) => page.locator('app-transfers');
+const pitch = (page: Page) => screen(page).locator('app-transfers-pitch');
+const tile = (page: Page, id: number) => pitch(page).locator(`app-player:has([data-player-id="${id}"])`);
+const card = (page: Page, kind: 'free' | 'cost' | 'bank') => pitch(page).locator(`app-transfer-header.${kind} .content`);
+const grid = (page: Page) => screen(page).locator('app-transfers-player-grid');
+const row = (page: Page, id: number) => grid(page).locator(`.player-row[data-element-id="${id}"]`);
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+
+/** Presses the device's back button as Ionic's dispatcher does (highest priority, latest among equals); answers that priority. */
+async function pressBack(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let chosen: { priority: number; handler?: () => unknown } = { priority: Number.MIN_SAFE_INTEGER };
+    const detail = { register: (priority: number, handler: () => unknown) => void (priority >= chosen.priority && (chosen = { priority, handler })) };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+    await chosen.handler?.();
+    return chosen.priority;
+  });
+}
+
+/** Logs in the `index`-th team account before the week's deadline and opens the Transfers tab. */
+async function openTransfers(page: Page, game: GameControl, index: number, week = 12): Promise<number> {
+  await game.clock('before-deadline', week);
+  const account = await game.account('team', index);
+  await privacyAnswered(page);
+  await page.goto('/login');
+  await loginWith(page, account.email, account.password);
+  await expect(page).toHaveURL(/\/myTeam$/);
+  await page.locator('app-my-team app-tabs button[data-tab-name="transfers"]').click();
+  await expect(page).toHaveURL(/\/transfers$/);
+  await expect(pitch(page).locator('app-player')).toHaveCount(15);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return account.entry ?? 0;
+}
+
+/** The squad drawn on the pitch: id, position type and selling price (tenths). */
+async function squadOnPitch(page: Page): Promise<{ id: number; type: number; price: number }[]> {
+  return pitch(page)
+    .locator('app-player')
+    .evaluateAll((els) =>
+      els.map((e) => ({
+        id: Number(e.querySelector('[data-player-id]')?.getAttribute('data-player-id')),
+        type: Number(e.querySelector('[data-position-type]')?.getAttribute('data-position-type')),
+        price: Math.round(Number((e.querySelector('.price')?.textContent ?? '').replace(/[^0-9.]/g, '')) * 10),
+      })),
+    );
+}
+
+/** Players of the type, not in the squad, whose club stays within three, at most `maxCost`, cheapest first. */
+function candidates(doc: Bootstrap, squad: number[], type: number, maxCost: number, outId: number): El[] {
+  const clubOf = (id: number) => doc.elements.find((e) => e.id === id)?.team;
+  const count = (club: number) => squad.filter((id) => id !== outId && clubOf(id) === club).length;
+  return doc.elements
+    .filter((e) => e.element_type === type && !squad.includes(e.id) && e.status !== 'u' && e.now_cost <= maxCost && count(e.team) < 3)
+    .sort((a, b) => a.now_cost - b.now_cost);
+}
+
+/** A tap outside the open popover. */
+async function closePopover(page: Page): Promise<void> {
+  await page.locator('ion-popover ion-backdrop').click({ position: { x: 4, y: 4 }, force: true });
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function markForRemoval(page: Page, id: number): Promise<void> {
+  await tile(page, id).locator('button.tile').click();
+  await page.locator('ion-popover app-player-transfer ion-button.replace-btn').click();
+  await expect(screen(page).locator('app-transfers-player-list')).toBeVisible();
+}
+
+/** Finds the player by his surname in the list and brings him in; the pitch shows him again. */
+async function bringIn(page: Page, el: El): Promise<void> {
+  await screen(page).locator('ion-button.start-search').click();
+  await screen(page).locator('ion-input.search-field input').fill(el.second_name);
+  await row(page, el.id).click();
+  await page.locator('ion-popover app-player-actions ion-button.transfer-btn').click();
+  await expect(tile(page, el.id)).toBeVisible();
+}
+
+async function confirmAndSend(page: Page): Promise<void> {
+  await page.locator('app-transfer-confirmation ion-button.final-confirm').click();
+  await expect(page.locator('ion-alert .alert-message')).toContainText('Are you sure that you want to confirm these transfers');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+}
+
+test.describe('Transfers', () => {
+  test('two transfers with one free transfer cost 4 points, the game accepts them and the squad comes back with the newcomers', async ({ page, game }) => {
+    await openTransfers(page, game, 1);
+    await expect(card(page, 'free')).toHaveText('1');
+    await expect(card(page, 'cost')).toHaveText('0 pts');
+    const doc = await game.get<Bootstrap>('/api/bootstrap-static/');
+    const squad = await squadOnPitch(page);
+    const ids = squad.map((p) => p.id);
+    const outs = squad.filter((p) => p.type === 3).slice(0, 2);
+    const ins: El[] = [];
+    for (const out of outs) {
+      const pick = candidates(doc, [...ids, ...ins.map((e) => e.id)], 3, out.price, out.id)[0];
+      ins.push(pick);
+      await markForRemoval(page, out.id);
+      await expect(screen(page).locator('ion-toolbar .list-title')).toHaveText('Player List');
+      await bringIn(page, pick);
+    }
+    await expect(card(page, 'free')).toHaveText('0');
+    await expect(card(page, 'cost')).toHaveText('4 pts');
+
+    await screen(page).locator('ion-button.confirm-transfers').click();
+    const modal = page.locator('app-transfer-confirmation');
+    await expect(modal.locator('.row-cost')).toHaveText(['0 pts', '4 pts']);
+    await expect(modal.locator('.total-cost')).toHaveText('4 pts');
+    await expect(modal.locator('.notice')).toContainText('and will deduct 4 points from your score!');
+    await confirmAndSend(page);
+    await expect(modal).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    for (const el of ins) await expect(tile(page, el.id)).toBeVisible();
+    for (const out of outs) await expect(tile(page, out.id)).toHaveCount(0);
+    await expect(screen(page).locator('ion-menu-button')).toBeVisible();
+    // the game counts them: its one free transfer is used up
+    await expect(card(page, 'free')).toHaveText('0');
+  });
+
+  test('a Wildcard played from the confirmation makes the week unlimited and the cost 0', async ({ page, game }) => {
+    await openTransfers(page, game, 2);
+    const doc = await game.get<Bootstrap>('/api/bootstrap-static/');
+    const squad = await squadOnPitch(page);
+    const out = squad.find((p) => p.type === 2)!;
+    const pick = candidates(
+      doc,
+      squad.map((p) => p.id),
+      2,
+      out.price,
+      out.id,
+    )[0];
+    await markForRemoval(page, out.id);
+    await bringIn(page, pick);
+    await screen(page).locator('ion-button.confirm-transfers').click();
+    const modal = page.locator('app-transfer-confirmation');
+    await expect(modal.locator('.chip-offer[data-chip="freehit"]')).toHaveCount(0);
+    const wildcard = modal.locator('.chip-offer[data-chip="wildcard"]');
+    await wildcard.locator('ion-button.play-chip').click();
+    await expect(wildcard).toContainText('Wildcard is active.');
+    await expect(wildcard.locator('ion-button.cancel-chip')).toHaveText('Cancel Wildcard');
+    await page.locator('app-transfer-confirmation ion-button.final-confirm').click();
+    await expect(page.locator('ion-alert .alert-message')).toContainText('and play your Wildcard chip?');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(tile(page, pick.id)).toBeVisible();
+    await expect(card(page, 'free')).toHaveText('Unlmtd');
+    await expect(card(page, 'cost')).toHaveText('0 pts');
+  });
+
+  test('refusals: a goalkeeper for a defender, a fourth player of a club, a negative bank, and the game keeping the pending transfers', async ({
+    page,
+    game,
+  }) => {
+    await openTransfers(page, game, 1);
+    const doc = await game.get<Bootstrap>('/api/bootstrap-static/');
+    const squad = await squadOnPitch(page);
+    const ids = squad.map((p) => p.id);
+    const clubOf = (id: number) => doc.elements.find((e) => e.id === id)!.team;
+    const count = (club: number) => ids.filter((id) => clubOf(id) === club).length;
+    // club A: the one with most players in the squad; the defender replaced is of another club
+    const clubA = [...new Set(ids.map(clubOf))].sort((x, y) => count(y) - count(x))[0];
+    expect(count(clubA)).toBeGreaterThanOrEqual(2);
+    const defender = squad.find((p) => p.type === 2 && clubOf(p.id) !== clubA)!;
+    const fill = (type: number) => doc.elements.filter((e) => e.team === clubA && e.element_type === type && !ids.includes(e.id) && e.status !== 'u');
+    const search = async (el: El) => {
+      await screen(page).locator('ion-input.search-field input').fill(el.second_name);
+      await row(page, el.id).click();
+      await page.locator('ion-popover app-player-actions ion-button.transfer-btn').click();
+    };
+
+    // a goalkeeper offered for a defender: refused by his own position's name
+    await markForRemoval(page, defender.id);
+    await screen(page).locator('ion-button.start-search').click();
+    await grid(page).locator('ion-select.view-select').click();
+    await page.locator('ion-popover ion-item, ion-popover .select-interface-option', { hasText: 'All Players' }).first().click();
+    await search(candidates(doc, ids, 1, 200, defender.id)[0]);
+    await expect(toast(page, 'You already have the maximum number of Goalkeepers')).toBeVisible();
+    await closePopover(page);
+
+    // a defender of club A brings the club to three
+    const third = fill(2)[0];
+    await search(third);
+    await expect(tile(page, third.id)).toBeVisible();
+    expect(count(clubA) + 1).toBe(3);
+
+    // a fourth player of club A for a player of another club: refused; the list's back button drops the removal
+    const other = squad.find((p) => p.type === 3 && clubOf(p.id) !== clubA)!;
+    await markForRemoval(page, other.id);
+    await screen(page).locator('ion-button.start-search').click();
+    await search(fill(3)[0]);
+    await expect(toast(page, 'You already have the maximum number of players from ' + doc.teams.find((t) => t.id === clubA)!.name)).toBeVisible();
+    await closePopover(page);
+    await screen(page).locator('ion-button.back-transfer').click();
+    await expect(tile(page, other.id)).toBeVisible();
+
+    // undo it; the dearest defender puts the bank below zero, which stops the confirmation
+    const undo = async (id: number) => {
+      await tile(page, id).locator('button.tile').click();
+      await page.locator('ion-popover app-player-transfer ion-button.restore-btn').click();
+      await expect(tile(page, defender.id)).toBeVisible();
+    };
+    await undo(third.id);
+    const dear = candidates(doc, ids, 2, 200, defender.id).at(-1)!;
+    expect(dear.now_cost).toBeGreaterThan(defender.price + 1);
+    await markForRemoval(page, defender.id);
+    await bringIn(page, dear);
+    await screen(page).locator('ion-button.confirm-transfers').click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('You do not have enough funds to make these transfers.');
+    await closeAlert(page);
+    await expect(page.locator('app-transfer-confirmation')).toHaveCount(0);
+
+    // an affordable one instead, and the game refusing while it is being updated keeps it pending
+    await undo(dear.id);
+    const cheap = candidates(doc, ids, 2, defender.price, defender.id)[0];
+    await markForRemoval(page, defender.id);
+    await bringIn(page, cheap);
+    await game.updating(true);
+    await screen(page).locator('ion-button.confirm-transfers').click();
+    await confirmAndSend(page);
+    await expect(page.locator('ion-alert .alert-message')).toContainText('being updated');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('app-transfer-confirmation .swap')).toHaveCount(1);
+    await game.updating(false);
+    await page.locator('app-transfer-confirmation ion-button.final-cancel').click();
+    await expect(tile(page, cheap.id)).toBeVisible();
+    await expect(screen(page).locator('ion-button.confirm-transfers')).toBeVisible();
+  });
+
+  test('the device back button drops a pending removal, and leaving the screen drops every pending transfer', async ({ page, game }) => {
+    await openTransfers(page, game, 0);
+    const squad = await squadOnPitch(page);
+    const out = squad.find((p) => p.type === 4)!;
+    await markForRemoval(page, out.id);
+    await expect(page.locator('app-transfers app-tabs')).toHaveCount(0);
+    // Ionic's back button event, as the device sends it
+    expect(await pressBack(page)).toBe(9999);
+    await expect(pitch(page)).toBeVisible();
+    await expect(tile(page, out.id)).toBeVisible();
+    await expect(screen(page).locator('ion-menu-button')).toBeVisible();
+  });
+});

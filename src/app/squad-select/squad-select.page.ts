@@ -1,0 +1,165 @@
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular/standalone';
+import type { Subscription } from 'rxjs';
+
+import { failureMessage, type TeamPlayer } from '@quorvane/game-core';
+import { settle } from '../points/async';
+import { GENERIC_SHIRT_PATH, buildSquadLayout, initialSquadTeamData, isSquadValid, placeholderSlots, type SquadLayout } from '../services/domain/transfers';
+import { AnalyticsService } from '../services/platform/analytics.service';
+import { CredentialStore } from '../services/platform/credential-store';
+import { BackButtonService } from '../services/platform/device.services';
+import { RequestService } from '../services/request.service';
+import { SettingsService } from '../services/settings.service';
+import { TeamService } from '../services/team.service';
+import { TransferService } from '../services/transfer.service';
+
+export const SQUAD_FAILED_TEXT = 'Failed to set Initial Squad';
+export const SQUAD_SET_TEXT = 'Squad Set Successfully, please confirm login to review your team';
+
+/** A new manager's first fifteen: every empty place filled through the player list, within £100.0m. */
+@Component({
+  selector: 'app-squad-select',
+  standalone: false,
+  templateUrl: './squad-select.page.html',
+  styleUrls: ['./squad-select.page.scss'],
+})
+export class SquadSelectPage implements OnInit {
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly transferService = inject(TransferService);
+  private readonly teamService = inject(TeamService);
+  private readonly settings = inject(SettingsService);
+  private readonly requestService = inject(RequestService);
+  private readonly credentials = inject(CredentialStore);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly backButton = inject(BackButtonService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly destroyRef = inject(DestroyRef);
+  private backHold: Subscription | null = null;
+
+  teamName = '';
+  favTeam: number | null = null;
+  username = '';
+  password = '';
+  readonly teamLayout = signal<SquadLayout | null>(null);
+  readonly playersToRemove = signal<readonly TeamPlayer[]>([]);
+  readonly playersToAdd = signal<readonly TeamPlayer[]>([]);
+  readonly bank = signal(0);
+  readonly makingTransfer = signal(false);
+  readonly transfersReady = signal(false);
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.releaseBackButton());
+  }
+
+  ngOnInit(): void {
+    this.analytics.trackView('Squad Select Page');
+    const state = (this.router.currentNavigation()?.extras.state ?? history.state) as { teamName?: string; favTeam?: number | null } | null;
+    if (state?.teamName) this.teamName = state.teamName;
+    if (state?.favTeam !== undefined) this.favTeam = state.favTeam;
+    const slots = placeholderSlots(this.settings.appSettings.hosts.gameWeb + GENERIC_SHIRT_PATH);
+    const layout = buildSquadLayout(slots);
+    this.teamLayout.set(layout);
+    this.teamService.setMyTeamData(initialSquadTeamData());
+    this.transferService.dropPending();
+    this.transferService.setTeamLayout(layout);
+    this.bank.set(this.transferService.getBank());
+    const t = this.transferService;
+    t.makingTransfer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((flag) => this.makingTransfer.set(flag));
+    t.playersToRemove$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
+      this.playersToRemove.set(list);
+      this.bank.set(t.getBank());
+    });
+    t.playersToAdd$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
+      this.playersToAdd.set(list);
+      this.bank.set(t.getBank());
+      this.updateReady();
+    });
+    t.teamLayout$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((l) => {
+      this.teamLayout.set(l);
+      this.updateReady();
+    });
+    void this.readCredentials();
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseBackButton();
+    this.backHold = this.backButton.hold(9999, () => {
+      if (this.makingTransfer()) this.cancelCurrentTransfer();
+      else this.navCtrl.back();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBackButton();
+  }
+
+  private releaseBackButton(): void {
+    this.backHold?.unsubscribe();
+    this.backHold = null;
+  }
+
+  private async readCredentials(): Promise<void> {
+    const [username, password] = await Promise.all([this.credentials.get('username').catch(() => null), this.credentials.get('password').catch(() => null)]);
+    this.username = username ?? '';
+    this.password = password ?? '';
+  }
+
+  private updateReady(): void {
+    const t = this.transferService;
+    this.transfersReady.set(t.areTransfersValid() && this.isSquadValid() && t.playersToAddArray.length > 0);
+  }
+
+  isSquadValid(): boolean {
+    return isSquadValid(this.transferService.teamLayout, this.transferService.getBank());
+  }
+
+  formatValue(tenths: number): string {
+    return String(Math.round(tenths) / 10);
+  }
+
+  cancelCurrentTransfer(): void {
+    this.transferService.dropLastRemoval();
+    this.transferService.updateMakingTransfer(false);
+  }
+
+  async confirmSquad(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirm Squad!',
+      message: 'Are you sure that you want to submit this squad? You may still make unlimited free' + ' ' + 'transfers up until the next deadline.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') await this.finalSquadConfirm();
+  }
+
+  async finalSquadConfirm(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Confirm Initial Squad' });
+    await loading.present();
+    const form = this.transferService.initialSquadObject(this.teamName, this.favTeam);
+    try {
+      if (!this.username || !this.password) await this.readCredentials();
+      await settle(this.requestService.setInitialSquad(form, { username: this.username, password: this.password }));
+    } catch (failure) {
+      // the picks stay on the pitch
+      await loading.dismiss().catch(() => undefined);
+      const box = await this.alertCtrl.create({ header: 'Warning', message: failureMessage(failure) ?? SQUAD_FAILED_TEXT, buttons: ['OK'] });
+      await box.present();
+      return;
+    }
+    const toast = await this.toastCtrl.create({ message: SQUAD_SET_TEXT, color: 'primary', duration: 4000, position: 'bottom' });
+    await toast.present();
+    await loading.dismiss().catch(() => undefined);
+    this.transferService.dropPending();
+    this.teamService.setInitialSquadSet(true);
+    await this.navCtrl.navigateRoot('/login');
+  }
+}

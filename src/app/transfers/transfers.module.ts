@@ -1,0 +1,33 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { checkmark, chevronBack, close, search } from 'ionicons/icons';
+
+import { PlayerGridModule } from '../player-grid/player-grid.module';
+import { TabsModule } from '../tabs/tabs.module';
+import { TransfersPitchModule } from '../transfers-pitch/transfers-pitch.module';
+import { TransferConfirmationComponent } from './transfer-confirmation/transfer-confirmation.component';
+import { TransfersPage } from './transfers.page';
+
+addIcons({ checkmark, chevronBack, close, search });
+
+@NgModule({
+  declarations: [TransfersPage, TransferConfirmationComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: TransfersPage }]),
+    TransfersPitchModule,
+    PlayerGridModule,
+    TabsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+  ],
+})
+export class TransfersModule {}

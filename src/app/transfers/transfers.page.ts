@@ -1,0 +1,220 @@
+import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
+import type { Subscription } from 'rxjs';
+
+import { failureMessage, type StaticData, type TeamPlayer } from '@quorvane/game-core';
+import { settle } from '../points/async';
+import { formatDate } from '../services/domain/display-formats';
+import type { SquadLayout } from '../services/domain/transfers';
+import { GeneralService } from '../services/general.service';
+import { AnalyticsService } from '../services/platform/analytics.service';
+import { CredentialStore } from '../services/platform/credential-store';
+import { BackButtonService } from '../services/platform/device.services';
+import { RequestService } from '../services/request.service';
+import { TeamService } from '../services/team.service';
+import { TransferService } from '../services/transfer.service';
+import { TransferConfirmationComponent } from './transfer-confirmation/transfer-confirmation.component';
+
+export const NO_FUNDS_TEXT = 'You do not have enough funds to make these transfers.';
+export const REFRESH_FAILED_TEXT = 'An error occurred while making transfers. Please try again later.';
+
+type Closable = { dismiss(): Promise<boolean> };
+
+/** The squad for the next deadline: mark players out, pick their replacements, confirm with the game. */
+@Component({
+  selector: 'app-transfers',
+  standalone: false,
+  templateUrl: './transfers.page.html',
+  styleUrls: ['./transfers.page.scss'],
+})
+export class TransfersPage implements OnInit {
+  private readonly transferService = inject(TransferService);
+  private readonly teamService = inject(TeamService);
+  private readonly general = inject(GeneralService);
+  private readonly requestService = inject(RequestService);
+  private readonly credentials = inject(CredentialStore);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly backButton = inject(BackButtonService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private backHold: Subscription | null = null;
+  private entered = false;
+
+  @ViewChild('searchField') searchField?: ElementRef<HTMLIonInputElement>;
+
+  readonly teamLayout = signal<SquadLayout | null>(null);
+  readonly playersToRemove = signal<readonly TeamPlayer[]>([]);
+  readonly playersToAdd = signal<readonly TeamPlayer[]>([]);
+  readonly bank = signal(0);
+  readonly makingTransfer = signal(false);
+  readonly transfersReady = signal(false);
+  readonly isSearching = signal(false);
+  readonly searchString = signal('');
+  readonly nextWeek = signal('');
+  readonly deadlineTime = signal('');
+  readonly seasonOver = signal(false);
+  username = '';
+  password = '';
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.releaseBackButton());
+  }
+
+  ngOnInit(): void {
+    this.transferService.setSearchString('');
+    this.analytics.trackView('Transfers Page');
+    const t = this.transferService;
+    t.playersToRemove$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
+      this.playersToRemove.set(list);
+      this.bank.set(t.getBank());
+    });
+    t.teamLayout$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((layout) => this.teamLayout.set(layout));
+    t.needsRefresh$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((flag) => {
+      if (flag) void this.refreshAfterTransfers();
+    });
+    t.makingTransfer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((flag) => this.makingTransfer.set(flag));
+    void this.readCredentials();
+    this.seasonOver.set(this.general.isSeasonOver());
+    if (this.seasonOver()) return;
+    void this.refreshStatic(60);
+    this.loadTransferData();
+    t.playersToAdd$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
+      this.playersToAdd.set(list);
+      this.transfersReady.set(t.areTransfersValid() && list.length > 0);
+      this.bank.set(t.getBank());
+      this.stopSearching();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    const first = !this.entered;
+    this.entered = true;
+    this.seasonOver.set(this.general.isSeasonOver());
+    // back on a kept screen: lay the squad out afresh from the team held
+    if (!first && !this.seasonOver()) this.loadTransferData();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.seasonOver()) return;
+    this.releaseBackButton();
+    this.backHold = this.backButton.hold(9999, () => {
+      if (this.makingTransfer()) this.cancelCurrentTransfer();
+      else this.navCtrl.back();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    // pending transfers are not kept
+    this.transferService.dropPending();
+    this.stopSearching();
+    this.releaseBackButton();
+  }
+
+  private releaseBackButton(): void {
+    this.backHold?.unsubscribe();
+    this.backHold = null;
+  }
+
+  private async readCredentials(): Promise<void> {
+    const [username, password] = await Promise.all([this.credentials.get('username').catch(() => null), this.credentials.get('password').catch(() => null)]);
+    this.username = username ?? '';
+    this.password = password ?? '';
+  }
+
+  private async refreshStatic(maxAgeMinutes?: number): Promise<void> {
+    try {
+      const data = await settle(this.requestService.updateStaticIfNeeded(maxAgeMinutes));
+      if (data !== this.general.allPlayerData && Array.isArray(data.events) && data.events.length > 0 && Array.isArray(data.elements)) {
+        this.general.setAllPlayerData(data as StaticData);
+      }
+    } catch {
+      // the held copy serves
+    }
+  }
+
+  /** The squad laid out afresh from the team held; every pending transfer dropped. */
+  loadTransferData(): void {
+    const week = this.general.nextWeek;
+    const event = this.general.hasActiveWeek ? (this.general.allPlayerData.events ?? []).find((e) => e.id === week) : undefined;
+    const first = (this.general.allPlayerData.events ?? []).find((e) => e.id === 1);
+    this.deadlineTime.set(formatDate((event ?? first)?.deadline_time, 'EEE MMMM d H:mm'));
+    this.transferService.transfersTeamSetup();
+    this.nextWeek.set(event?.name ?? 'Gameweek 1');
+    this.transferService.clearPlayersToRemove();
+    this.transferService.clearPlayersToAdd();
+    this.transfersReady.set(false);
+    this.transferService.updateMakingTransfer(false);
+  }
+
+  cancelTransfer(): void {
+    this.loadTransferData();
+    this.stopSearching();
+  }
+
+  cancelCurrentTransfer(): void {
+    this.transferService.dropLastRemoval();
+    this.transferService.updateMakingTransfer(false);
+    this.stopSearching();
+  }
+
+  startSearching(): void {
+    this.isSearching.set(true);
+    setTimeout(() => void this.searchField?.nativeElement.setFocus());
+  }
+
+  stopSearching(): void {
+    this.isSearching.set(false);
+    this.searchString.set('');
+    this.transferService.setSearchString('');
+  }
+
+  updateSearchString(value: unknown): void {
+    const text = typeof value === 'string' ? value : '';
+    this.transferService.setSearchString(text);
+    this.searchString.set(text);
+  }
+
+  async confirmTransfers(): Promise<void> {
+    if (this.bank() < 0) {
+      const alert = await this.alertCtrl.create({ header: 'Warning', message: NO_FUNDS_TEXT, buttons: ['OK'] });
+      await alert.present();
+      return;
+    }
+    const modal = await this.modalCtrl.create({
+      component: TransferConfirmationComponent,
+      componentProps: { username: this.username, password: this.password },
+    });
+    await modal.present();
+  }
+
+  private async refreshAfterTransfers(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Refreshing Squad' });
+    await loading.present();
+    await this.doRefresh(loading);
+  }
+
+  /** Logs in again and lays out the squad the game now holds. */
+  async doRefresh(loading: Closable): Promise<void> {
+    try {
+      if (!this.username || !this.password) await this.readCredentials();
+      const team = await settle(this.requestService.loginPost({ username: this.username, password: this.password, isUpToDate: true }));
+      this.teamService.setMyTeamData(team);
+      const current = team.entryData?.current_event;
+      this.general.setCurrentWeek(current !== null && current !== undefined ? String(current) : '1');
+      await this.refreshStatic();
+      this.loadTransferData();
+      await loading.dismiss().catch(() => undefined);
+      this.transfersReady.set(false);
+      this.teamService.teamSetup();
+      this.teamService.sendTeamTags();
+    } catch (failure) {
+      await loading.dismiss().catch(() => undefined);
+      const alert = await this.alertCtrl.create({ header: 'Warning', message: failureMessage(failure) ?? REFRESH_FAILED_TEXT, buttons: ['OK'] });
+      await alert.present();
+    }
+  }
+}

@@ -1,0 +1,23 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+
+import { PlayerGridModule } from '../player-grid/player-grid.module';
+import { WatchlistPage } from './watchlist.page';
+
+@NgModule({
+  declarations: [WatchlistPage],
+  imports: [
+    RouterModule.forChild([{ path: '', component: WatchlistPage }]),
+    PlayerGridModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
+})
+export class WatchlistModule {}

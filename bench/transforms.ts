@@ -17,6 +17,9 @@ import {
   transformLoginResult,
   transformPointsRes,
 } from '@quorvane/game-core';
+import { getPlayers } from '../src/app/services/domain/transfers';
+import { buildSortList, buildViewList } from '../src/app/services/domain/player-lists';
+import { ADDITIONAL_SORT_FILTERS, sortOptionComparator } from '../src/app/services/domain/static-data';
 
 const samples = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/fpl-samples');
 const text = (name: string): string => readFileSync(path.join(samples, name), 'utf8');
@@ -119,22 +122,50 @@ function appWork(p: Parsed): void {
   sink += pointsB.currentPoints;
 }
 
+// The player lists: a manager typing a name into the search, one query per keystroke, once for every
+// view key and once for every sort order (paired in turn), over the full 2025-26 player list.
+const TYPED = ['h', 'ha', 'haa', 'haal', 'haala', 'haalan', 'haaland'];
+let listCalls = 0;
+function listWork(p: Parsed): void {
+  const views = buildViewList(p.staticB).map((v) => v.propId);
+  const sorts = buildSortList(p.staticB, ADDITIONAL_SORT_FILTERS, sortOptionComparator(p.staticB)).map((s) => s.propId);
+  const watched = p.staticB.elements.slice(0, 12).map((e) => e.code);
+  const rounds = Math.max(views.length, sorts.length);
+  for (let i = 0; i < rounds; i++) {
+    const viewKey = views[i % views.length];
+    const sortKey = sorts[i % sorts.length];
+    for (const searchString of TYPED) {
+      sink += getPlayers(p.staticB.elements, { viewKey, searchString, watched, firstRemovedId: 1 }, sortKey).length;
+      listCalls++;
+    }
+  }
+}
+
 const ms = (from: bigint, to: bigint): number => Number(to - from) / 1e6;
 
 // warm up both paths
-for (let i = 0; i < 5; i++) appWork(parseAll());
+for (let i = 0; i < 5; i++) {
+  const parsed = parseAll();
+  appWork(parsed);
+  listWork(parsed);
+}
+listCalls = 0;
 
 const runs = 30;
 let parseMs = 0;
 let appMs = 0;
+let listMs = 0;
 for (let i = 0; i < runs; i++) {
   const t0 = process.hrtime.bigint();
   const parsed = parseAll();
   const t1 = process.hrtime.bigint();
   appWork(parsed);
   const t2 = process.hrtime.bigint();
+  listWork(parsed);
+  const t3 = process.hrtime.bigint();
   parseMs += ms(t0, t1);
-  appMs += ms(t1, t2);
+  appMs += ms(t1, t3);
+  listMs += ms(t2, t3);
 }
 
 const ratio = appMs / parseMs;
@@ -144,5 +175,8 @@ console.log(
 console.log(`runs: ${runs}`);
 console.log(`JSON.parse per run: ${(parseMs / runs).toFixed(2)} ms`);
 console.log(`app work per run (2 x 7 weeks grouped, login with nextFDR for every player, 2 points views): ${(appMs / runs).toFixed(2)} ms`);
+console.log(
+  `player lists per run (${listCalls / runs} queries: every view key and sort order, one per keystroke over ${JSON.parse(textsB.staticData).elements.length} players): ${(listMs / runs).toFixed(2)} ms, ${((listMs / listCalls) * 1000).toFixed(1)} µs per query`,
+);
 if (sink === 0) console.log('no work done');
 console.log(`ratio ${ratio.toFixed(3)}`);

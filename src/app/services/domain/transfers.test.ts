@@ -123,6 +123,11 @@ test('player lists: search, view key, the first removed left out, numeric sort w
     ['the first removed player is left out', ids('all', 'total_points', '', 3), [2, 1, 4]],
   ];
   for (const [name, got, want] of cases) assert.deepEqual(got, want, name);
+  // one query per keystroke narrows the last answer; going back or changing the view starts afresh
+  const typed = ['a', 'al', 'ali', 'al', 'a'].map((text) => ids('all', 'total_points', text));
+  assert.deepEqual(typed, [[2, 3, 1, 4], [2, 4], [2], [2, 4], [2, 3, 1, 4]]);
+  assert.deepEqual(ids('watchlist', 'total_points', 'r', null, [10]), [1]);
+  assert.deepEqual(ids('watchlist', 'total_points', 'ra', null, [20]), []);
 });
 
 /** A full squad: 2 goalkeepers, 5 defenders, 5 midfielders, 3 forwards; ids 1..15, clubs given per id. */

@@ -108,6 +108,12 @@ export function getCostForPlayer(index: number, cost: number, free: FreeTransfer
 
 // ---- the player lists ----
 
+/** The field as a number (the game sends some as text); anything else sorts last. */
+function numeric(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : -Number.MAX_VALUE;
+}
+
 export interface PlayerQuery {
   searchString: string;
   /** "all", "watchlist", "p-" + element type id or "t-" + club id */
@@ -118,27 +124,63 @@ export interface PlayerQuery {
   firstRemovedId?: number | null;
 }
 
-function numeric(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : Number.NEGATIVE_INFINITY;
+interface Named {
+  el: Element;
+  first: string;
+  second: string;
+}
+
+/** Each element list with its names in lower case, made once per list (a new static document is a new list). */
+const named = new WeakMap<readonly Element[], Named[]>();
+
+function namesOf(elements: readonly Element[]): Named[] {
+  let list = named.get(elements);
+  if (!list) {
+    list = elements.map((el) => ({ el, first: el.first_name.toLowerCase(), second: el.second_name.toLowerCase() }));
+    named.set(elements, list);
+  }
+  return list;
+}
+
+/** The last answer: a search that extends its text with the same view and sort only narrows it. */
+let last: { elements: readonly Element[]; query: PlayerQuery; sortKey: string; search: string; rows: Named[] } | null = null;
+
+function narrows(elements: readonly Element[], query: PlayerQuery, sortKey: string, search: string): Named[] | null {
+  if (!last || last.elements !== elements || last.sortKey !== sortKey || !search.startsWith(last.search)) return null;
+  const q = last.query;
+  const sameView = q.viewKey === query.viewKey && q.watched === query.watched && (q.firstRemovedId ?? null) === (query.firstRemovedId ?? null);
+  return sameView ? last.rows : null;
 }
 
 /** The elements a player list offers, highest value of the sort field first; equal values keep their order. */
 export function getPlayers(elements: readonly Element[], query: PlayerQuery, sortKey = 'total_points'): Element[] {
   const search = query.searchString.toLowerCase();
-  const key = query.viewKey;
-  const id = Number(key.slice(2));
-  const watched = key === 'watchlist' ? new Set(query.watched) : null;
-  const leftOut = query.firstRemovedId ?? null;
-  const kept: { el: Element; v: number }[] = [];
-  for (const el of elements) {
-    if (leftOut !== null && el.id === leftOut) continue;
-    if (search && !el.first_name.toLowerCase().includes(search) && !el.second_name.toLowerCase().includes(search)) continue;
-    if (key.startsWith('p-') ? el.element_type !== id : key.startsWith('t-') ? el.team !== id : watched ? !watched.has(el.code) : false) continue;
-    kept.push({ el, v: numeric(el[sortKey]) });
+  const matches = (r: Named) => !search || r.first.includes(search) || r.second.includes(search);
+  const narrowed = narrows(elements, query, sortKey, search);
+  let rows: Named[];
+  if (narrowed) {
+    rows = narrowed.filter(matches);
+  } else {
+    const key = query.viewKey;
+    const id = Number(key.slice(2));
+    const byType = key.startsWith('p-');
+    const byClub = key.startsWith('t-');
+    const watched = key === 'watchlist' ? new Set(query.watched) : null;
+    const leftOut = query.firstRemovedId ?? null;
+    const kept: { r: Named; v: number; i: number }[] = [];
+    for (const r of namesOf(elements)) {
+      const el = r.el;
+      if (el.id === leftOut) continue;
+      if (byType ? el.element_type !== id : byClub ? el.team !== id : watched !== null && !watched.has(el.code)) continue;
+      if (!matches(r)) continue;
+      kept.push({ r, v: numeric(el[sortKey]), i: kept.length });
+    }
+    // ties keep the document's order
+    kept.sort((a, b) => b.v - a.v || a.i - b.i);
+    rows = kept.map((k) => k.r);
   }
-  kept.sort((a, b) => (b.v === a.v ? 0 : b.v > a.v ? 1 : -1));
-  return kept.map((k) => k.el);
+  last = { elements, query: { ...query }, sortKey, search, rows };
+  return rows.map((r) => r.el);
 }
 
 export function getMaxValue(players: readonly Pick<Element, 'now_cost'>[]): number {

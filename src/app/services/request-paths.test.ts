@@ -4,6 +4,18 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BEING_UPDATED_MESSAGE, RequestFailure, transformLeagueData, type MyTeamChip, type Pick } from '@quorvane/game-core';
+import type { TeamPlayer } from '@quorvane/game-core';
+import { parsePlayerInfo } from './domain/player-info';
+import {
+  buildInitialSquadObject,
+  buildTransferObject,
+  checkValidFormationSwap,
+  checkValidTeamSwap,
+  getBank,
+  getCost,
+  layoutMembers,
+  transfersTeamSetup,
+} from './domain/transfers';
 import { cheapestSquadPicks } from './testing/dispatch-kit';
 import { PATH_NAMES, startPath, type PathName, type PathUnderTest } from './testing/request-paths';
 
@@ -303,14 +315,68 @@ const SCENARIOS: Row[] = [
       await refused(p.d.dispatch.confirmTransfers({ chip: null, entry: manager.entry, event: next + 5, transfers: [] }, manager), e.refusal);
     },
   }),
+  scenario<{ refusal: Refusal }>({
+    name: 'transfers built by the transfer model: two for one free transfer cost 4 points; an unaffordable one is refused and changes nothing',
+    expect: {
+      direct: { refusal: { status: 400, text: /transfer_negative_bank/ } },
+      backend: { refusal: { status: 400, message: /Negative bank balance/ } },
+    },
+    run: async (p, e) => {
+      const rival = await p.account('team', 1);
+      const team = await p.d.dispatch.loginPost(rival);
+      const layout = transfersTeamSetup(team);
+      const byId = new Map(p.staticData.elements.map((x) => [x.id, x]));
+      const record = (id: number) => parsePlayerInfo(byId.get(id)!, p.staticData, { shirtImgBase: '$1', teamImgBase: '$1' });
+      const members = layoutMembers(layout);
+      const outs = layout[3].slice(0, 2);
+      const toAdd: TeamPlayer[] = [];
+      for (const out of outs) {
+        const pick = p.staticData.elements
+          .filter((x) => x.element_type === 3 && x.status !== 'u' && !members.some((m) => m.playerId === x.id) && !toAdd.some((a) => a.playerId === x.id))
+          .map((x) => record(x.id))
+          .find((c) => c.sellingPrice <= out.sellingPrice && checkValidTeamSwap(c, layout, [out]) && checkValidFormationSwap(c, [out]));
+        assert.ok(pick, 'an affordable midfielder to bring in');
+        toAdd.push(pick);
+      }
+      const pending = { toRemove: outs, toAdd };
+      const week = { chips: team.teamData.chips, currentWeek: currentWeek(p), hasActiveWeek: true, entryId: team.playerId };
+      assert.equal(getCost(true, team.teamData, toAdd.length), 4);
+      const answer = (await p.d.dispatch.confirmTransfers(buildTransferObject(week, pending), rival)) as { spent_points: number };
+      assert.equal(answer.spent_points, 4);
+      const after = await p.d.dispatch.loginPost(rival);
+      assert.deepEqual(
+        toAdd.map((a) => after.teamData.picks.some((x) => x.element === a.playerId)),
+        [true, true],
+      );
+      const held = after.teamData.picks.map((x) => x.element).sort();
+      // the dearest midfielder of a club with room, for the cheapest one in the squad now
+      const now = transfersTeamSetup(after);
+      const cheapest = [...now[3]].sort((x, y) => x.sellingPrice - y.sellingPrice)[0];
+      const dear = p.staticData.elements
+        .filter((x) => x.element_type === 3 && !layoutMembers(now).some((m) => m.playerId === x.id))
+        .map((x) => record(x.id))
+        .filter((c) => checkValidTeamSwap(c, now, [cheapest]))
+        .sort((x, y) => y.sellingPrice - x.sellingPrice)[0];
+      assert.ok(getBank(after.teamData.transfers.bank, { toRemove: [cheapest], toAdd: [dear] }) < 0);
+      await refused(p.d.dispatch.confirmTransfers(buildTransferObject(week, { toRemove: [cheapest], toAdd: [dear] }), rival), e.refusal);
+      const unchanged = await p.d.dispatch.loginPost(rival);
+      assert.deepEqual(unchanged.teamData.picks.map((x) => x.element).sort(), held);
+    },
+  }),
   scenario<{ twice: Refusal }>({
     name: 'initial squad for a new manager, then the login succeeds; a second one is refused',
     expect: { direct: { twice: { status: 400 } }, backend: { twice: { status: 400, message: GAME_REASON } } },
     run: async (p, e) => {
       const newbie = await p.account('no-team');
-      const form = { email: false, favourite_team: null, name: 'Fresh Start', picks: cheapestSquadPicks(p.staticData), terms_agreed: true };
+      const byId = new Map(p.staticData.elements.map((x) => [x.id, x]));
+      // the picks as the first squad screen builds them, in the order picked
+      const chosen = cheapestSquadPicks(p.staticData).map((x) =>
+        parsePlayerInfo(byId.get(x.element)!, p.staticData, { shirtImgBase: '$1', teamImgBase: '$1' }),
+      );
+      const form = buildInitialSquadObject('Fresh Start', null, chosen);
       await p.d.dispatch.setInitialSquad(form, newbie);
-      assert.equal((await p.d.dispatch.loginPost(newbie)).myTeam.length, 15);
+      const team = await p.d.dispatch.loginPost(newbie);
+      assert.deepEqual(team.myTeam.map((x) => x.playerId).sort(), chosen.map((x) => x.playerId).sort());
       await refused(p.d.dispatch.setInitialSquad({ ...form, name: 'Twice' }, newbie), e.twice);
     },
   }),

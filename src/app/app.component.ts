@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, first } from 'rxjs';
@@ -55,6 +55,8 @@ export class AppComponent {
   /** The side menu is built once the first view is done, or at once when another screen opens first. */
   private readonly menuShown = signal(false);
   readonly menuReady = this.menuShown.asReadonly();
+  private readonly menuOpened = signal(false);
+  readonly menuEntries = computed(() => (this.menuOpened() ? this.pages() : []));
   isAndroid = false;
 
   constructor() {
@@ -81,6 +83,10 @@ export class AppComponent {
     this.isAndroid = this.platform.isAndroid;
     this.pages.set(menuFor(this.isAndroid));
     setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MS);
+  }
+
+  menuOpening(): void {
+    this.menuOpened.set(true);
   }
 
   loadPage(url: string): void {

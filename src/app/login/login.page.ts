@@ -224,6 +224,8 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       .then((drf) => this.generalService.setDrfData(drf))
       .catch(() => undefined);
     const data = await settle(this.requestService.getStaticData());
+    // taken in by the app in a task apart from the one that read the large document
+    await nextTask();
     this.generalService.setAllPlayerData(data);
     this.generalService.setShowLiveButton(data.showLiveButton === true);
     // the fixture weeks in a task of their own

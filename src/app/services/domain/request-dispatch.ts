@@ -315,6 +315,8 @@ export class RequestDispatch {
   private async fetchFixtures(week: number | string): Promise<WeekFixtureData | undefined> {
     const address = this.address('fixtures', week);
     const answer = await this.ahead(address, () => this.path.getFixtures(address));
+    // the week is taken into the store in a task apart from the one that read the answer
+    await new Promise((resolve) => setTimeout(resolve, 0));
     // every fetched week goes through the store
     return this.ctx.transformFixtResult(answer, week);
   }

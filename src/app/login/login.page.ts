@@ -300,8 +300,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       await this.showFailure(failure);
       return;
     }
-    // the indicator goes 300 ms later, over the screen that opens now
-    void closeLoading();
+    await closeLoading();
     this.loggingIn = false;
     this.teamService.sendTeamTags();
     if (this.generalService.showPointsView) {

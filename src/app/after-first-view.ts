@@ -21,7 +21,8 @@ function loaded(): Promise<void> {
   });
 }
 
-function idle(): Promise<void> {
+/** The browser's next idle moment (at the latest a few seconds on). */
+export function idle(): Promise<void> {
   return new Promise((resolve) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS }) : setTimeout(resolve, 1),
   );

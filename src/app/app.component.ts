@@ -15,7 +15,7 @@ import { PushRegistrationService } from './services/push-registration.service';
 import { SettingsService } from './services/settings.service';
 import { TEAM_STATE } from './tabs/team-state';
 import { TEAM_INFO_OPENER } from './team-info-opener';
-import { afterFirstView, firstViewShown } from './after-first-view';
+import { afterFirstView, firstViewShown, idle } from './after-first-view';
 
 addIcons({
   shirt,
@@ -55,15 +55,16 @@ export class AppComponent {
   /** The side menu is built once the first view is done, or at once when another screen opens first. */
   private readonly menuShown = signal(false);
   readonly menuReady = this.menuShown.asReadonly();
-  private readonly menuOpened = signal(false);
-  readonly menuEntries = computed(() => (this.menuOpened() ? this.pages() : []));
+  /** how many of the menu's entries are drawn: one more at each idle moment, all once it opens */
+  private readonly entriesDrawn = signal(0);
+  readonly menuEntries = computed(() => this.pages().slice(0, this.entriesDrawn()));
   isAndroid = false;
 
   constructor() {
     this.settingsService.resetRemoteConfig();
     // ready() only ever resolves, and onReady() catches the failures of what it starts
     void this.platform.ready().then(() => this.onReady());
-    void afterFirstView().then(() => this.menuShown.set(true));
+    void afterFirstView().then(() => this.buildMenu());
     inject(Router)
       .events.pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd && !/^\/login(\?|$)/.test(e.urlAfterRedirects)),
@@ -85,8 +86,17 @@ export class AppComponent {
     setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MS);
   }
 
+  /** The menu, then its entries one at a time, each in a task of its own. */
+  private async buildMenu(): Promise<void> {
+    this.menuShown.set(true);
+    while (this.entriesDrawn() < this.pages().length) {
+      await idle();
+      this.entriesDrawn.update((n) => n + 1);
+    }
+  }
+
   menuOpening(): void {
-    this.menuOpened.set(true);
+    this.entriesDrawn.set(this.pages().length);
   }
 
   loadPage(url: string): void {

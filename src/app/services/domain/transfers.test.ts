@@ -17,6 +17,7 @@ import {
   getStoredFreeTransfers,
   isSquadValid,
   layoutMembers,
+  orderByValue,
   placeholderSlots,
   restorePlayer,
   teamSwapMessage,
@@ -128,6 +129,16 @@ test('player lists: search, view key, the first removed left out, numeric sort w
   assert.deepEqual(typed, [[2, 3, 1, 4], [2, 4], [2], [2, 4], [2, 3, 1, 4]]);
   assert.deepEqual(ids('watchlist', 'total_points', 'r', null, [10]), [1]);
   assert.deepEqual(ids('watchlist', 'total_points', 'ra', null, [20]), []);
+});
+
+test('ordering by value: highest first, ties in their order, for packed and compared values alike', () => {
+  const cases: [string, number[], number[]][] = [
+    ['integers with ties', [3, 5, 3, 9, 5], [3, 1, 4, 0, 2]],
+    ['one and two decimals, negatives, a missing value last', [0.5, -1.25, Number.NEGATIVE_INFINITY, 10.1, 0.5], [3, 0, 4, 1, 2]],
+    ['more decimals than the game sends', [0.123, 0.1234, 0.123], [1, 0, 2]],
+    ['large counts', [2_500_000, 12, 2_500_001], [2, 0, 1]],
+  ];
+  for (const [name, values, want] of cases) assert.deepEqual(orderByValue(values), want, name);
 });
 
 /** A full squad: 2 goalkeepers, 5 defenders, 5 midfielders, 3 forwards; ids 1..15, clubs given per id. */

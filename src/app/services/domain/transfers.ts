@@ -111,7 +111,32 @@ export function getCostForPlayer(index: number, cost: number, free: FreeTransfer
 /** The field as a number (the game sends some as text); anything else sorts last. */
 function numeric(v: unknown): number {
   const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : -Number.MAX_VALUE;
+  return Number.isFinite(n) ? n : Number.NEGATIVE_INFINITY;
+}
+
+/**
+ * Indexes of the values, highest first, equal values in their given order. The game's figures have
+ * at most two decimals, so each value and its index pack exactly into one number and the typed
+ * array's own numeric sort does the work; other values take the comparator.
+ */
+export function orderByValue(values: readonly number[]): number[] {
+  let width = 1;
+  while (width < values.length) width *= 2;
+  const keys = new Float64Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const hundredths = v === Number.NEGATIVE_INFINITY ? -1e10 : Math.round(v * 100);
+    if (Math.abs(hundredths / 100 - v) > 1e-9 && v !== Number.NEGATIVE_INFINITY) return orderByComparing(values);
+    const key = -hundredths * width + i;
+    if (!Number.isSafeInteger(key)) return orderByComparing(values);
+    keys[i] = key;
+  }
+  keys.sort();
+  return Array.from(keys, (k) => ((k % width) + width) % width);
+}
+
+function orderByComparing(values: readonly number[]): number[] {
+  return values.map((_, i) => i).sort((a, b) => (values[a] === values[b] ? a - b : values[b] > values[a] ? 1 : -1));
 }
 
 export interface PlayerQuery {
@@ -124,28 +149,23 @@ export interface PlayerQuery {
   firstRemovedId?: number | null;
 }
 
-interface Named {
-  el: Element;
-  first: string;
-  second: string;
-}
+/** Each element list's names in lower case ("first\nsecond"), made once per list (a new static document is a new list). */
+const lowerNames = new WeakMap<readonly Element[], string[]>();
 
-/** Each element list with its names in lower case, made once per list (a new static document is a new list). */
-const named = new WeakMap<readonly Element[], Named[]>();
-
-function namesOf(elements: readonly Element[]): Named[] {
-  let list = named.get(elements);
-  if (!list) {
-    list = elements.map((el) => ({ el, first: el.first_name.toLowerCase(), second: el.second_name.toLowerCase() }));
-    named.set(elements, list);
+function namesOf(elements: readonly Element[]): string[] {
+  let names = lowerNames.get(elements);
+  if (!names) {
+    // a typed search holds no line break, so it never matches across the two names
+    names = elements.map((el) => (el.first_name + '\n' + el.second_name).toLowerCase());
+    lowerNames.set(elements, names);
   }
-  return list;
+  return names;
 }
 
-/** The last answer: a search that extends its text with the same view and sort only narrows it. */
-let last: { elements: readonly Element[]; query: PlayerQuery; sortKey: string; search: string; rows: Named[] } | null = null;
+/** The last answer (indexes into the list): a search that extends its text with the same view and sort only narrows it. */
+let last: { elements: readonly Element[]; query: PlayerQuery; sortKey: string; search: string; rows: number[] } | null = null;
 
-function narrows(elements: readonly Element[], query: PlayerQuery, sortKey: string, search: string): Named[] | null {
+function narrows(elements: readonly Element[], query: PlayerQuery, sortKey: string, search: string): number[] | null {
   if (!last || last.elements !== elements || last.sortKey !== sortKey || !search.startsWith(last.search)) return null;
   const q = last.query;
   const sameView = q.viewKey === query.viewKey && q.watched === query.watched && (q.firstRemovedId ?? null) === (query.firstRemovedId ?? null);
@@ -155,11 +175,11 @@ function narrows(elements: readonly Element[], query: PlayerQuery, sortKey: stri
 /** The elements a player list offers, highest value of the sort field first; equal values keep their order. */
 export function getPlayers(elements: readonly Element[], query: PlayerQuery, sortKey = 'total_points'): Element[] {
   const search = query.searchString.toLowerCase();
-  const matches = (r: Named) => !search || r.first.includes(search) || r.second.includes(search);
+  const names = namesOf(elements);
   const narrowed = narrows(elements, query, sortKey, search);
-  let rows: Named[];
+  let rows: number[];
   if (narrowed) {
-    rows = narrowed.filter(matches);
+    rows = search === last?.search ? narrowed : narrowed.filter((i) => names[i].includes(search));
   } else {
     const key = query.viewKey;
     const id = Number(key.slice(2));
@@ -167,20 +187,20 @@ export function getPlayers(elements: readonly Element[], query: PlayerQuery, sor
     const byClub = key.startsWith('t-');
     const watched = key === 'watchlist' ? new Set(query.watched) : null;
     const leftOut = query.firstRemovedId ?? null;
-    const kept: { r: Named; v: number; i: number }[] = [];
-    for (const r of namesOf(elements)) {
-      const el = r.el;
+    const kept: number[] = [];
+    const values: number[] = [];
+    for (let i = 0; i < elements.length; i++) {
+      const el = elements[i];
       if (el.id === leftOut) continue;
       if (byType ? el.element_type !== id : byClub ? el.team !== id : watched !== null && !watched.has(el.code)) continue;
-      if (!matches(r)) continue;
-      kept.push({ r, v: numeric(el[sortKey]), i: kept.length });
+      if (search && !names[i].includes(search)) continue;
+      kept.push(i);
+      values.push(numeric(el[sortKey]));
     }
-    // ties keep the document's order
-    kept.sort((a, b) => b.v - a.v || a.i - b.i);
-    rows = kept.map((k) => k.r);
+    rows = orderByValue(values).map((k) => kept[k]);
   }
   last = { elements, query: { ...query }, sortKey, search, rows };
-  return rows.map((r) => r.el);
+  return rows.map((i) => elements[i]);
 }
 
 export function getMaxValue(players: readonly Pick<Element, 'now_cost'>[]): number {

@@ -50,7 +50,7 @@ async function fillSlot(page: Page, slotId: number, el: El): Promise<void> {
 }
 
 test('a new manager names a team, picks fifteen within budget, submits, logs in again and sees the squad on My Team', async ({ page, game, stack }) => {
-  // fifteen picks through the list, each with the slider moved by keyboard
+  // fifteen picks through the list
   test.slow();
   await setClock(game, stack, 'before-deadline', 12);
   const account = await game.account('no-team');

@@ -246,5 +246,46 @@ test.describe('Transfers', () => {
     await expect(pitch(page)).toBeVisible();
     await expect(tile(page, out.id)).toBeVisible();
     await expect(screen(page).locator('ion-menu-button')).toBeVisible();
+
+    // a replacement made, then another tab and back: the squad as the game holds it
+    const doc = await game.get<Bootstrap>('/api/bootstrap-static/');
+    const pick = candidates(
+      doc,
+      squad.map((p) => p.id),
+      4,
+      200,
+      out.id,
+    )[0];
+    await markForRemoval(page, out.id);
+    await bringIn(page, pick);
+    await expect(screen(page).locator('ion-button.confirm-transfers')).toBeVisible();
+    await screen(page).locator('app-tabs button[data-tab-name="my-team"]').click();
+    await expect(page).toHaveURL(/\/myTeam$/);
+    await page.locator('app-my-team app-tabs button[data-tab-name="transfers"]').click();
+    await expect(tile(page, out.id)).toBeVisible();
+    await expect(tile(page, pick.id)).toHaveCount(0);
+    await expect(screen(page).locator('ion-button.confirm-transfers')).toHaveCount(0);
+  });
+
+  test('after week 38 the screen shows only the two season-over paragraphs and leaves the back button alone', async ({ page, game }) => {
+    await game.clock('season-over');
+    const account = await game.account('team');
+    await privacyAnswered(page);
+    await page.goto('/login');
+    await loginWith(page, account.email, account.password);
+    await expect(page).toHaveURL(/\/myTeam$/);
+    await page.locator('app-my-team app-tabs button[data-tab-name="transfers"]').click();
+    await expect(screen(page).locator('.season-over p')).toHaveText([
+      'The 2019/2020 season has now ended.',
+      'You will soon be able to pick your squad for the 2020/2021 season!',
+    ]);
+    await expect(screen(page).locator('ion-toolbar')).toHaveCount(0);
+    await expect(pitch(page)).toHaveCount(0);
+    const priorities = await page.evaluate(() => {
+      const seen: number[] = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number) => void seen.push(priority) } }));
+      return seen;
+    });
+    expect(priorities).not.toContain(9999);
   });
 });

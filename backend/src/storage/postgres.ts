@@ -28,7 +28,7 @@ interface PendingSave {
 }
 
 /** Transactions writing registrations at once; two keep the database busy while the next batch gathers. */
-const MAX_WRITERS = 2;
+const MAX_WRITERS = 4;
 const MAX_BATCH = 1000;
 
 export class PostgresStorage implements Storage {
@@ -41,7 +41,7 @@ export class PostgresStorage implements Storage {
 
   static async open(connectionString: string, schema?: string): Promise<PostgresStorage> {
     if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,40}$/.test(schema)) throw new Error('bad schema name');
-    const pool = new pg.Pool({ connectionString, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
+    const pool = new pg.Pool({ connectionString, max: 20, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
     // a dropped idle connection must not end the process; the next query opens a new one
     pool.on('error', () => undefined);
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);

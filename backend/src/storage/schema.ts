@@ -54,6 +54,15 @@ export const MIGRATIONS: readonly Migration[] = [
     // rows written before it have NULL and are rewritten on their next registration
     statements: () => ['ALTER TABLE devices ADD COLUMN fingerprint TEXT'],
   },
+  {
+    version: 3,
+    // A registration is acknowledged once its row (line-ups as text) is committed; its rows of
+    // device_players follow in larger batches. 1 marks a row whose line-ups are not there yet.
+    statements: () => [
+      'ALTER TABLE devices ADD COLUMN lineups_pending SMALLINT NOT NULL DEFAULT 0',
+      'CREATE INDEX devices_lineups_pending ON devices (user_id) WHERE lineups_pending = 1',
+    ],
+  },
 ];
 
 export const NOTIFICATION_COLUMNS = switches;

@@ -25,6 +25,21 @@ interface DeviceRow {
 
 const KIND = LINEUP_KIND;
 
+/**
+ * Registrations' line-ups are written to device_players this many at a time: one commit for many
+ * line-ups shares the index pages they touch, which is most of a registration's cost.
+ */
+const FOLD_BATCH = 2000;
+const FOLD_DELAY_MS = 20;
+/** While registrations keep arriving, their line-ups wait for a pause this long... */
+const FOLD_PAUSE_MS = 50;
+/** ...but never more of them than this (a look-up by player writes them all first anyway). */
+const MAX_WAITING_LINEUPS = 50_000;
+
+function splitIds(text: string): number[] {
+  return text === '' ? [] : text.split(',').map(Number);
+}
+
 interface PendingSave {
   reg: DeviceRegistration;
   done: () => void;
@@ -37,6 +52,12 @@ export class SqliteStorage implements Storage {
   private readonly db: Database.Database;
   private readonly stmts;
   private readonly saveTx: (regs: Iterable<DeviceRegistration>) => void;
+  private readonly saveRowsTx: (regs: Iterable<DeviceRegistration>) => void;
+  private readonly foldTx: (limit: number) => number;
+  private foldTimer: NodeJS.Timeout | undefined;
+  private lastRegistrationAt = 0;
+  /** about how many registrations' line-ups are not in device_players yet */
+  private waitingLineups = MAX_WAITING_LINEUPS;
   private pending: PendingSave[] = [];
 
   constructor(file: string) {
@@ -56,10 +77,12 @@ export class SqliteStorage implements Storage {
     const updates = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].map((c) => `${c} = excluded.${c}`).join(', ');
     this.stmts = {
       upsertDevice: this.db.prepare(
-        `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, fingerprint, updated_at) VALUES (?, ?, ?, ${marks}, ?, ?)
+        `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, fingerprint, updated_at, lineups_pending) VALUES (?, ?, ?, ${marks}, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week, ${updates},
-           fingerprint = excluded.fingerprint, updated_at = excluded.updated_at`,
+           fingerprint = excluded.fingerprint, updated_at = excluded.updated_at, lineups_pending = excluded.lineups_pending`,
       ),
+      pendingLineups: this.db.prepare('SELECT user_id, curr_players, next_players FROM devices WHERE lineups_pending = 1 LIMIT ?'),
+      lineupsWritten: this.db.prepare('UPDATE devices SET lineups_pending = 0 WHERE user_id = ?'),
       clearPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ?'),
       // one statement per line-up (its ids as a JSON list), not one per player
       dropOtherPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ? AND week_kind = ? AND player_id NOT IN (SELECT value FROM json_each(?))'),
@@ -67,7 +90,6 @@ export class SqliteStorage implements Storage {
       deleteDevice: this.db.prepare('DELETE FROM devices WHERE user_id = ?'),
       getDevice: this.db.prepare('SELECT * FROM devices WHERE user_id = ?'),
       sameDevice: this.db.prepare('SELECT 1 FROM devices WHERE user_id = ? AND fingerprint = ? AND updated_at > ?').pluck(),
-      getPlayers: this.db.prepare('SELECT week_kind, player_id FROM device_players WHERE user_id = ? ORDER BY week_kind, player_id'),
       withPlayer: this.db.prepare('SELECT user_id FROM device_players WHERE player_id = ? AND week_kind = ?').pluck(),
       countDevices: this.db.prepare('SELECT COUNT(*) FROM devices').pluck(),
       upsertManager: this.db.prepare(
@@ -81,8 +103,58 @@ export class SqliteStorage implements Storage {
     };
     this.saveTx = this.db.transaction((regs: Iterable<DeviceRegistration>) => {
       const now = Date.now();
-      for (const reg of regs) this.saveOne(reg, now);
+      for (const reg of regs) this.saveOne(reg, now, true);
     });
+    this.saveRowsTx = this.db.transaction((regs: Iterable<DeviceRegistration>) => {
+      const now = Date.now();
+      for (const reg of regs) this.saveOne(reg, now, false);
+    });
+    this.foldTx = this.db.transaction((limit: number) => {
+      const rows = this.stmts.pendingLineups.all(limit) as { user_id: string; curr_players: string; next_players: string }[];
+      for (const row of rows) {
+        this.writeLineups(row.user_id, splitIds(row.curr_players), splitIds(row.next_players));
+        this.stmts.lineupsWritten.run(row.user_id);
+      }
+      return rows.length;
+    });
+    // line-ups left behind by a stop before they were written
+    this.scheduleFold();
+  }
+
+  /** The line-ups of pending registrations into device_players, a batch at a time between requests. */
+  private scheduleFold(): void {
+    if (this.foldTimer) return;
+    this.foldTimer = setTimeout(() => {
+      this.foldTimer = undefined;
+      if (!this.db.open) return;
+      const arriving = Date.now() - this.lastRegistrationAt < FOLD_PAUSE_MS;
+      if (arriving && this.waitingLineups < MAX_WAITING_LINEUPS) {
+        this.scheduleFold();
+        return;
+      }
+      const written = this.foldTx(FOLD_BATCH);
+      this.waitingLineups = written < FOLD_BATCH ? 0 : Math.max(0, this.waitingLineups - written);
+      if (written === FOLD_BATCH) this.scheduleFold();
+    }, FOLD_DELAY_MS);
+    this.foldTimer.unref();
+  }
+
+  /** Every pending line-up written now: before a look-up by player. */
+  private foldAll(): void {
+    while (this.foldTx(FOLD_BATCH) > 0);
+    this.waitingLineups = 0;
+  }
+
+  private writeLineups(userId: string, curr: readonly number[], next: readonly number[]): void {
+    // a device re-registers after every login, mostly with the same line-ups: only the change is written
+    for (const [kind, ids] of [
+      [KIND.curr, curr],
+      [KIND.next, next],
+    ] as const) {
+      const list = JSON.stringify(ids);
+      this.stmts.dropOtherPlayers.run(userId, kind, list);
+      this.stmts.addLineup.run(userId, kind, list);
+    }
   }
 
   /** A device re-registers after every login, mostly unchanged: then nothing needs writing. */
@@ -90,21 +162,14 @@ export class SqliteStorage implements Storage {
     return this.stmts.sameDevice.get(reg.userId, registrationFingerprint(reg), Date.now() - TOUCH_INTERVAL_MS) !== undefined;
   }
 
-  private saveOne(reg: DeviceRegistration, now: number): void {
+  /** The registration's row; its line-ups at once (`withLineups`) or by the next fold. */
+  private saveOne(reg: DeviceRegistration, now: number, withLineups: boolean): void {
     if (this.isUnchanged(reg)) return;
     const switches = NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0));
     const curr = lineupText(reg.currPlayerIds);
     const next = lineupText(reg.nextPlayerIds);
-    this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...switches, curr, next, registrationFingerprint(reg), now);
-    // a device re-registers after every login, mostly with the same line-ups: only the change is written
-    for (const [kind, ids] of [
-      [KIND.curr, reg.currPlayerIds],
-      [KIND.next, reg.nextPlayerIds],
-    ] as const) {
-      const list = JSON.stringify(ids);
-      this.stmts.dropOtherPlayers.run(reg.userId, kind, list);
-      this.stmts.addLineup.run(reg.userId, kind, list);
-    }
+    this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...switches, curr, next, registrationFingerprint(reg), now, withLineups ? 0 : 1);
+    if (withLineups) this.writeLineups(reg.userId, reg.currPlayerIds, reg.nextPlayerIds);
   }
 
   /** Writes the registrations waiting, in one transaction; each is acknowledged once it is committed. */
@@ -112,13 +177,16 @@ export class SqliteStorage implements Storage {
     const batch = this.pending;
     this.pending = [];
     try {
-      this.saveTx(batch.map((p) => p.reg));
+      this.saveRowsTx(batch.map((p) => p.reg));
       for (const p of batch) p.done();
+      this.lastRegistrationAt = Date.now();
+      this.waitingLineups += batch.length;
+      this.scheduleFold();
     } catch {
       // one registration that cannot be written must not fail the others
       for (const p of batch) {
         try {
-          this.saveTx([p.reg]);
+          this.saveRowsTx([p.reg]);
           p.done();
         } catch (err) {
           p.failed(err instanceof Error ? err : new Error(String(err)));
@@ -168,19 +236,21 @@ export class SqliteStorage implements Storage {
   async getDevice(userId: string): Promise<DeviceRegistration | undefined> {
     const row = this.stmts.getDevice.get(userId) as DeviceRow | undefined;
     if (!row) return undefined;
-    const players = this.stmts.getPlayers.all(userId) as { week_kind: number; player_id: number }[];
     const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, row[k] === 1])) as Record<NotificationKey, boolean>;
+    // the row holds the line-ups as registered (device_players may not have them yet); as a set, in order
+    const ids = (text: unknown): number[] => [...new Set(splitIds(String(text)))].sort((a, b) => a - b);
     return {
       userId: row.user_id,
       currWeek: row.curr_week,
       nextWeek: row.next_week,
-      currPlayerIds: players.filter((p) => p.week_kind === KIND.curr).map((p) => p.player_id),
-      nextPlayerIds: players.filter((p) => p.week_kind === KIND.next).map((p) => p.player_id),
+      currPlayerIds: ids(row['curr_players']),
+      nextPlayerIds: ids(row['next_players']),
       switches,
     };
   }
 
   async devicesWithPlayer(playerId: number, kind: LineupKind): Promise<string[]> {
+    this.foldAll();
     return this.stmts.withPlayer.all(playerId, KIND[kind]) as string[];
   }
 
@@ -206,6 +276,8 @@ export class SqliteStorage implements Storage {
 
   async close(): Promise<void> {
     if (this.pending.length > 0) this.flush();
+    clearTimeout(this.foldTimer);
+    this.foldTimer = undefined;
     if (this.db.open) this.db.close();
   }
 }

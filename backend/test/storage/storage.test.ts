@@ -152,6 +152,21 @@ for (const backend of BACKENDS) {
         await db.dispose();
       }
     });
+
+    test('a registration acknowledged just before a stop is found by player after the restart', async () => {
+      const db = await backend.fresh();
+      await Promise.all([db.storage.saveDevice(reg('restart-a', [41, 42], [43])), db.storage.saveDevice(reg('restart-b', [42], [44]))]);
+      await db.storage.close();
+      const again = await db.reopen();
+      try {
+        assert.deepEqual((await again.devicesWithPlayer(42, 'curr')).sort(), ['restart-a', 'restart-b']);
+        assert.deepEqual(await again.devicesWithPlayer(44, 'next'), ['restart-b']);
+        assert.deepEqual(await again.getDevice('restart-a'), reg('restart-a', [41, 42], [43]));
+      } finally {
+        await again.close();
+        await db.dispose();
+      }
+    });
   });
 }
 

@@ -5,6 +5,8 @@ export interface HeaderPair {
   value: string;
 }
 
+import type { LoginFlow } from './login-flow.js';
+
 export interface LocalRequests {
   fixtures: string;
   staticData: string;
@@ -30,6 +32,8 @@ export interface LocalRequests {
   addClassicLeague: string;
   updateLeague: string;
   getLeagueCode: string;
+  /** the login the direct path uses; the cookie login when absent */
+  loginFlow?: LoginFlow;
 }
 
 export interface RemoteConfig {

@@ -1,13 +1,30 @@
 /**
- * The session with the game, without any framework: the account login, the current user check,
- * the login's three documents, saving picks, every write (each after a fresh account login), the
- * live-league feed and plain reads. Used by the installed app's direct path and by the backend,
- * each with its own native HTTP client (whose cookie store holds the session).
+ * The session with the game, without any framework: the login (through the strategy the flow in
+ * force names), the current user check, the login's three documents, saving picks, every write
+ * (each after a login), the live-league feed and plain reads. Used by the installed app's direct
+ * path and by the backend, each with its own native HTTP client (whose cookie store holds a
+ * cookie login's session; a bearer token rides on every request to the game's API instead).
  */
 import { fillTemplate, type LocalRequests, type RemoteConfig } from './game-addresses.js';
 import type { EntryDocument, MeDocument, MyTeamChip, MyTeamDocument, Pick as GamePick, RawLoginResult } from './game-types.js';
-import { NativeHttpTransportError, type NativeHttpClient, type NativeHttpRequest, type NativeHttpResponse } from './native-http.js';
+import { CookieLogin } from './cookie-login.js';
+import {
+  GAME_SIGN_IN_DEFAULTS,
+  MemoryTokenStore,
+  loginFlowOf,
+  type LoginFlow,
+  type LoginMode,
+  type LoginOutcome,
+  type LoginStrategy,
+  type SignInSettings,
+  type TokenStore,
+} from './login-flow.js';
+import type { NativeHttpClient, NativeHttpRequest, NativeHttpResponse } from './native-http.js';
+import { OidcLogin, type PlatformCrypto } from './oidc-login.js';
 import { configuredLiveFeedHeaders, readAddress } from './remote-config.js';
+import { RequestFailure } from './request-failure.js';
+
+export { RequestFailure, failureMessage } from './request-failure.js';
 
 export const BEING_UPDATED_MESSAGE = 'The game is currently being updated. Please try again soon.';
 
@@ -21,56 +38,6 @@ function hostOf(address: string): string {
   } catch {
     return address;
   }
-}
-
-/**
- * How a failed remote operation ends. Screens read `error.Message` first (a text for the user),
- * then `headers.location` (the account login's redirect), else show their own text.
- */
-export class RequestFailure extends Error {
-  override readonly name = 'RequestFailure';
-  /** the answer's status; 0 when no answer arrived; absent when there was no request */
-  readonly status?: number;
-  /** the answer's headers, names in lower case */
-  readonly headers?: Readonly<Record<string, string>>;
-  /** a record with `Message`, the answer body (text on the direct path, parsed on the backend path), or absent */
-  readonly error?: unknown;
-
-  constructor(init: { status?: number; headers?: Readonly<Record<string, string>>; error?: unknown } = {}, text?: string) {
-    super(text ?? messageOf(init.error) ?? (init.status !== undefined ? `request failed with status ${init.status}` : 'request failed'));
-    this.status = init.status;
-    this.headers = init.headers;
-    this.error = init.error;
-  }
-
-  /** A failure that carries a message for the user. */
-  static withMessage(message: string): RequestFailure {
-    return new RequestFailure({ error: { Message: message } });
-  }
-
-  /** The failure for an answer the operation does not accept. */
-  static fromResponse(r: NativeHttpResponse): RequestFailure {
-    return new RequestFailure({ status: r.status, headers: r.headers, error: r.body });
-  }
-
-  /** Any thrown value as a failure; failures pass through unchanged. */
-  static from(e: unknown): RequestFailure {
-    if (e instanceof RequestFailure) return e;
-    if (e instanceof NativeHttpTransportError) return new RequestFailure({ status: 0, error: e.message }, e.message);
-    return new RequestFailure({}, e instanceof Error ? e.message : undefined);
-  }
-}
-
-function messageOf(error: unknown): string | undefined {
-  if (typeof error === 'object' && error !== null && typeof (error as { Message?: unknown }).Message === 'string') {
-    return (error as { Message: string }).Message;
-  }
-  return undefined;
-}
-
-/** The user message of a failure, when it has one. */
-export function failureMessage(f: unknown): string | undefined {
-  return typeof f === 'object' && f !== null ? messageOf((f as { error?: unknown }).error) : undefined;
 }
 
 export interface Credentials {
@@ -94,8 +61,10 @@ export function chipToPlay(team: Pick<TeamSelection, 'chip' | 'chips'>): string 
 }
 
 export interface GameSessionAddresses {
-  /** the game's API host, account host and web site (the fixed addresses and `redirect_uri`) */
-  hosts: { gameApi: string; gameAccount: string; gameWeb: string };
+  /** the game's API host, account host, web site (the fixed addresses and `redirect_uri`) and sign-in host (the account host unless given) */
+  hosts: { gameApi: string; gameAccount: string; gameWeb: string; gameSignIn?: string };
+  /** the ids of the game's sign-in deployment (the values its site was seen to use unless given) */
+  signIn?: SignInSettings;
   /** the build's own addresses: every write and the feed's fallback key */
   build: LocalRequests;
   /** the configuration in force, asked at each use */
@@ -122,42 +91,82 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+export interface GameSessionOptions {
+  /** where the sign-in's tokens live between operations (memory, so for this session only, unless given) */
+  tokens?: TokenStore;
+  /** the platform's Web Crypto, for the PKCE pair (globalThis.crypto unless given) */
+  crypto?: PlatformCrypto;
+  now?: () => number;
+}
+
+function platformCrypto(): PlatformCrypto {
+  const crypto = (globalThis as { crypto?: PlatformCrypto }).crypto;
+  if (!crypto?.subtle) throw new RequestFailure({}, 'no Web Crypto on this platform');
+  return crypto;
+}
+
 export class GameSession {
+  /** what the last login gave every request to the game's API: nothing for the cookie login, the bearer header for the sign-in */
+  private authorisation: Readonly<Record<string, string>> = {};
+  private readonly tokens: TokenStore;
+
   constructor(
     private readonly http: NativeHttpClient,
     private readonly addresses: GameSessionAddresses,
-  ) {}
+    private readonly options: GameSessionOptions = {},
+  ) {
+    this.tokens = options.tokens ?? new MemoryTokenStore();
+  }
+
+  /** The login flow in force, asked at each login. */
+  get loginFlow(): LoginFlow {
+    return loginFlowOf(this.addresses.remoteConfig(), this.addresses.build);
+  }
+
+  private strategy(): LoginStrategy {
+    const { hosts } = this.addresses;
+    if (this.loginFlow === 'cookie') return new CookieLogin(this.http, hosts);
+    const oidc = { signIn: hosts.gameSignIn ?? hosts.gameAccount, redirectUri: `${hosts.gameWeb}/`, ids: this.addresses.signIn ?? GAME_SIGN_IN_DEFAULTS };
+    return new OidcLogin(this.http, oidc, this.tokens, this.options.crypto ?? platformCrypto(), this.options.now);
+  }
 
   // ---- steps ----
 
   private async send(req: NativeHttpRequest): Promise<NativeHttpResponse> {
+    const toApi = req.url.startsWith(`${this.addresses.hosts.gameApi}/`);
+    const headers = toApi && Object.keys(this.authorisation).length > 0 ? { ...this.authorisation, ...req.headers } : req.headers;
     try {
-      return await this.http.request(req);
+      return await this.http.request(headers === req.headers ? req : { ...req, headers });
     } catch (e) {
       throw RequestFailure.from(e);
     }
   }
 
-  /** The account login; resolves only when the game redirected to a "success" address. */
-  async accountLogin(credentials: Credentials): Promise<NativeHttpResponse> {
-    const { gameAccount, gameWeb } = this.addresses.hosts;
-    const r = await this.send({
-      method: 'POST',
-      url: `${gameAccount}/accounts/login/`,
-      followRedirects: false,
-      body: {
-        kind: 'form',
-        fields: [
-          ['login', credentials.username],
-          ['password', credentials.password],
-          ['redirect_uri', `${gameWeb}/a/login`],
-          ['app', 'plfpl-web'],
-        ],
-      },
-    });
-    const location = r.headers['location'] ?? '';
-    if (r.status >= 300 && r.status < 400 && location.includes('success')) return r;
-    throw RequestFailure.fromResponse(r);
+  /** A request to the game as the last login left the session (for operations this session has no name for). */
+  request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
+    return this.send(req);
+  }
+
+  /**
+   * The login step of every write and of the login: the cookie login's form (its session cookies stay
+   * in the client's store), or the sign-in (a kept token while it lasts unless `mode` is "fresh").
+   */
+  async accountLogin(credentials: Credentials, mode: LoginMode = 'kept'): Promise<LoginOutcome> {
+    const outcome = await this.strategy().logIn(credentials, mode);
+    this.authorisation = outcome.headers;
+    return outcome;
+  }
+
+  /** The work after a login; a kept token the game no longer takes is renewed once and the work sent again. */
+  private async withLogin<T>(credentials: Credentials, work: () => Promise<T>): Promise<T> {
+    const { reused } = await this.accountLogin(credentials);
+    try {
+      return await work();
+    } catch (e) {
+      if (!reused || !(e instanceof RequestFailure) || e.status !== 401) throw e;
+      await this.accountLogin(credentials, 'renew');
+      return work();
+    }
   }
 
   /** GET /api/me with every "being updated" case; resolves with the document and the entry id. */
@@ -197,16 +206,16 @@ export class GameSession {
     return answerBody(r);
   }
 
-  private async loggedInWrite(credentials: Credentials, method: 'POST' | 'PUT', url: string, body: unknown): Promise<unknown> {
-    await this.accountLogin(credentials);
-    return this.write(method, url, body);
+  private loggedInWrite(credentials: Credentials, method: 'POST' | 'PUT', url: string, body: unknown): Promise<unknown> {
+    return this.withLogin(credentials, () => this.write(method, url, body));
   }
 
   // ---- operations ----
 
   /** Login: the account login, the current user, then the entry and the team documents. */
   async loginPost(form: Credentials): Promise<RawLoginResult> {
-    await this.accountLogin({ username: form.username, password: form.password });
+    // the password the user typed is proved again, whatever a kept token says
+    await this.accountLogin({ username: form.username, password: form.password }, 'fresh');
     const { me, entryId } = await this.currentUser();
     const api = this.addresses.hosts.gameApi;
     const entryDetail = (await this.getJson(`${api}/api/entry/${entryId}/`)) as EntryDocument;
@@ -216,10 +225,11 @@ export class GameSession {
 
   /** Saves the picks with the chip rule; the entry id comes from the current user. */
   async changeTeam(team: TeamSelection, credentials: Credentials): Promise<unknown> {
-    await this.accountLogin(credentials);
-    const { entryId } = await this.currentUser();
-    const body = { picks: team.picks, chip: chipToPlay(team), chips: team.chips };
-    return this.write('POST', `${this.addresses.build.fplchangeTeam}${entryId}/`, body);
+    return this.withLogin(credentials, async () => {
+      const { entryId } = await this.currentUser();
+      const body = { picks: team.picks, chip: chipToPlay(team), chips: team.chips };
+      return this.write('POST', `${this.addresses.build.fplchangeTeam}${entryId}/`, body);
+    });
   }
 
   makeTransfers(transfer: unknown, credentials: Credentials): Promise<unknown> {
@@ -263,8 +273,7 @@ export class GameSession {
   }
 
   async getLeagueCode(credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    await this.accountLogin(credentials);
-    return this.getJson(fillTemplate(this.addresses.build.getLeagueCode, leagueId));
+    return this.withLogin(credentials, () => this.getJson(fillTemplate(this.addresses.build.getLeagueCode, leagueId)));
   }
 
   /** A week's fixtures: parsed whatever the success status. */

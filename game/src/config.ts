@@ -18,6 +18,16 @@ export interface HeaderPair {
   value: string;
 }
 
+/** The hosted OpenID Connect sign-in, served beside the login form unless switched off. */
+export interface SignInConfig {
+  enabled: boolean;
+  clientId: string;
+  policyId: string;
+  connectionId: string;
+  /** lifetime of an access token */
+  accessTokenSeconds: number;
+}
+
 export interface GameConfig {
   port: number;
   host: string;
@@ -36,6 +46,7 @@ export interface GameConfig {
   clockRate: number;
   defaultClock: ClockRequest;
   siteUrl: string;
+  signIn: SignInConfig;
   demoAccounts: DemoAccountSetting[];
 }
 
@@ -83,6 +94,14 @@ export function loadConfig(env: Env = process.env): GameConfig {
       minute: num(env, 'GAME_CLOCK_MINUTE', 200),
     },
     siteUrl: env['GAME_SITE_URL'] ?? 'https://fantasy.premierleague.com',
+    // the ids the game's own site was seen to use
+    signIn: {
+      enabled: env['GAME_OIDC'] !== 'off',
+      clientId: env['GAME_OIDC_CLIENT_ID'] ?? 'bfcbaf69-aade-4c1b-8f00-c1cb8a193030',
+      policyId: env['GAME_OIDC_POLICY_ID'] ?? '262ce4b01d19dd9d385d26bddb4297b6',
+      connectionId: env['GAME_OIDC_CONNECTION_ID'] ?? '0d8c928e4970386733ce110b9dda8412',
+      accessTokenSeconds: Math.max(1, num(env, 'GAME_OIDC_TOKEN_SECONDS', 3600)),
+    },
     demoAccounts: [
       {
         key: 'manager',

@@ -7,6 +7,8 @@ import type { StandIn } from './stand-in.ts';
 
 const UPDATING_TEXT = 'The game is being updated.';
 const NO_SESSION = { detail: 'Authentication credentials were not provided.' };
+const INVALID_TOKEN = { detail: 'Invalid token.' };
+const EXPIRED_TOKEN = { detail: 'Token has expired.' };
 
 export async function dispatch(req: IncomingMessage, res: ServerResponse, standIn: StandIn, table: RouteTable): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://stand-in');
@@ -39,8 +41,25 @@ export async function dispatch(req: IncomingMessage, res: ServerResponse, standI
   send(res, answer(match.route, routeRequest, standIn));
 }
 
+/** The access token of `X-API-Authorization: Bearer ...` (or of `Authorization: Bearer ...`), if any. */
+function bearerToken(request: RouteRequest): string | null {
+  for (const name of ['x-api-authorization', 'authorization']) {
+    const value = request.headers[name];
+    const token = typeof value === 'string' ? /^Bearer\s+(\S+)$/i.exec(value)?.[1] : undefined;
+    if (token) return token;
+  }
+  return null;
+}
+
 function answer(route: Route, request: RouteRequest, standIn: StandIn): Reply {
   if (route.access !== 'session') return route.handle(request);
+  const bearer = standIn.signIn.enabled ? bearerToken(request) : null;
+  if (bearer !== null) {
+    const check = standIn.signIn.tokens.bearer(bearer);
+    if ('refused' in check) return json(check.refused === 'expired' ? EXPIRED_TOKEN : INVALID_TOKEN, 401);
+    const holder = standIn.account(check.accountId);
+    return holder ? route.handle({ ...request, account: holder }) : json(INVALID_TOKEN, 401);
+  }
   const account = standIn.sessionAccount(request.headers.cookie);
   return account ? route.handle({ ...request, account }) : json(NO_SESSION, 403);
 }

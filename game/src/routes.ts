@@ -93,6 +93,21 @@ const outcome = (o: Outcome): Reply => ({ status: o.status, body: o.body });
 const page = (query: URLSearchParams, key: string) => Math.max(1, Number.parseInt(query.get(key) ?? '1', 10) || 1);
 const FORBIDDEN = { detail: 'You do not have permission to perform this action.' };
 
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The hosted sign-in's steps (OpenID Connect with PKCE); the flow's ids are part of their paths. */
+function signInRoutes(standIn: StandIn): Route[] {
+  const { signIn } = standIn;
+  const { policyId, connectionId } = standIn.config.signIn;
+  return [
+    read('/as/authorize', ({ query }) => signIn.authorize(query)),
+    open('POST', `/davinci/policy/${literal(policyId)}/start`, ({ headers }) => signIn.start(headers)),
+    open('POST', `/davinci/connections/${literal(connectionId)}/capabilities/customHTMLTemplate`, ({ headers, body }) => signIn.form(headers, body)),
+    open('POST', '/as/resume', ({ body }) => signIn.resume(body)),
+    open('POST', '/as/token', ({ body }) => signIn.token(body)),
+  ];
+}
+
 export function routeTable(standIn: StandIn): RouteTable {
   const { state, config } = standIn;
   // reset renews the documents and writes, so every request takes the current ones
@@ -184,6 +199,7 @@ export function routeTable(standIn: StandIn): RouteTable {
     open('POST', '/accounts/register', ({ body }) => outcome(writes().register(isRecord(body) ? body : {}))),
     open('POST', '/accounts/confirm', ({ body }) => outcome(writes().confirm(isRecord(body) && typeof body.token === 'string' ? body.token : ''))),
     read('/accounts/confirm', ({ query }) => outcome(writes().confirm(query.get('token') ?? ''))),
+    ...(standIn.signIn.enabled ? signInRoutes(standIn) : []),
 
     // ---- live-feed host: GET /api/LeagueFunction?leagueId=&entry=&currentweek=, header FunctionKey (or the configured pairs) ----
     {
@@ -199,6 +215,8 @@ export function routeTable(standIn: StandIn): RouteTable {
     },
 
     // ---- control interface (development mode only) ----
+    controlRoute('GET', CONTROL_PATHS.signIn, () => json(standIn.signIn.tokens.state())),
+    controlRoute('POST', CONTROL_PATHS.signIn, ({ body }) => json(control.changeSignIn(standIn, body))),
     controlRoute('GET', CONTROL_PATHS.accounts, () => json(control.demoAccounts(standIn))),
     controlRoute('GET', CONTROL_PATHS.confirmations, () => json(control.confirmations(standIn))),
     controlRoute('GET', CONTROL_PATHS.clock, () => json(control.clockState(standIn))),

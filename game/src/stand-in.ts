@@ -4,12 +4,14 @@ import { Documents } from './documents/index.ts';
 import { Faults } from './faults.ts';
 import type { Account } from './managers.ts';
 import { Sessions } from './sessions.ts';
+import { SignInHost } from './sign-in/host.ts';
 import type { GameState } from './state.ts';
 import { Writes } from './writes.ts';
 
 export class StandIn {
   readonly sessions = new Sessions();
   readonly faults = new Faults();
+  readonly signIn: SignInHost;
   private documents: Documents;
   private writer: Writes;
 
@@ -19,6 +21,7 @@ export class StandIn {
   ) {
     this.documents = new Documents(state);
     this.writer = new Writes(state, this.documents);
+    this.signIn = new SignInHost(config, () => this.state.world.accounts);
   }
 
   get docs(): Documents {
@@ -31,7 +34,10 @@ export class StandIn {
 
   /** The logged-in account of a request's cookies. */
   sessionAccount(cookieHeader: string | undefined): Account | null {
-    const id = this.sessions.accountId(cookieHeader);
+    return this.account(this.sessions.accountId(cookieHeader));
+  }
+
+  account(id: number | null): Account | null {
     return id === null ? null : (this.state.world.accounts.find((a) => a.id === id) ?? null);
   }
 
@@ -39,6 +45,7 @@ export class StandIn {
   reset(): void {
     this.faults.clear();
     this.sessions.clear();
+    this.signIn.clear();
     this.state.reset();
     this.documents = new Documents(this.state);
     this.writer = new Writes(this.state, this.documents);

@@ -10,6 +10,7 @@ import {
   type OverallRankAnswer,
   type OverallRankRequest,
   type PendingConfirmation,
+  type SignInState,
   type UpdatingAnswer,
 } from './contract.ts';
 
@@ -54,6 +55,16 @@ export class GameControl {
     const found = (await this.accounts()).filter((a) => a.kind === kind)[index];
     if (!found) throw new Error(`no demo account of kind ${kind} at ${index}`);
     return found;
+  }
+
+  /** Grant counts and every token the sign-in host handed out. */
+  signIn(): Promise<SignInState> {
+    return this.read<SignInState>(CONTROL_PATHS.signIn);
+  }
+
+  /** Every access token handed out so far ends now; refresh tokens stay good. */
+  expireAccessTokens(): Promise<SignInState> {
+    return this.post<SignInState>(CONTROL_PATHS.signIn, { expireAccessTokens: true });
   }
 
   confirmations(): Promise<PendingConfirmation[]> {

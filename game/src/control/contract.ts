@@ -44,6 +44,20 @@ export interface InjectedFault {
   times?: number;
 }
 
+/** What the sign-in host has handed out: grant counts and every token (development only, for tests). */
+export interface SignInState {
+  codeGrants: number;
+  refreshGrants: number;
+  refusedGrants: number;
+  accessTokens: string[];
+  refreshTokens: string[];
+}
+
+export interface SignInChange {
+  /** every access token handed out so far ends now */
+  expireAccessTokens?: boolean;
+}
+
 export interface UpdatingRequest {
   on: boolean;
 }
@@ -78,4 +92,5 @@ export const CONTROL_PATHS = {
   fault: '/control/fault',
   overallRank: '/control/overall-rank',
   reset: '/control/reset',
+  signIn: '/control/sign-in',
 } as const;

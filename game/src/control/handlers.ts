@@ -10,6 +10,7 @@ import {
   type FaultAnswer,
   type OverallRankAnswer,
   type PendingConfirmation,
+  type SignInState,
   type UpdatingAnswer,
 } from './contract.ts';
 
@@ -68,6 +69,11 @@ export function setOverallRank(standIn: StandIn, body: unknown): Reply {
   standIn.state.overallRankOverrides.set(`${entry}:${week}`, rank);
   const answer: OverallRankAnswer = { entry, week, overall_rank: rank };
   return json(answer);
+}
+
+export function changeSignIn(standIn: StandIn, body: unknown): SignInState {
+  if (fields(body).expireAccessTokens === true) standIn.signIn.tokens.expireAccessTokens();
+  return standIn.signIn.tokens.state();
 }
 
 export function reset(standIn: StandIn): ClockState {

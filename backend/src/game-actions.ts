@@ -1,9 +1,11 @@
 /**
  * Operations done at the game with the user's credentials. Each one opens its own session (its own
- * cookie jar), uses the credentials for that operation only and keeps nothing.
+ * cookie jar, and with the sign-in its own tokens), uses the credentials for that operation only and
+ * keeps nothing.
  */
 import {
   makeLocalRequests,
+  MemoryTokenStore,
   type LocalRequests,
   GameSession,
   RequestFailure,
@@ -54,7 +56,10 @@ export class GameActions {
     private readonly gate: GameGate,
     private readonly httpFactory: () => NativeHttpClient = () => new NodeNativeHttp({ timeoutMs: 15_000 }),
   ) {
-    this.build = makeLocalRequests(settings.gameApiHost, settings.gameAccountHost, settings.liveFeedHost, settings.liveFeedKey);
+    this.build = {
+      ...makeLocalRequests(settings.gameApiHost, settings.gameAccountHost, settings.liveFeedHost, settings.liveFeedKey),
+      loginFlow: settings.loginFlow ?? 'cookie',
+    };
     this.data = new GameData(reader);
   }
 
@@ -62,11 +67,18 @@ export class GameActions {
   session(): Session {
     const http = gated(this.httpFactory(), this.gate);
     const build = this.build;
-    const game = new GameSession(http, {
-      hosts: { gameApi: this.settings.gameApiHost, gameAccount: this.settings.gameAccountHost, gameWeb: this.settings.gameWebHost },
-      build,
-      remoteConfig: () => ({ localRequests: build }),
-    });
+    const { gameApiHost, gameAccountHost, gameWebHost, gameSignInHost, signIn } = this.settings;
+    const game = new GameSession(
+      http,
+      {
+        hosts: { gameApi: gameApiHost, gameAccount: gameAccountHost, gameWeb: gameWebHost, gameSignIn: gameSignInHost },
+        signIn,
+        build,
+        remoteConfig: () => ({ localRequests: build }),
+      },
+      // the tokens of a sign-in serve this operation only and are forgotten with it
+      { tokens: new MemoryTokenStore() },
+    );
     return { http, game };
   }
 
@@ -101,7 +113,8 @@ export class GameActions {
     const base = host === 'api' ? this.settings.gameApiHost : this.settings.gameAccountHost;
     let r: NativeHttpResponse;
     try {
-      r = await s.http.request({ method, url: base + path, ...(body === undefined ? {} : { body: { kind: 'json', value: body } }) });
+      // through the session, so that a sign-in's bearer token goes with it
+      r = await s.game.request({ method, url: base + path, ...(body === undefined ? {} : { body: { kind: 'json', value: body } }) });
     } catch (e) {
       throw RequestFailure.from(e);
     }

@@ -66,7 +66,8 @@ export function toApiError(err: unknown, gameWeb: string): ApiError {
   if (err instanceof ApiError) return err;
   if (!(err instanceof RequestFailure)) return new ApiError(502, GAME_UNREACHABLE_MESSAGE);
   const own = failureMessage(err);
-  if (own) return new ApiError(own === BEING_UPDATED_MESSAGE ? 503 : 409, own);
+  // a sign-in failure carries its status (401 refused password, 502 an answer it cannot use)
+  if (own) return new ApiError(own === BEING_UPDATED_MESSAGE ? 503 : err.status !== undefined && err.status >= 400 ? err.status : 409, own);
   const status = err.status ?? 0;
   if (status === 0) return new ApiError(502, GAME_UNREACHABLE_MESSAGE);
   const location = err.headers?.['location'] ?? '';

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { GAME_SIGN_IN_DEFAULTS, isLoginFlow, type LoginFlow, type SignInSettings } from '@quorvane/game-core';
 
 /** Everything the backend reads from its environment. */
 export interface Settings {
@@ -9,6 +10,11 @@ export interface Settings {
   gameWebHost: string;
   liveFeedHost: string;
   liveFeedKey: string;
+  /** how the backend logs in at the game (the cookie login unless set); the installed app's configuration file names it too */
+  loginFlow?: LoginFlow;
+  /** the game's sign-in host (the account host unless set) and its deployment's ids */
+  gameSignInHost?: string;
+  signIn?: SignInSettings;
   dataDir: string;
   databaseUrl: string | undefined;
   publicUrl: string | undefined;
@@ -56,6 +62,13 @@ function nonEmpty(v: string | undefined): string | undefined {
   return v !== undefined && v.trim() !== '' ? v.trim() : undefined;
 }
 
+function loginFlowSetting(v: string | undefined): LoginFlow {
+  const flow = nonEmpty(v);
+  if (flow === undefined) return 'cookie';
+  if (!isLoginFlow(flow)) throw new Error(`LOGIN_FLOW must be "cookie" or "oidc", not "${flow}"`);
+  return flow;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const gameApiHost = trimSlash(nonEmpty(env['GAME_API_HOST']) ?? STAND_IN);
   return {
@@ -66,6 +79,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gameWebHost: trimSlash(nonEmpty(env['GAME_WEB_HOST']) ?? gameApiHost),
     liveFeedHost: trimSlash(nonEmpty(env['LIVE_FEED_HOST']) ?? gameApiHost),
     liveFeedKey: nonEmpty(env['LIVE_FEED_KEY']) ?? DEV_LIVE_FEED_KEY,
+    loginFlow: loginFlowSetting(env['LOGIN_FLOW']),
+    // unset: the account host, whatever it is set to
+    gameSignInHost: nonEmpty(env['GAME_SIGN_IN_HOST']) ? trimSlash(nonEmpty(env['GAME_SIGN_IN_HOST']) as string) : undefined,
+    signIn: {
+      clientId: nonEmpty(env['OIDC_CLIENT_ID']) ?? GAME_SIGN_IN_DEFAULTS.clientId,
+      policyId: nonEmpty(env['OIDC_POLICY_ID']) ?? GAME_SIGN_IN_DEFAULTS.policyId,
+      connectionId: nonEmpty(env['OIDC_CONNECTION_ID']) ?? GAME_SIGN_IN_DEFAULTS.connectionId,
+    },
     dataDir: path.resolve(nonEmpty(env['DATA_DIR']) ?? './data'),
     databaseUrl: nonEmpty(env['DATABASE_URL']),
     publicUrl: nonEmpty(env['PUBLIC_URL']) ? trimSlash(nonEmpty(env['PUBLIC_URL']) as string) : undefined,

@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { testApp, sample } from '../testing/helpers.ts';
 import { ACCOUNTS, fakeAccountGame } from '../testing/fake-account.ts';
+import { createGameServer } from '@quorvane/game';
+import { GameControl } from '@quorvane/game/control-client';
 
 test('a full run logs neither the passwords nor the e-mail addresses', async () => {
   const game = await fakeAccountGame();
@@ -79,4 +81,38 @@ test('query strings are logged without their values', async () => {
   for (const secret of ['push-user-secret-81', 'push-user-secret-82', 'query-pass-83', 'query-pass-84']) {
     assert.ok(!log.includes(secret), `the log holds ${secret}`);
   }
+});
+
+test('a run with the sign-in logs neither the password nor any token the game handed out', async () => {
+  const game = createGameServer({ env: {}, config: { generatedManagers: 1000 } });
+  const gameUrl = (await game.listen(0, '127.0.0.1')).url;
+  const control = new GameControl(gameUrl);
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const app = await testApp(gameUrl, { logger: { stream, level: 'trace' }, settings: { loginFlow: 'oidc' } });
+  let issued: string[] = [];
+  const manager = await control.account('team');
+  try {
+    const login = { username: manager.email, password: manager.password, isUpToDate: true };
+    const statuses: number[] = [];
+    for (const payload of [login, { ...login, password: 'wrong-password-77' }, { ...login, userData: { name: 'Renamed XI' } }]) {
+      const url = 'userData' in payload ? '/api/updateUserDetails' : '/api/login';
+      statuses.push((await app.inject({ method: 'POST', url, payload })).statusCode);
+    }
+    assert.deepEqual(statuses, [200, 401, 200]);
+    const state = await control.signIn();
+    issued = [...state.accessTokens, ...state.refreshTokens];
+    assert.equal(state.codeGrants, 2);
+  } finally {
+    await app.close();
+    await game.close();
+  }
+  const log = lines.join('');
+  assert.ok(lines.length > 5, 'the run was logged');
+  for (const secret of [manager.password, manager.email, 'wrong-password-77', ...issued]) assert.ok(!log.includes(secret), 'the log holds a secret');
 });

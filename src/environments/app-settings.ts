@@ -1,5 +1,5 @@
 /** The build's settings record; the game's own addresses come from the shared game rules. */
-import { makeLocalRequests, type LocalRequests } from '@quorvane/game-core';
+import { isLoginFlow, makeLocalRequests, type LocalRequests, type SignInSettings } from '@quorvane/game-core';
 
 export interface GameHosts {
   /** companion backend service */
@@ -11,6 +11,8 @@ export interface GameHosts {
   /** the game's web site, used as redirect_uri host and in the no-team message */
   gameWeb: string;
   liveFeed: string;
+  /** the game's hosted sign-in (the account host when absent) */
+  gameSignIn?: string;
 }
 
 export interface BuildIds {
@@ -26,9 +28,13 @@ export interface BuildIds {
   googlePrivacyUrl: string;
   admobPrivacyUrl: string;
   oneSignalPrivacyUrl: string;
+  /** the direct path's login, "cookie" or "oidc", unless the remote configuration names another */
+  loginFlow: string;
+  /** the ids of the game's sign-in deployment */
+  signIn: SignInSettings;
 }
 
-export interface AppSettings extends Omit<BuildIds, 'liveFeedKey'> {
+export interface AppSettings extends Omit<BuildIds, 'liveFeedKey' | 'loginFlow'> {
   hosts: GameHosts;
   showAds: boolean;
   getExternalLiveInfo: boolean;
@@ -85,7 +91,7 @@ export function makeAppSettings(
   ids: BuildIds,
 ): AppSettings {
   const b = `${hosts.backend}/api`;
-  const { liveFeedKey, ...rest } = ids;
+  const { liveFeedKey, loginFlow, ...rest } = ids;
   return {
     ...rest,
     hosts,
@@ -131,6 +137,9 @@ export function makeAppSettings(
     shirtImgBase: `${hosts.site}/images/jerseys/shirt_$1-66.svg`,
     sofaScoreNewSeason: '29415',
     configFileUrl: `${hosts.site}/config/${configFile}`,
-    localRequests: makeLocalRequests(readHosts.gameApi, readHosts.gameAccount, readHosts.liveFeed, liveFeedKey),
+    localRequests: {
+      ...makeLocalRequests(readHosts.gameApi, readHosts.gameAccount, readHosts.liveFeed, liveFeedKey),
+      loginFlow: isLoginFlow(loginFlow) ? loginFlow : 'cookie',
+    },
   };
 }

@@ -33,7 +33,13 @@ export const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/config/qvn-config.json', config, async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return { localRequests: withoutKey(makeLocalRequests(settings.gameApiHost, settings.gameAccountHost, settings.liveFeedHost, '')) };
+    // the installed app logs in at the game the way the backend does
+    return {
+      localRequests: {
+        ...withoutKey(makeLocalRequests(settings.gameApiHost, settings.gameAccountHost, settings.liveFeedHost, '')),
+        loginFlow: settings.loginFlow ?? 'cookie',
+      },
+    };
   });
 
   app.get('/config/qvn-web-config.json', config, async (request, reply) => {

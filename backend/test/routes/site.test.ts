@@ -25,11 +25,18 @@ after(async () => {
   await game.stop();
 });
 
-test("the installed app's configuration names the game's addresses", async () => {
+test("the installed app's configuration names the game's addresses and the backend's login flow", async () => {
   const res = await app.inject('/config/qvn-config.json');
   assert.equal(res.statusCode, 200);
   const { liveFeedKey: _key, ...addresses } = makeLocalRequests(game.url, game.url, game.url, app.settings.liveFeedKey);
-  assert.deepEqual(res.json(), { localRequests: addresses });
+  assert.deepEqual(res.json(), { localRequests: { ...addresses, loginFlow: 'cookie' } });
+  // a deployment switches the installed apps to the sign-in without a new build
+  const oidc = await testApp(game.url, { settings: { loginFlow: 'oidc' } });
+  try {
+    assert.equal((await oidc.inject('/config/qvn-config.json')).json().localRequests.loginFlow, 'oidc');
+  } finally {
+    await oidc.close();
+  }
 });
 
 test('neither configuration file carries the feed key', async () => {

@@ -1,7 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { GameSession, type NativeHttpClient } from '@quorvane/game-core';
 import { DirectPath } from './domain/request-dispatch';
+import { CredentialStore } from './platform/credential-store';
 import { CapacitorNativeHttp } from './platform/native-http.capacitor';
+import { VaultTokenStore } from './platform/sign-in-tokens';
 import { SettingsService } from './settings.service';
 
 /** The native HTTP client of the direct path; the device's own unless a test provides another. */
@@ -12,8 +14,8 @@ export const NATIVE_HTTP = new InjectionToken<NativeHttpClient>('NATIVE_HTTP', {
 
 /**
  * The direct path: every operation straight at the game with the native client, whose cookie store
- * holds the session. Writes log in again first; reads are plain requests. The operations are the
- * game session's own.
+ * holds a cookie login's session; the sign-in's tokens live in the protected store. Writes log in
+ * again first; reads are plain requests. The operations are the game session's own.
  */
 @Injectable({ providedIn: 'root' })
 export class NativeRequestService extends GameSession {
@@ -22,11 +24,16 @@ export class NativeRequestService extends GameSession {
 
   constructor() {
     const settings = inject(SettingsService);
-    super(inject(NATIVE_HTTP), {
-      hosts: settings.appSettings.hosts,
-      build: settings.appSettings.localRequests,
-      remoteConfig: () => settings.remoteConfig,
-    });
+    super(
+      inject(NATIVE_HTTP),
+      {
+        hosts: settings.appSettings.hosts,
+        signIn: settings.appSettings.signIn,
+        build: settings.appSettings.localRequests,
+        remoteConfig: () => settings.remoteConfig,
+      },
+      { tokens: new VaultTokenStore(inject(CredentialStore)) },
+    );
     this.path = new DirectPath(this);
   }
 }

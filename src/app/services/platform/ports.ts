@@ -8,9 +8,10 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-export type CredentialKey = 'username' | 'password';
+/** The account credentials, and the tokens of the game's sign-in. */
+export type CredentialKey = 'username' | 'password' | 'signInTokens';
 
-/** Protected store for the account credentials. Values are never logged. */
+/** Protected store for the account credentials and the sign-in's tokens. Values are never logged. */
 export interface CredentialVault {
   get(key: CredentialKey): Promise<string | null>;
   set(key: CredentialKey, value: string): Promise<void>;

@@ -1,9 +1,22 @@
-// One table of scenarios run against both request paths, end to end against the game stand-in
-// (testing/request-paths.ts sets the paths up). Each scenario says what each path answers: the
-// direct path ends with the game's own answers, the backend with its statuses and texts for the user.
+// One table of scenarios run against both request paths, each with both login flows, end to end
+// against the game stand-in (testing/request-paths.ts sets the paths up). Each scenario says what each
+// path answers (for one flow, or for both): the direct path ends with the game's own answers, the
+// backend with its statuses and texts for the user.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BEING_UPDATED_MESSAGE, RequestFailure, transformLeagueData, type MyTeamChip, type Pick } from '@quorvane/game-core';
+import {
+  BAD_CREDENTIALS_MESSAGE,
+  BEING_UPDATED_MESSAGE,
+  GAME_SIGN_IN_DEFAULTS,
+  LOGIN_FLOWS,
+  RequestFailure,
+  SIGN_IN_CHALLENGE_MESSAGE,
+  SIGN_IN_FAILED_MESSAGE,
+  transformLeagueData,
+  type LoginFlow,
+  type MyTeamChip,
+  type Pick,
+} from '@quorvane/game-core';
 import type { TeamPlayer } from '@quorvane/game-core';
 import { parsePlayerInfo } from './domain/player-info';
 import {
@@ -70,31 +83,46 @@ async function refused(operation: Promise<unknown>, want: Refusal): Promise<Requ
   return failure;
 }
 
+/** The refresh grant at the stand-in's token endpoint, as another client would send it. */
+async function refreshGrant(p: PathUnderTest, refreshToken: string): Promise<{ status: number; error?: unknown }> {
+  const form = new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken, client_id: GAME_SIGN_IN_DEFAULTS.clientId });
+  const r = await fetch(`${p.gameUrl}/as/token`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() });
+  const body = (await r.json()) as { error?: unknown };
+  return { status: r.status, error: body.error };
+}
+
 async function ends(operation: Promise<unknown>, want: Outcome): Promise<void> {
   if ('fails' in want) await refused(operation, want.fails);
   else assert.deepEqual(await operation, want.resolves);
 }
 
+/** A path with either flow ("direct"), or with one flow ("direct oidc"). */
+type Column = PathName | `${PathName} ${LoginFlow}`;
+
 interface Scenario<E> {
   name: string;
-  /** what each path answers; a path without an entry does not have the operation */
-  expect: Partial<Record<PathName, E>>;
+  /** what each path answers, with one flow or both; a path without an entry does not have the case */
+  expect: Partial<Record<Column, E>>;
   run(p: PathUnderTest, expected: E): Promise<void>;
 }
 
 interface Row {
   name: string;
-  paths: PathName[];
+  runsOn(path: PathName, flow: LoginFlow): boolean;
   run(p: PathUnderTest): Promise<void>;
+}
+
+function expectation<E>(expect: Partial<Record<Column, E>>, path: PathName, flow: LoginFlow): E | undefined {
+  return expect[`${path} ${flow}`] ?? expect[path];
 }
 
 function scenario<E>(s: Scenario<E>): Row {
   return {
     name: s.name,
-    paths: PATH_NAMES.filter((n) => s.expect[n] !== undefined),
+    runsOn: (path, flow) => expectation(s.expect, path, flow) !== undefined,
     run: async (p) => {
-      const expected = s.expect[p.name];
-      if (expected === undefined) throw new Error(`${s.name} is not a scenario of the ${p.name} path`);
+      const expected = expectation(s.expect, p.name, p.flow);
+      if (expected === undefined) throw new Error(`${s.name} is not a scenario of the ${p.name} path with the ${p.flow} login`);
       await s.run(p, expected);
     },
   };
@@ -105,29 +133,35 @@ const SAME = { direct: {}, backend: {} };
 
 const currentWeek = (p: PathUnderTest): number => p.staticData.events.find((e) => e.is_current)?.id ?? 0;
 
-const LOGIN_REFUSALS: { name: string; who: (p: PathUnderTest) => Promise<{ username: string; password: string }>; expect: Record<PathName, Refusal> }[] = [
-  {
-    name: 'a wrong password',
-    who: async (p) => ({ ...(await p.account('team')), password: 'not-the-password' }),
-    expect: {
-      direct: { status: 302, location: /credentials/, message: null },
-      backend: { status: 401, message: 'Authentication Failed, please double check your details.' },
+const LOGIN_REFUSALS: { name: string; who: (p: PathUnderTest) => Promise<{ username: string; password: string }>; expect: Partial<Record<Column, Refusal>> }[] =
+  [
+    {
+      name: 'a wrong password',
+      who: async (p) => ({ ...(await p.account('team')), password: 'not-the-password' }),
+      expect: {
+        'direct cookie': { status: 302, location: /credentials/, message: null },
+        // the sign-in's refusal carries the text the login screen shows for bad credentials
+        'direct oidc': { status: 401, message: BAD_CREDENTIALS_MESSAGE },
+        backend: { status: 401, message: BAD_CREDENTIALS_MESSAGE },
+      },
     },
-  },
-  {
-    name: 'an account to reconfirm',
-    who: (p) => p.account('reconfirm'),
-    expect: {
-      direct: { location: /\/reconfirm/ },
-      backend: { status: 401, message: 'Please reconfirm your account for the new season by logging in once to web.test' },
+    {
+      name: 'an account to reconfirm',
+      who: (p) => p.account('reconfirm'),
+      expect: {
+        'direct cookie': { location: /\/reconfirm/ },
+        'backend cookie': { status: 401, message: 'Please reconfirm your account for the new season by logging in once to web.test' },
+        // the hosted sign-in knows no reconfirmation: the account signs in and has no team this season
+        'direct oidc': { message: NO_TEAM },
+        'backend oidc': { status: 409, message: NO_TEAM },
+      },
     },
-  },
-  {
-    name: 'an account without a team',
-    who: (p) => p.account('no-team'),
-    expect: { direct: { message: NO_TEAM }, backend: { status: 409, message: NO_TEAM } },
-  },
-];
+    {
+      name: 'an account without a team',
+      who: (p) => p.account('no-team'),
+      expect: { direct: { message: NO_TEAM }, backend: { status: 409, message: NO_TEAM } },
+    },
+  ];
 
 const SCENARIOS: Row[] = [
   // ---- login ----
@@ -144,8 +178,9 @@ const SCENARIOS: Row[] = [
       assert.equal(team.entryData.id, manager.entry);
       assert.ok(Array.isArray(team.playerDetail.watched));
       if (e.transformedHere) {
-        // the session cookies are kept by the client; the transform's week came from the store or was fetched into it
-        assert.match((await p.sessionCookies?.()) ?? '', /sessionid=/);
+        // the session is the client's cookies or the tokens in its store; the transform's week came from the store or was fetched into it
+        if (p.flow === 'cookie') assert.match((await p.sessionCookies?.()) ?? '', /sessionid=/);
+        else assert.equal((await p.tokens?.load())?.username, manager.username);
         assert.ok(p.d.store.get(currentWeek(p) + 1));
       } else {
         // the backend sends the team state whole
@@ -183,6 +218,65 @@ const SCENARIOS: Row[] = [
     run: async (p, e) => {
       await p.control.fault({ path: '/api/me', status: 200, body: '<html><body>The game is being updated.</body></html>' });
       await refused(p.d.dispatch.loginPost(await p.account('team')), e);
+    },
+  }),
+
+  // ---- the sign-in's tokens ----
+  scenario<{ grants: { code: number; refresh: number } }>({
+    name: 'an access token that expired in the middle of a session: refreshed on the direct path, signed in afresh by the backend',
+    expect: { 'direct oidc': { grants: { code: 0, refresh: 1 } }, 'backend oidc': { grants: { code: 1, refresh: 0 } } },
+    run: async (p, e) => {
+      const manager = await p.account('team');
+      const team = await p.d.dispatch.loginPost(manager);
+      const kept = await p.tokens?.load();
+      const before = await p.control.signIn();
+      await p.control.expireAccessTokens();
+      await p.d.dispatch.changeTeam({ picks: team.teamData.picks, chips: team.teamData.chips, chip: null }, manager, manager.entry);
+      const after = await p.control.signIn();
+      assert.deepEqual({ code: after.codeGrants - before.codeGrants, refresh: after.refreshGrants - before.refreshGrants }, e.grants);
+      if (kept) {
+        // the new refresh token took the old one's place at once, and the game refuses the old one now
+        const renewed = await p.tokens?.load();
+        assert.ok(renewed && renewed.refreshToken !== kept.refreshToken && renewed.accessToken !== kept.accessToken);
+        const reused = await refreshGrant(p, kept.refreshToken);
+        assert.deepEqual([reused.status, reused.error], [400, 'invalid_grant']);
+      }
+    },
+  }),
+  scenario({
+    name: 'a refresh token spent elsewhere is refused; the write signs in again with the password',
+    expect: { 'direct oidc': {} },
+    run: async (p) => {
+      const manager = await p.account('team');
+      const team = await p.d.dispatch.loginPost(manager);
+      const kept = await p.tokens?.load();
+      assert.ok(kept);
+      assert.equal((await refreshGrant(p, kept.refreshToken)).status, 200);
+      await p.control.expireAccessTokens();
+      const before = await p.control.signIn();
+      await p.d.dispatch.changeTeam({ picks: team.teamData.picks, chips: team.teamData.chips, chip: null }, manager, manager.entry);
+      const after = await p.control.signIn();
+      assert.deepEqual([after.refusedGrants - before.refusedGrants, after.codeGrants - before.codeGrants], [1, 1]);
+    },
+  }),
+  scenario<{ challenge: Refusal; unexpected: Refusal }>({
+    name: "the sign-in's challenge page or an answer it cannot use ends the login with a clear message",
+    expect: {
+      'direct oidc': { challenge: { status: 502, message: SIGN_IN_CHALLENGE_MESSAGE }, unexpected: { status: 502, message: SIGN_IN_FAILED_MESSAGE } },
+      'backend oidc': { challenge: { status: 502, message: SIGN_IN_CHALLENGE_MESSAGE }, unexpected: { status: 502, message: SIGN_IN_FAILED_MESSAGE } },
+    },
+    run: async (p, e) => {
+      const manager = await p.account('team');
+      await p.control.fault({
+        path: '/as/authorize',
+        status: 403,
+        body: '<!doctype html><html><body><div id="captcha">Please verify you are human</div></body></html>',
+      });
+      await refused(p.d.dispatch.loginPost(manager), e.challenge);
+      await p.control.fault({ path: '/davinci/', status: 500, body: '{"code":"SERVER_ERROR"}' });
+      await refused(p.d.dispatch.loginPost(manager), e.unexpected);
+      // and the next login goes through
+      assert.equal((await p.d.dispatch.loginPost(manager)).playerId, manager.entry);
     },
   }),
 
@@ -487,14 +581,16 @@ const SCENARIOS: Row[] = [
 ];
 
 for (const name of PATH_NAMES) {
-  describe(`${name} path against the game stand-in`, () => {
-    let p: PathUnderTest;
-    before(async () => {
-      p = await startPath(name);
+  for (const flow of LOGIN_FLOWS) {
+    describe(`${name} path with the ${flow} login against the game stand-in`, () => {
+      let p: PathUnderTest;
+      before(async () => {
+        p = await startPath(name, flow);
+      });
+      after(() => p?.close());
+      for (const row of SCENARIOS.filter((r) => r.runsOn(name, flow))) test(row.name, () => row.run(p));
     });
-    after(() => p?.close());
-    for (const row of SCENARIOS.filter((r) => r.paths.includes(name))) test(row.name, () => row.run(p));
-  });
+  }
 }
 
 // The backend reads the feed with its own key, so the configured header pairs are the direct path's alone.
@@ -505,7 +601,7 @@ describe('direct path: live feed headers against a stand-in that wants two confi
   ];
   let p: PathUnderTest;
   before(async () => {
-    p = await startPath('direct', { liveFeedHeaders: pairs });
+    p = await startPath('direct', 'cookie', { liveFeedHeaders: pairs });
   });
   after(() => p?.close());
 

@@ -1,13 +1,22 @@
 // The two request paths end to end, each against its own game stand-in, for the table of scenarios:
 // the direct path (the installed app's native client with its cookie jar, at the game) and the
 // backend path (the web build's client, Angular's HttpClient, at the companion backend, which acts
-// at the game for the user).
+// at the game for the user); each with either login flow.
 import '@angular/compiler';
 import { Injector, NgZone, runInInjectionContext, ɵNoopNgZone as NoopNgZone } from '@angular/core';
 import { FetchBackend, HttpClient } from '@angular/common/http';
 import { createGameServer, type GameServerOptions } from '@quorvane/game';
 import { GameControl, type AccountKind } from '@quorvane/game/control-client';
-import { GameSession, makeLocalRequests, type Credentials, type LocalRequests, type RemoteConfig, type StaticData } from '@quorvane/game-core';
+import {
+  GameSession,
+  MemoryTokenStore,
+  makeLocalRequests,
+  type Credentials,
+  type LocalRequests,
+  type LoginFlow,
+  type RemoteConfig,
+  type StaticData,
+} from '@quorvane/game-core';
 import { NodeNativeHttp } from '@quorvane/game-core/node';
 import { build as buildBackend } from '../../../../backend/src/app.ts';
 import { SqliteStorage } from '../../../../backend/src/storage/sqlite.ts';
@@ -29,6 +38,8 @@ export type DemoCredentials = Credentials & { entry: number };
 
 export interface PathUnderTest {
   readonly name: PathName;
+  /** how the path logs in at the game */
+  readonly flow: LoginFlow;
   readonly control: GameControl;
   readonly gameUrl: string;
   /** the dispatch over this path, with its fixture store and the log of the path's calls */
@@ -43,13 +54,15 @@ export interface PathUnderTest {
   another(): NodeDispatch;
   /** the cookies the client holds for the game: the direct path only, the backend path keeps none */
   sessionCookies?(): Promise<string>;
-  /** forgets the client's session (direct path only) */
+  /** forgets the client's session and tokens (direct path only) */
   forgetSession?(): Promise<void>;
+  /** where the path's own client keeps the sign-in's tokens: the direct path only, the backend forgets them */
+  readonly tokens?: MemoryTokenStore;
   close(): Promise<void>;
 }
 
-/** The path with its own stand-in (`config` for the stand-in's settings). */
-export async function startPath(name: PathName, config: GameServerOptions['config'] = {}): Promise<PathUnderTest> {
+/** The path with its own stand-in (`config` for the stand-in's settings), logging in with `flow`. */
+export async function startPath(name: PathName, flow: LoginFlow = 'cookie', config: GameServerOptions['config'] = {}): Promise<PathUnderTest> {
   const game = createGameServer({ env: {}, config: { generatedManagers: 1000, liveFeedKey: FEED_KEY, ...config } });
   const gameUrl = (await game.listen(0, '127.0.0.1')).url;
   const control = new GameControl(gameUrl);
@@ -58,11 +71,12 @@ export async function startPath(name: PathName, config: GameServerOptions['confi
     return { username: a.email, password: a.password, entry: a.entry ?? 0 };
   };
   try {
-    const side = name === 'direct' ? directSide(gameUrl) : await backendSide(gameUrl);
+    const side = name === 'direct' ? directSide(gameUrl, flow) : await backendSide(gameUrl, flow);
     const d = side.client();
     const staticData = await d.loadStatic();
     return {
       name,
+      flow,
       control,
       gameUrl,
       d,
@@ -72,6 +86,7 @@ export async function startPath(name: PathName, config: GameServerOptions['confi
       another: side.client,
       sessionCookies: side.sessionCookies,
       forgetSession: side.forgetSession,
+      tokens: side.tokens,
       close: async () => {
         await side.close();
         await game.close();
@@ -89,34 +104,41 @@ interface Side {
   client(): NodeDispatch;
   sessionCookies?(): Promise<string>;
   forgetSession?(): Promise<void>;
+  tokens?: MemoryTokenStore;
   close(): Promise<void>;
 }
 
-function directSide(gameUrl: string): Side {
-  const build: LocalRequests = makeLocalRequests(gameUrl, gameUrl, gameUrl, FEED_KEY);
+function directSide(gameUrl: string, loginFlow: LoginFlow): Side {
+  const build: LocalRequests = { ...makeLocalRequests(gameUrl, gameUrl, gameUrl, FEED_KEY), loginFlow };
   const initial = { localRequests: build };
-  let first: NodeNativeHttp | undefined;
+  let first: { http: NodeNativeHttp; tokens: MemoryTokenStore } | undefined;
+  const firstTokens = new MemoryTokenStore();
   return {
     initial,
     client: () => {
       const http = new NodeNativeHttp();
-      first ??= http;
+      const tokens = first ? new MemoryTokenStore() : firstTokens;
+      first ??= { http, tokens };
       // the session asks the dispatch for the configuration in force at each use
-      const session = new GameSession(http, {
-        hosts: { gameApi: gameUrl, gameAccount: gameUrl, gameWeb: GAME_WEB },
-        build,
-        remoteConfig: () => kit.remote(),
-      });
+      const session = new GameSession(
+        http,
+        { hosts: { gameApi: gameUrl, gameAccount: gameUrl, gameWeb: GAME_WEB, gameSignIn: gameUrl }, build, remoteConfig: () => kit.remote() },
+        { tokens },
+      );
       const kit = nodeDispatch(new DirectPath(session), initial);
       return kit;
     },
-    sessionCookies: async () => (first ? first.cookieString(gameUrl) : ''),
-    forgetSession: async () => first?.clearCookies(),
+    sessionCookies: async () => (first ? first.http.cookieString(gameUrl) : ''),
+    forgetSession: async () => {
+      await first?.http.clearCookies();
+      await first?.tokens.clear();
+    },
+    tokens: firstTokens,
     close: async () => undefined,
   };
 }
 
-async function backendSide(gameUrl: string): Promise<Side> {
+async function backendSide(gameUrl: string, loginFlow: LoginFlow): Promise<Side> {
   const storage = new SqliteStorage(':memory:');
   const backend = await buildBackend({
     logger: false,
@@ -127,6 +149,8 @@ async function backendSide(gameUrl: string): Promise<Side> {
       gameWebHost: GAME_WEB,
       liveFeedHost: gameUrl,
       liveFeedKey: FEED_KEY,
+      loginFlow,
+      gameSignInHost: gameUrl,
       databaseUrl: undefined,
       publicUrl: undefined,
       // every read straight from the game, so writes show at once

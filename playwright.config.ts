@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
-export default defineConfig({
+export default defineConfig<object, { loginFlow: 'cookie' | 'oidc' }>({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
   outputDir: 'test-results/e2e',
@@ -12,6 +12,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
+  // the login tests run once more with the backend signing in at the game through the hosted sign-in
+  projects: [
+    { name: 'cookie', use: { loginFlow: 'cookie' } },
+    { name: 'oidc', testMatch: 'login.e2e.ts', use: { loginFlow: 'oidc' } },
+  ],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

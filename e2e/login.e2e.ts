@@ -65,7 +65,13 @@ test.describe('login screen', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  const refusals: Array<{ name: string; arrange: (g: GameControl, stack: Stack) => Promise<{ email: string; password: string }>; alert: RegExp }> = [
+  const refusals: Array<{
+    name: string;
+    arrange: (g: GameControl, stack: Stack) => Promise<{ email: string; password: string }>;
+    alert: RegExp;
+    /** the login flows the case belongs to; both when absent */
+    flows?: ('cookie' | 'oidc')[];
+  }> = [
     {
       name: 'bad credentials',
       arrange: async (g) => ({ email: (await g.account('team')).email, password: 'not-the-password' }),
@@ -75,6 +81,21 @@ test.describe('login screen', () => {
       name: 'account to reconfirm',
       arrange: async (g) => g.account('reconfirm'),
       alert: /^Please reconfirm your account for the new season by logging in once to \S+$/,
+      // the hosted sign-in has no reconfirmation step
+      flows: ['cookie'],
+    },
+    {
+      name: "the sign-in's browser check",
+      arrange: async (g) => {
+        await g.fault({
+          path: '/as/authorize',
+          status: 403,
+          body: '<!doctype html><html><body><div id="captcha">Please verify you are human</div></body></html>',
+        });
+        return g.account('team');
+      },
+      alert: /^The game's sign-in asked for a browser check this app cannot pass\. Please try again later\.$/,
+      flows: ['oidc'],
     },
     {
       name: 'game being updated',
@@ -95,7 +116,8 @@ test.describe('login screen', () => {
   ];
 
   for (const r of refusals) {
-    test(`a refused login shows one alert: ${r.name}`, async ({ page, game, stack }) => {
+    test(`a refused login shows one alert: ${r.name}`, async ({ page, game, stack, loginFlow }) => {
+      test.skip(r.flows !== undefined && !r.flows.includes(loginFlow), `a case of the ${r.flows?.join(', ')} login`);
       await setClock(game, stack, 'before-deadline', 12);
       const { email, password } = await r.arrange(game, stack);
       await privacyAnswered(page);
@@ -156,7 +178,7 @@ test.describe('login screen', () => {
     await expect.poll(() => new URL(page.url()).pathname === '/squad-select' || routeErrors.length > 0).toBe(true);
   });
 
-  test('a login before a deadline lands on My Team; automatic login happens once per run; Log Out fills the form', async ({ page, game, stack }) => {
+  test('a login before a deadline lands on My Team; automatic login happens once per run; Log Out fills the form', async ({ page, game, stack, loginFlow }) => {
     await setClock(game, stack, 'before-deadline', 12);
     await privacyAnswered(page);
     const account = await game.account('team');
@@ -172,6 +194,10 @@ test.describe('login screen', () => {
     // the credentials are kept, but not in the clear
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toContain(account.password);
+    // nor any token of the game's sign-in, which the backend used for the operation and forgot
+    const { accessTokens, refreshTokens } = await game.signIn();
+    expect(accessTokens.length > 0).toBe(loginFlow === 'oidc');
+    for (const token of [...accessTokens, ...refreshTokens]) expect(stored).not.toContain(token);
 
     // a new run logs in by itself
     await page.goto('/login');

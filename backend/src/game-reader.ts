@@ -3,6 +3,7 @@ import { SharedCache, SourceFailure, type CacheAnswer } from './shared-cache.ts'
 import { ApiError, BEING_UPDATED_MESSAGE, GAME_BUSY_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
 import { GameBusy, type GameGate } from './game-gate.ts';
 import { compressOnce, type Encoded } from './content-coding.ts';
+import { isStaticData, withLiveButton } from './live-button.ts';
 
 export type GameHostKind = 'api' | 'account' | 'feed';
 
@@ -98,7 +99,9 @@ export class GameReader {
   async read(kind: GameHostKind, pathAndQuery: string): Promise<CacheAnswer<UpstreamAnswer>> {
     try {
       const got = await this.cache.get(`passed ${kind} ${pathAndQuery}`, async () => {
-        const { status, contentType, body } = await this.fetchAnswer(kind, pathAndQuery);
+        const got = await this.fetchAnswer(kind, pathAndQuery);
+        const { status, contentType } = got;
+        const body = kind === 'api' && isStaticData(pathAndQuery) ? withLiveButton(status, got.body) : got.body;
         const answer: UpstreamAnswer = { status, contentType, body, encoded: await compressOnce(body, contentType) };
         return { form: 'passed', answer };
       });

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { FakeGame, testApp, sample, type FakeAnswer } from '../../testing/helpers.ts';
 import { BEING_UPDATED_MESSAGE, GAME_UNREACHABLE_MESSAGE } from '../../src/errors.ts';
 import { allowedRead, FEED_READ_PATHS, GAME_READ_PATHS } from '../../src/routes/passthrough.ts';
+import { withLiveButton } from '../../src/live-button.ts';
 
 let game: FakeGame;
 let app: FastifyInstance;
@@ -259,9 +260,12 @@ test('a feed host answering with a redirect never hands the key on', async () =>
 test('copies are sent compressed as the phone asks, the same bytes to every caller', async () => {
   const body = sample('bootstrap-static.2026-27-gw1.json');
   game.set('/api/bootstrap-static/', body);
+  // week 1 is in play in this copy: the backend's copy offers the live league view
+  const served = withLiveButton(200, Buffer.from(body)).toString('utf8');
+  assert.notEqual(served, body);
   const plain = await app.inject('/game/api/bootstrap-static/');
   assert.equal(plain.headers['content-encoding'], undefined);
-  assert.equal(plain.body, body);
+  assert.equal(plain.body, served);
   const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
   for (const [accept, coding] of [
     ['gzip, deflate, br', 'br'],
@@ -274,7 +278,7 @@ test('copies are sent compressed as the phone asks, the same bytes to every call
     assert.match(String(a.headers['vary']), /accept-encoding/i);
     assert.ok(a.rawPayload.length < body.length / 10, `${a.rawPayload.length} bytes`);
     assert.ok(a.rawPayload.equals(b.rawPayload));
-    assert.equal(decode[coding](a.rawPayload).toString('utf8'), body);
+    assert.equal(decode[coding](a.rawPayload).toString('utf8'), served);
   }
   assert.equal(game.hits('/api/bootstrap-static/'), 1);
 });

@@ -1,0 +1,51 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import type { CupDetail } from '@quorvane/game-core';
+import { LeagueScreensService } from '../services/league-screens.service';
+import { LeagueService } from '../services/league.service';
+import { AnalyticsService } from '../services/platform/analytics.service';
+import { TeamService } from '../services/team.service';
+
+/** Every cup match of the manager, with the cup's rules. */
+@Component({
+  selector: 'app-cup',
+  standalone: false,
+  templateUrl: './cup.page.html',
+  styleUrls: ['./cup.page.scss'],
+})
+export class CupPage implements OnInit {
+  private readonly navCtrl = inject(NavController);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly leagueService = inject(LeagueService);
+  private readonly teamService = inject(TeamService);
+  private readonly screens = inject(LeagueScreensService);
+
+  readonly cupDetail = signal<CupDetail | null>(null);
+
+  ngOnInit(): void {
+    this.analytics.trackView('Cup Page');
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const team = this.teamService.myTeamData;
+    const teamId = Number(team?.playerId ?? team?.entryData?.id ?? 0);
+    try {
+      const detail = await this.screens.withLoading('Loading Cup Detail', async () => {
+        const { username, password } = await this.screens.credentials();
+        return this.leagueService.getCupDetail(teamId, username, password);
+      });
+      this.cupDetail.set(detail);
+    } catch {
+      // the rules stay on screen without matches
+    }
+  }
+
+  goBack(): void {
+    this.navCtrl.back();
+  }
+
+  openTeam(teamId: number | null | undefined): Promise<void> {
+    return this.screens.openTeamPoints(teamId, true);
+  }
+}

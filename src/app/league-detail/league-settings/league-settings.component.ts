@@ -1,0 +1,50 @@
+import { Component, Input, inject } from '@angular/core';
+import { AlertController, NavController, PopoverController } from '@ionic/angular/standalone';
+import type { LeagueData } from '@quorvane/game-core';
+import { FilterLeagueViewComponent } from '../filter-league-view/filter-league-view.component';
+
+/** The league's settings: the phase filter, administration and leaving. Closes with "leave" once leaving is confirmed. */
+@Component({
+  selector: 'app-league-settings',
+  standalone: false,
+  templateUrl: './league-settings.component.html',
+})
+export class LeagueSettingsComponent {
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly navCtrl = inject(NavController);
+
+  @Input() canAdmin = false;
+  @Input() canLeave = false;
+  @Input() selectedPhase = 1;
+  @Input() regenCode: string | null = null;
+  @Input() leagueCode = 0;
+  @Input() leagueDetail: LeagueData | null = null;
+
+  async filterPhase(event: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({ component: FilterLeagueViewComponent, event, componentProps: { selectedPhase: this.selectedPhase } });
+    await popover.present();
+    await popover.onDidDismiss();
+  }
+
+  async administer(): Promise<void> {
+    await this.popoverCtrl.dismiss();
+    await this.navCtrl.navigateForward('/administer-league', {
+      state: { code: this.regenCode, id: this.leagueCode, details: this.leagueDetail?.league },
+    });
+  }
+
+  async leave(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirm League Departure!',
+      message: 'Are you sure that you want to leave this league?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    await this.popoverCtrl.dismiss(role === 'confirm' ? 'leave' : undefined);
+  }
+}

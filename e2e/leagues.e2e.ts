@@ -5,6 +5,10 @@ import { loginAs, setClock } from './login-helpers';
 import type { Stack } from './stack';
 
 const SUNDAY_LEAGUE = 24601;
+const H2H_LEAGUE = 77001;
+const QVN_LEAGUE = 88888;
+const SMALL_LEAGUE = 50001;
+const SMALL_LEAGUE_CODE = 'bl0x0q';
 const summary = (page: Page) => page.locator('app-league-summary');
 const detail = (page: Page) => page.locator('app-league-detail');
 const standingRows = (page: Page) => detail(page).locator('tr.standing-row');
@@ -130,5 +134,188 @@ test.describe('leagues', () => {
     await expect(detail(page).locator('.live-note')).toHaveCount(0);
     await expect(standingRows(page).locator('td.updated')).toHaveCount(0);
     expect(await standingRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-entry')))).toEqual(before);
+  });
+
+  test('a head-to-head league shows its table and the current and upcoming matches', async ({ page, game, stack }) => {
+    await openLeagues(page, game, stack, 'live', 12);
+    await summary(page).locator(`.league-row[data-league-id="${H2H_LEAGUE}"]`).click();
+    await expect(page).toHaveURL(/\/league-detail$/);
+    await expect(standingRows(page)).toHaveCount(16);
+    await expect(detail(page).locator('table.standings th')).toHaveText(['Rank', 'Team & Manager', 'W', 'D', 'L', 'S', 'P']);
+    await expect(detail(page).locator('ion-button.live')).toHaveCount(0);
+    const segments = detail(page).locator('ion-segment-button');
+    await expect(segments).toHaveText(['Table', 'Current', 'Upcoming']);
+
+    await segments.filter({ hasText: 'Current' }).click();
+    const current = detail(page).locator('.current-matches');
+    await expect(current.locator('ion-item-divider')).toHaveText('Gameweek 12');
+    await expect(current.locator('.match-row')).toHaveCount(8);
+    await expect(current.locator('.match-row .centre').first()).toHaveText(/^\d+ - \d+$/);
+
+    await segments.filter({ hasText: 'Upcoming' }).click();
+    const next = detail(page).locator('.next-matches');
+    await expect(next.locator('ion-item-divider')).toHaveText('Gameweek 13');
+    await expect(next.locator('.match-row')).toHaveCount(8);
+    await expect(next.locator('.match-row .centre').first()).toHaveText('V');
+  });
+
+  test("a rival's points open from a row, are followed, listed under Managers and unfollowed; back shows the league as opened", async ({
+    page,
+    game,
+    stack,
+  }) => {
+    await openLeagues(page, game, stack, 'before-deadline', 12);
+    await summary(page).locator(`.league-row[data-league-id="${H2H_LEAGUE}"]`).click();
+    await detail(page).locator('ion-segment-button', { hasText: 'Current' }).click();
+    const rival = detail(page).locator('.current-matches .side-1').first();
+    const rivalName = (await rival.innerText()).split('\n')[0].trim();
+
+    await rival.click();
+    await expect(page).toHaveURL(/\/points$/);
+    await expect(page.locator('app-points .team-title')).toContainText(rivalName);
+    const eye = page.locator('app-points ion-button.eye-btn button');
+    await expect(eye).toHaveAccessibleName('follow manager');
+    await eye.click();
+    await expect(page.locator('ion-toast')).toContainText('Manager added to watchlist');
+    await expect(eye).toHaveAccessibleName('unfollow manager');
+
+    // back: the league as it was opened, on the segment last chosen
+    await page.locator('app-points ion-button.back-btn').click();
+    await expect(page).toHaveURL(/\/league-detail$/);
+    await expect(detail(page).locator('.current-matches .match-row')).toHaveCount(8);
+
+    await detail(page).locator('ion-button.back').click();
+    await expect(page).toHaveURL(/\/leagues$/);
+    await summary(page).locator('ion-segment-button', { hasText: 'Managers' }).click();
+    const managerRow = summary(page).locator('tr.manager-row', { hasText: rivalName });
+    await expect(managerRow).toHaveCount(1);
+
+    await managerRow.click();
+    await expect(page).toHaveURL(/\/points$/);
+    await expect(eye).toHaveAccessibleName('unfollow manager');
+    await eye.click();
+    await expect(page.locator('ion-toast').last()).toContainText('Manager removed from watchlist');
+    await expect(eye).toHaveAccessibleName('follow manager');
+  });
+
+  test('a classic league is created, renamed and deleted', async ({ page, game, stack }) => {
+    await openLeagues(page, game, stack, 'before-deadline', 12);
+    await summary(page).locator('ion-button.add-league').click();
+    const dialog = page.locator('app-add-league');
+    await dialog.locator('ion-button', { hasText: 'Create classic league' }).click();
+    const create = dialog.locator('.create-classic ion-button.create');
+    await expect(create).toHaveAttribute('disabled', '');
+    await dialog.locator('ion-input[name="classicName"] input').fill('Friday Five');
+    await create.click();
+    await expect(dialog).toHaveCount(0);
+    const made = summary(page).locator('.league-row', { hasText: 'Friday Five' });
+    await expect(made).toHaveCount(1);
+
+    await made.click();
+    await expect(detail(page).locator('.league-title')).toContainText('Friday Five');
+    await detail(page).locator('ion-button.settings').click();
+    await page.locator('app-league-settings .administer').click();
+    const admin = page.locator('app-administer-league');
+    await expect(admin.locator('.code')).toHaveText(/^\w{4,}$/);
+    await admin.locator('ion-input[name="name"] input').fill('Friday Six');
+    await admin.locator('ion-button.update').click();
+    await expect(page.locator('ion-toast').last()).toContainText('League Updated Successfully');
+    await expect(page).toHaveURL(/\/leagues$/);
+    const renamed = summary(page).locator('.league-row', { hasText: 'Friday Six' });
+    await expect(renamed).toHaveCount(1);
+
+    await renamed.click();
+    await detail(page).locator('ion-button.settings').click();
+    await page.locator('app-league-settings .administer').click();
+    await admin.locator('ion-button.delete').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirm League Delete!');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('League Deleted Successfully');
+    await expect(page).toHaveURL(/\/leagues$/);
+    await expect(summary(page).locator('.league-row', { hasText: 'Friday Six' })).toHaveCount(0);
+  });
+
+  test('a private league is joined by code and left; a wrong code is refused with the game message', async ({ page, game, stack }) => {
+    await openLeagues(page, game, stack, 'before-deadline', 12);
+    const other = await game.get<{ league: { name: string } }>(`/api/leagues-classic/${SMALL_LEAGUE}/standings/`);
+    const dialog = page.locator('app-add-league');
+    const joinWith = async (code: string) => {
+      await summary(page).locator('ion-button.add-league').click();
+      await dialog.locator('ion-segment-button', { hasText: 'Join League' }).click();
+      await dialog.locator('ion-button', { hasText: 'Join Private League' }).click();
+      await dialog.locator('ion-input[name="leagueCode"] input').fill(code);
+      await dialog.locator('.join-private ion-button.join').click();
+    };
+
+    await joinWith('nope00');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Warning');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Invalid code');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    // still on the same step
+    await expect(dialog.locator('.join-private')).toBeVisible();
+    await dialog.locator('ion-button.close').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(summary(page).locator('.league-row', { hasText: other.league.name })).toHaveCount(0);
+
+    await joinWith(SMALL_LEAGUE_CODE);
+    await expect(dialog).toHaveCount(0);
+    const joined = summary(page).locator(`.league-row[data-league-id="${SMALL_LEAGUE}"]`);
+    await expect(joined).toHaveText(new RegExp(other.league.name));
+
+    await joined.click();
+    await detail(page).locator('ion-button.settings').click();
+    await page.locator('app-league-settings .leave').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirm League Departure!');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page).toHaveURL(/\/leagues$/);
+    await expect(joined).toHaveCount(0);
+  });
+
+  test("the app's own league: its join row shows only while the manager is not in it", async ({ page, game, stack }) => {
+    await openLeagues(page, game, stack, 'before-deadline', 12);
+    const dialog = page.locator('app-add-league');
+    const openJoin = async () => {
+      await summary(page).locator('ion-button.add-league').click();
+      await dialog.locator('ion-segment-button', { hasText: 'Join League' }).click();
+      await expect(dialog.locator('.join-start')).toBeVisible();
+    };
+    await openJoin();
+    await expect(dialog.locator('ion-button.qvn')).toHaveCount(0);
+    await dialog.locator('ion-button.back').click();
+    await expect(dialog).toHaveCount(0);
+
+    // leave the app's league first, then join it again from the dialog
+    await summary(page).locator(`.league-row[data-league-id="${QVN_LEAGUE}"]`).click();
+    await detail(page).locator('ion-button.settings').click();
+    await page.locator('app-league-settings .leave').click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page).toHaveURL(/\/leagues$/);
+    await expect(summary(page).locator(`.league-row[data-league-id="${QVN_LEAGUE}"]`)).toHaveCount(0);
+
+    await openJoin();
+    await dialog.locator('ion-button.qvn').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(summary(page).locator(`.league-row[data-league-id="${QVN_LEAGUE}"]`)).toHaveCount(1);
+    await openJoin();
+    await expect(dialog.locator('ion-button.qvn')).toHaveCount(0);
+  });
+
+  test('the cup: the first two matches on the summary, every match and the rules on the cup screen', async ({ page, game, stack }) => {
+    await openLeagues(page, game, stack, 'before-deadline', 22);
+    const account = await game.get<EntryDocument>(`/api/entry/${(await game.account('team')).entry}/`);
+    const matches = account.leagues.cup_matches ?? [];
+    expect(matches.length).toBeGreaterThan(1);
+    await expect(summary(page).locator('.cup-row')).toHaveCount(2);
+    await expect(summary(page).locator('.cup-row').first().locator('.gw')).toHaveText(`GW${matches[0].event}`);
+
+    await summary(page).locator('ion-button.cup-details').click();
+    await expect(page).toHaveURL(/\/cup-detail$/);
+    const cup = page.locator('app-cup');
+    await expect(cup.locator('.match-row')).toHaveCount(matches.length);
+    const first = matches[0];
+    await expect(cup.locator('.match-row').first().locator('.score')).toHaveText(`${first.entry_1_points} - ${first.entry_2_points}`);
+    for (const heading of ['Qualifying', 'How the cup works', 'League Cups']) await expect(cup.locator('h3', { hasText: heading })).toBeVisible();
+    await cup.locator('ion-button.back').click();
+    await expect(page).toHaveURL(/\/leagues$/);
   });
 });

@@ -12,7 +12,7 @@ const routes: Routes = [
   { path: 'points', loadChildren: () => import('./points/points.module').then((m) => m.PointsModule), data: { preload: true } },
   { path: 'fixtures', loadChildren: () => import('./fixtures/fixtures.module').then((m) => m.FixturesModule), data: { preload: true } },
   { path: 'leagues', loadChildren: () => import('./league-summary/league-summary.module').then((m) => m.LeagueSummaryModule), data: { preload: true } },
-  { path: 'league-detail', loadChildren: () => import('./league-detail/league-detail.module').then((m) => m.LeagueDetailModule) },
+  { path: 'league-detail', loadChildren: () => import('./league-detail/league-detail.module').then((m) => m.LeagueDetailModule), data: { preload: true } },
   { path: 'cup-detail', loadChildren: () => import('./cup/cup.module').then((m) => m.CupModule) },
   { path: 'administer-league', loadChildren: () => import('./administer-league/administer-league.module').then((m) => m.AdministerLeagueModule) },
   { path: 'settings', loadChildren: () => import('./settings/settings.module').then((m) => m.SettingsModule) },

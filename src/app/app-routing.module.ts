@@ -20,6 +20,9 @@ const routes: Routes = [
   { path: 'statistics', loadChildren: () => import('./statistics/statistics.module').then((m) => m.StatisticsModule) },
   { path: 'watchlist', loadChildren: () => import('./watchlist/watchlist.module').then((m) => m.WatchlistModule) },
   { path: 'squad-select', loadChildren: () => import('./squad-select/squad-select.module').then((m) => m.SquadSelectModule) },
+  { path: 'plStandings', loadChildren: () => import('./pl-standings/pl-standings.module').then((m) => m.PlStandingsModule) },
+  { path: 'news', loadChildren: () => import('./news/news.module').then((m) => m.NewsModule) },
+  { path: 'about', loadChildren: () => import('./about/about.module').then((m) => m.AboutModule) },
 ];
 
 @NgModule({

@@ -1,0 +1,22 @@
+import { Component, inject } from '@angular/core';
+import { PlatformInfo } from '../services/platform/platform-info';
+import { SettingsService } from '../services/settings.service';
+
+export const SUPPORT_EMAIL = 'support@quorvane.app';
+
+/** Who makes the app, what it needs and where to write. */
+@Component({
+  selector: 'app-about',
+  standalone: false,
+  templateUrl: './about.page.html',
+  styleUrls: ['./about.page.scss'],
+})
+export class AboutPage {
+  private readonly hosts = inject(SettingsService).appSettings.hosts;
+
+  /** The store line is left out on iOS. */
+  readonly showAvailability = !inject(PlatformInfo).isIos;
+  readonly makerSite = this.hosts.site;
+  readonly gameSite = this.hosts.gameWeb;
+  readonly supportEmail = SUPPORT_EMAIL;
+}

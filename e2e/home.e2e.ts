@@ -62,4 +62,39 @@ test.describe('status dashboard', () => {
     await page.locator('app-points .back-btn').click();
     await expect(page).toHaveURL(/\/home$/);
   });
+
+  test('the dream team from the dashboard: eleven players, no bench, no transfers, the top player; another week; back to the dashboard', async ({
+    page,
+    game,
+    stack,
+  }) => {
+    await setClock(game, stack, 'live', 12, 900);
+    const statics = await game.get<StaticData>('/api/bootstrap-static/');
+    type Dream = { top_player: { id: number; points: number } | null; team: { element: number; points: number }[] };
+    const name = (id: number) => statics.elements.find((e) => e.id === id)?.web_name ?? '';
+    const dream12 = await game.get<Dream>('/api/dream-team/12/');
+    const dream11 = await game.get<Dream>('/api/dream-team/11/');
+    await loginAs(page, game, stack);
+    await openStatus(page);
+    await page.locator('app-home .summary-card .dream-team').click();
+
+    await expect(page).toHaveURL(/\/points$/);
+    const points = page.locator('app-points');
+    await expect(points.locator('.team-title')).toHaveText('Dream Team');
+    await expect(points.locator('app-tabs')).toHaveCount(0);
+    await expect(points.locator('app-pitch .bench[data-row="5"]')).toHaveCount(0);
+    await expect(points.locator('app-pitch .transfers-badge .big')).toHaveText('0');
+    await expect(points.locator('app-pitch .row app-player')).toHaveCount(11);
+    await expect(points.locator('app-pitch .top-player app-player')).toContainText(name(dream12.top_player!.id));
+
+    await points.locator('ion-select.week-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: /^\s*Gameweek 11\s*$/ }).click();
+    await expect(points.locator('app-pitch .top-player app-player')).toContainText(name(dream11.top_player!.id));
+    await expect(points.locator('app-pitch .points-badge .big')).toHaveText(String(dream11.team.reduce((sum, p) => sum + p.points, 0)));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await points.locator('.back-btn').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home .status-card')).toBeVisible();
+  });
 });

@@ -31,12 +31,15 @@ function currentOf(doc: { events?: EventLite[] }): string {
 export async function setClock(game: GameControl, stack: Stack, preset: ClockPreset, week?: number, minute?: number): Promise<void> {
   await game.clock(preset, week, minute);
   const want = currentOf(await game.get<{ events?: EventLite[] }>('/api/bootstrap-static/'));
-  await expect
-    .poll(async () => currentOf((await (await fetch(`${stack.appUrl}/game/api/bootstrap-static/`)).json()) as { events?: EventLite[] }), {
-      timeout: 15_000,
-      intervals: [250, 500, 1000],
-    })
-    .toBe(want);
+  const held = async (): Promise<string> => {
+    try {
+      return currentOf((await (await fetch(`${stack.appUrl}/game/api/bootstrap-static/`)).json()) as { events?: EventLite[] });
+    } catch {
+      // a kept-alive connection the server has just closed: the next poll asks again
+      return 'unreachable';
+    }
+  };
+  await expect.poll(held, { timeout: 15_000, intervals: [250, 500, 1000] }).toBe(want);
 }
 
 export function loginField(page: Page, name: 'username' | 'password'): Locator {

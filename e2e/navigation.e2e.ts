@@ -16,12 +16,12 @@ interface Destination {
 
 const TEAM = '(team name)';
 
-// Rows for screens still to come are added with them: tabs "transfers" and "league-summary",
-// menu entries "Watchlist" and "Statistics".
+// The row of the "league-summary" tab is added with its screen.
 const TABS: (Destination & { tab: string })[] = [
   { tab: 'home', path: /\/home$/, screen: 'app-home', title: 'Status' },
   { tab: 'my-team', path: /\/myTeam$/, screen: 'app-my-team', title: TEAM },
   { tab: 'points', path: /\/points$/, screen: 'app-points', title: TEAM, titleIn: '.team-title' },
+  { tab: 'transfers', path: /\/transfers$/, screen: 'app-transfers', title: 'Transfers', titleIn: '.transfers-title > div' },
   { tab: 'fixtures', path: /\/fixtures$/, screen: 'app-fixtures', title: 'Fixtures & Results' },
 ];
 
@@ -31,6 +31,8 @@ const MENU: (Destination & { entry: string })[] = [
   { entry: 'Transfer History', path: null, screen: 'app-team-info', title: TEAM, segment: 'Transfer History' },
   { entry: 'Pl Standings', path: /\/plStandings$/, screen: 'app-pl-standings', title: 'PL Table' },
   { entry: 'News', path: /\/news$/, screen: 'app-news', title: 'News' },
+  { entry: 'Watchlist', path: /\/watchlist$/, screen: 'app-watchlist', title: 'Watchlist' },
+  { entry: 'Statistics', path: /\/statistics$/, screen: 'app-statistics', title: 'Statistics' },
   { entry: 'Settings', path: /\/settings$/, screen: 'app-settings', title: 'Settings' },
   { entry: 'About', path: /\/about$/, screen: 'app-about', title: 'About Us' },
   { entry: 'Log Out', path: /\/login$/, screen: 'app-login', title: 'Quorvane', titleIn: '.app-name' },

@@ -16,12 +16,12 @@ interface Destination {
 
 const TEAM = '(team name)';
 
-// The row of the "league-summary" tab is added with its screen.
 const TABS: (Destination & { tab: string })[] = [
   { tab: 'home', path: /\/home$/, screen: 'app-home', title: 'Status' },
   { tab: 'my-team', path: /\/myTeam$/, screen: 'app-my-team', title: TEAM },
   { tab: 'points', path: /\/points$/, screen: 'app-points', title: TEAM, titleIn: '.team-title' },
   { tab: 'transfers', path: /\/transfers$/, screen: 'app-transfers', title: 'Transfers', titleIn: '.transfers-title > div' },
+  { tab: 'league-summary', path: /\/leagues$/, screen: 'app-league-summary', title: 'My Leagues' },
   { tab: 'fixtures', path: /\/fixtures$/, screen: 'app-fixtures', title: 'Fixtures & Results' },
 ];
 

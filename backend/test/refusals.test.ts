@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { refusalTexts, toApiError } from '../src/refusals.ts';
-import { RequestFailure } from '@quorvane/game-core';
+import { BAD_CREDENTIALS_MESSAGE, RequestFailure, SIGN_IN_CHALLENGE_MESSAGE } from '@quorvane/game-core';
 
 test("the game's refusal bodies become readable texts", () => {
   const cases: [unknown, string[]][] = [
@@ -43,6 +43,10 @@ test('failures map to a status and a message', () => {
       'The game is currently being updated. Please try again soon.',
     ],
     [new RequestFailure({ status: 400, headers: {}, error: '{"name":["Too long"]}' }), 400, 'Too long'],
+    // the sign-in's own failures keep their status
+    [new RequestFailure({ status: 401, error: { Message: BAD_CREDENTIALS_MESSAGE } }), 401, BAD_CREDENTIALS_MESSAGE],
+    [new RequestFailure({ status: 502, error: { Message: SIGN_IN_CHALLENGE_MESSAGE } }), 502, SIGN_IN_CHALLENGE_MESSAGE],
+    [RequestFailure.withMessage('Team registration has not yet been completed.'), 409, 'Team registration has not yet been completed.'],
     [new RequestFailure({ status: 403, headers: {}, error: '<html>Forbidden</html>' }), 403, 'The game refused the request.'],
     [new RequestFailure({ status: 500, headers: {}, error: 'boom' }), 502, 'The game could not be reached. Please try again later.'],
     [new RequestFailure({ status: 0, error: 'ECONNREFUSED' }), 502, 'The game could not be reached. Please try again later.'],

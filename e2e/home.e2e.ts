@@ -17,6 +17,7 @@ test.describe('status dashboard', () => {
     const statics = await game.get<StaticData>('/api/bootstrap-static/');
     const week = statics.events.find((e) => e.id === 12)!;
     const teams = await game.get<{ entry: number; name: string; value_with_bank: number }[]>('/api/stats/most-valuable-teams/');
+    const leagues = await game.get<{ league: number; name: string }[]>('/api/stats/best-classic-private-leagues/');
     await loginAs(page, game, stack);
     await openStatus(page);
 
@@ -60,6 +61,12 @@ test.describe('status dashboard', () => {
     const entry = await game.get<EntryDocument>(`/api/entry/${teams[0].entry}/`);
     await expect(page.locator('app-points .team-title')).toHaveText(entry.name);
     await page.locator('app-points .back-btn').click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.locator('app-data-grid', { hasText: 'Best Leagues' }).locator('.record-row').first().click();
+    await expect(page).toHaveURL(/\/league-detail$/);
+    await expect(page.locator('app-league-detail .league-title')).toContainText(leagues[0].name);
+    await page.locator('app-league-detail .back').click();
     await expect(page).toHaveURL(/\/home$/);
   });
 

@@ -1,6 +1,8 @@
 /** The game's refusals turned into messages for the user. */
 import { ApiError, BEING_UPDATED_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
-import { RequestFailure, failureMessage } from '@quorvane/game-core';
+import { RequestFailure, failureMessage, parseRefusalBody, refusalTexts } from '@quorvane/game-core';
+
+export { refusalTexts } from '@quorvane/game-core';
 
 export const BAD_CREDENTIALS_MESSAGE = 'Authentication Failed, please double check your details.';
 export const LOGIN_FAILED_MESSAGE = 'Login failed, please try again later';
@@ -14,51 +16,6 @@ export function reconfirmMessage(gameWeb: string): string {
     // keep the setting as it is
   }
   return `Please reconfirm your account for the new season by logging in once to ${host}`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Every message text in a refusal body: `detail`, `message`, lists of texts, "CODE::text" forms. */
-export function refusalTexts(body: unknown): string[] {
-  const out: string[] = [];
-  const walk = (v: unknown, depth: number): void => {
-    if (depth > 6 || out.length >= 5) return;
-    if (typeof v === 'string') {
-      const text = v.includes('::') ? v.slice(v.indexOf('::') + 2) : v;
-      if (text.trim() && !out.includes(text.trim())) out.push(text.trim());
-      return;
-    }
-    if (Array.isArray(v)) {
-      for (const item of v) walk(item, depth + 1);
-      return;
-    }
-    if (isRecord(v)) {
-      for (const key of ['message', 'detail', 'details', 'Message']) {
-        if (typeof v[key] === 'string') {
-          walk(v[key], depth + 1);
-          return;
-        }
-      }
-      for (const [key, value] of Object.entries(v)) {
-        // DRF's machine codes sit beside the messages; a field named "code" holds a list
-        if (key === 'code' && typeof value === 'string') continue;
-        walk(value, depth + 1);
-      }
-    }
-  };
-  walk(body, 0);
-  return out;
-}
-
-function parseBody(error: unknown): unknown {
-  if (typeof error !== 'string') return error;
-  try {
-    return JSON.parse(error);
-  } catch {
-    return error;
-  }
 }
 
 /** The refusal of a failed game operation, ready to answer as `{ Message }`. */
@@ -76,7 +33,7 @@ export function toApiError(err: unknown, gameWeb: string): ApiError {
     if (location.includes('/reconfirm')) return new ApiError(401, reconfirmMessage(gameWeb));
     return new ApiError(401, LOGIN_FAILED_MESSAGE);
   }
-  const body = parseBody(err.error);
+  const body = parseRefusalBody(err.error);
   if (typeof err.error === 'string' && /being updated/i.test(err.error)) return new ApiError(503, BEING_UPDATED_MESSAGE);
   if (status >= 500) return new ApiError(502, GAME_UNREACHABLE_MESSAGE);
   if (status >= 200 && status < 300) return new ApiError(401, LOGIN_FAILED_MESSAGE);

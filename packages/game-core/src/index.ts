@@ -11,3 +11,4 @@ export * from './oidc-login.js';
 export * from './fixtures.js';
 export * from './team-parsing.js';
 export * from './league-transform.js';
+export * from './refusal-texts.js';

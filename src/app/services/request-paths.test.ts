@@ -12,6 +12,8 @@ import {
   RequestFailure,
   SIGN_IN_CHALLENGE_MESSAGE,
   SIGN_IN_FAILED_MESSAGE,
+  failureMessage,
+  gameRefusalMessage,
   transformLeagueData,
   type LoginFlow,
   type MyTeamChip,
@@ -452,7 +454,9 @@ const SCENARIOS: Row[] = [
         .filter((c) => checkValidTeamSwap(c, now, [cheapest]))
         .sort((x, y) => y.sellingPrice - x.sellingPrice)[0];
       assert.ok(getBank(after.teamData.transfers.bank, { toRemove: [cheapest], toAdd: [dear] }) < 0);
-      await refused(p.d.dispatch.confirmTransfers(buildTransferObject(week, { toRemove: [cheapest], toAdd: [dear] }), rival), e.refusal);
+      const failure = await refused(p.d.dispatch.confirmTransfers(buildTransferObject(week, { toRemove: [cheapest], toAdd: [dear] }), rival), e.refusal);
+      // the screens show the same reason on both paths
+      assert.match(failureMessage(failure) ?? gameRefusalMessage(failure) ?? '', /^Negative bank balance -\d+ is not allowed$/);
       const unchanged = await p.d.dispatch.loginPost(rival);
       assert.deepEqual(unchanged.teamData.picks.map((x) => x.element).sort(), held);
     },

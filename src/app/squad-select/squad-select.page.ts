@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 
-import { failureMessage, type TeamPlayer } from '@quorvane/game-core';
+import { failureMessage, gameRefusalMessage, type TeamPlayer } from '@quorvane/game-core';
 import { settle } from '../points/async';
 import { GENERIC_SHIRT_PATH, buildSquadLayout, initialSquadTeamData, isSquadValid, placeholderSlots, type SquadLayout } from '../services/domain/transfers';
 import { AnalyticsService } from '../services/platform/analytics.service';
@@ -151,7 +151,11 @@ export class SquadSelectPage implements OnInit {
     } catch (failure) {
       // the picks stay on the pitch
       await loading.dismiss().catch(() => undefined);
-      const box = await this.alertCtrl.create({ header: 'Warning', message: failureMessage(failure) ?? SQUAD_FAILED_TEXT, buttons: ['OK'] });
+      const box = await this.alertCtrl.create({
+        header: 'Warning',
+        message: failureMessage(failure) ?? gameRefusalMessage(failure) ?? SQUAD_FAILED_TEXT,
+        buttons: ['OK'],
+      });
       await box.present();
       return;
     }

@@ -2,7 +2,7 @@ import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/co
 import { AlertController, LoadingController, ModalController } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 
-import { failureMessage, type TeamPlayer } from '@quorvane/game-core';
+import { failureMessage, gameRefusalMessage, type TeamPlayer } from '@quorvane/game-core';
 import { settle } from '../../points/async';
 import { getCostForPlayer, isUnlimited, type FreeTransfers } from '../../services/domain/transfers';
 import { GeneralService } from '../../services/general.service';
@@ -123,7 +123,7 @@ export class TransferConfirmationComponent implements OnInit, OnDestroy {
     } catch (failure) {
       // the pending transfers stay as they are, to be changed and sent again
       await loading.dismiss().catch(() => undefined);
-      const box = await this.alertCtrl.create({ message: failureMessage(failure) ?? TRANSFERS_FAILED_TEXT, buttons: ['OK'] });
+      const box = await this.alertCtrl.create({ message: failureMessage(failure) ?? gameRefusalMessage(failure) ?? TRANSFERS_FAILED_TEXT, buttons: ['OK'] });
       await box.present();
       return;
     }

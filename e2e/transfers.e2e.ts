@@ -156,7 +156,7 @@ test.describe('Transfers', () => {
     await expect(card(page, 'cost')).toHaveText('0 pts');
   });
 
-  test('refusals: a goalkeeper for a defender, a fourth player of a club, a negative bank, and the game keeping the pending transfers', async ({
+  test('refusals: a goalkeeper for a defender, a fourth player of a club, a negative bank, and the game (being updated, deadline passed) keeping the pending transfers', async ({
     page,
     game,
   }) => {
@@ -230,6 +230,12 @@ test.describe('Transfers', () => {
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect(page.locator('app-transfer-confirmation .swap')).toHaveCount(1);
     await game.updating(false);
+    // the deadline passes while the confirmation is open: the game's reason, and still nothing lost
+    await game.clock('live', 12);
+    await confirmAndSend(page);
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Transfers can only be made for the next gameweek before its deadline');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('app-transfer-confirmation .swap')).toHaveCount(1);
     await page.locator('app-transfer-confirmation ion-button.final-cancel').click();
     await expect(tile(page, cheap.id)).toBeVisible();
     await expect(screen(page).locator('ion-button.confirm-transfers')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import type { EntryDocument, EntryLeague } from '@quorvane/game-core';
 import { test, expect, type GameControl } from './fixtures';
-import { loginAs, setClock } from './login-helpers';
+import { loginAs, loginWith, privacyAnswered, setClock } from './login-helpers';
 import type { Stack } from './stack';
 
 const SUNDAY_LEAGUE = 24601;
@@ -9,6 +9,7 @@ const H2H_LEAGUE = 77001;
 const QVN_LEAGUE = 88888;
 const SMALL_LEAGUE = 50001;
 const SMALL_LEAGUE_CODE = 'bl0x0q';
+const RIVAL_ENTRY = 1000002;
 const summary = (page: Page) => page.locator('app-league-summary');
 const detail = (page: Page) => page.locator('app-league-detail');
 const standingRows = (page: Page) => detail(page).locator('tr.standing-row');
@@ -317,5 +318,63 @@ test.describe('leagues', () => {
     for (const heading of ['Qualifying', 'How the cup works', 'League Cups']) await expect(cup.locator('h3', { hasText: heading })).toBeVisible();
     await cup.locator('ion-button.back').click();
     await expect(page).toHaveURL(/\/leagues$/);
+  });
+
+  test('the phase filter offers the phases started by now and reloads the standings of the one chosen', async ({ page, game, stack }) => {
+    await openLeagues(page, game, stack, 'before-deadline', 12);
+    const phases = (await game.get<{ phases: { id: number; name: string; start_event: number }[] }>('/api/bootstrap-static/')).phases;
+    const started = phases.filter((p) => p.start_event <= 11);
+    const chosen = started[started.length - 1];
+    await summary(page).locator(`.league-row[data-league-id="${SUNDAY_LEAGUE}"]`).click();
+    await expect(standingRows(page)).toHaveCount(50);
+
+    await detail(page).locator('ion-button.settings').click();
+    await page.locator('app-league-settings .filter-phase').click();
+    await page.locator('app-filter-league-view ion-select').click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options).toHaveText(started.map((p) => p.name));
+    await options.filter({ hasText: chosen.name }).click();
+
+    await expect(page.locator('app-league-settings')).toHaveCount(0);
+    await expect(detail(page).locator('.league-title')).toHaveText(`Sunday League Legends - ${chosen.name}`);
+    const want = await game.get<{ standings: { results: { entry: number }[] } }>(
+      `/api/leagues-classic/${SUNDAY_LEAGUE}/standings/?page_standings=1&page_new_entries=1&phase=${chosen.id}`,
+    );
+    await expect
+      .poll(() => standingRows(page).evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-entry')))))
+      .toEqual(want.standings.results.map((r) => r.entry));
+  });
+
+  test('administration: the code is copied and regenerated; a head-to-head league offers only its name', async ({ page, game, stack, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await setClock(game, stack, 'before-deadline', 12);
+    const rival = (await game.accounts()).find((a) => a.entry === RIVAL_ENTRY);
+    expect(rival).toBeDefined();
+    await privacyAnswered(page);
+    await page.goto('/login');
+    await loginWith(page, rival?.email ?? '', rival?.password ?? '');
+    await expect(page).toHaveURL(/\/(points|myTeam)$/);
+    await page.locator('.tab-button[data-tab-name="league-summary"]').first().click();
+    await summary(page).locator(`.league-row[data-league-id="${H2H_LEAGUE}"]`).click();
+    await detail(page).locator('ion-button.settings').click();
+    await page.locator('app-league-settings .administer').click();
+
+    const admin = page.locator('app-administer-league');
+    const code = admin.locator('.code');
+    await expect(code).toHaveText(/^\w{4,}$/);
+    const before = await code.innerText();
+    // head to head: the code, Regenerate, the name and Update only
+    await expect(admin.locator('ion-input[name="name"] input')).toHaveValue('Head to Head Heroes');
+    await expect(admin.locator('ion-select, ion-checkbox, ion-button.delete')).toHaveCount(0);
+    await expect(admin.locator('ion-button.update')).toBeVisible();
+
+    await admin.locator('.league-code').click();
+    await expect(page.locator('ion-toast').last()).toContainText('League Code successfully copied to the clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(before);
+
+    await admin.locator('ion-button.regenerate').click();
+    await expect(page.locator('ion-toast').last()).toContainText('League Code Regenerated');
+    await expect(code).not.toHaveText(before);
+    await expect(code).toHaveText(/^\w{4,}$/);
   });
 });

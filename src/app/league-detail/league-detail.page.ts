@@ -39,6 +39,9 @@ export const CHIP_CONFIG: readonly ChipBadge[] = [
   { chipText: 'TC', color: 'danger', fullText: 'Triple Captain' },
 ];
 
+// rows are edited in place: what is derived from the shown league is worked out again on every set
+const CHANGED = { equal: () => false };
+
 export const LIVE_NOTE =
   'Live league view will recalculate league points and positions based on the current live points even if matches are currently ongoing.';
 export const LEAVE_FAILED = 'An error occurred while trying to leave the league, please try again later.';
@@ -100,13 +103,14 @@ export class LeagueDetailPage implements OnInit {
   private liveRun = 0;
   private credentials: Credentials | null = null;
   private backHold: { unsubscribe(): void } | null = null;
+  private settingsPopover: HTMLIonPopoverElement | null = null;
 
-  readonly league = computed(() => this.leagueDetail()?.leagueData ?? null);
+  readonly league = computed(() => this.leagueDetail()?.leagueData ?? null, CHANGED);
   readonly isH2h = computed(() => this.league()?.leagueType === 'h2h');
-  readonly rows = computed(() => this.league()?.standings?.results ?? []);
-  readonly newEntries = computed(() => this.league()?.new_entries?.results ?? []);
-  readonly currentMatches = computed(() => this.leagueDetail()?.currentMatches?.results ?? []);
-  readonly nextMatches = computed(() => this.leagueDetail()?.nextMatches?.results ?? []);
+  readonly rows = computed(() => this.league()?.standings?.results ?? [], CHANGED);
+  readonly newEntries = computed(() => this.league()?.new_entries?.results ?? [], CHANGED);
+  readonly currentMatches = computed(() => this.leagueDetail()?.currentMatches?.results ?? [], CHANGED);
+  readonly nextMatches = computed(() => this.leagueDetail()?.nextMatches?.results ?? [], CHANGED);
   readonly showNewEntries = computed(() => this.h2hSegmentVal() === 'newEntries');
   readonly showCurrentMatches = computed(() => this.h2hSegmentVal() === 'current');
   readonly showNextMatches = computed(() => this.h2hSegmentVal() === 'next');
@@ -369,8 +373,10 @@ export class LeagueDetailPage implements OnInit {
         leagueDetail: league,
       },
     });
+    this.settingsPopover = popover;
     await popover.present();
     const { data } = await popover.onDidDismiss<'leave'>();
+    if (this.settingsPopover === popover) this.settingsPopover = null;
     if (data === 'leave') await this.leaveLeague();
   }
 
@@ -378,8 +384,8 @@ export class LeagueDetailPage implements OnInit {
     const league = this.league();
     if (!league) return;
     this.selectedPhase.set(phase);
-    const top = await this.popoverCtrl.getTop();
-    if (top) await top.dismiss();
+    // the settings popover under the phase filter closes too
+    void this.settingsPopover?.dismiss();
     this.resetLive();
     try {
       let standings;

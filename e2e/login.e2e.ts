@@ -98,6 +98,22 @@ test.describe('login screen', () => {
       flows: ['oidc'],
     },
     {
+      name: 'account whose e-mail is not confirmed yet',
+      arrange: async (g, stack) => {
+        const email = `unconfirmed.${Date.now()}@example.com`;
+        const res = await fetch(`${stack.gameUrl}/accounts/register/`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ first_name: 'Una', last_name: 'Confirmed', email, password: 'secret-77' }),
+        });
+        expect(res.status).toBe(201);
+        return { email, password: 'secret-77' };
+      },
+      alert: /^Your account is not confirmed yet\. Please open the link in the email we sent you, then log in again\.$/,
+      // the hosted sign-in answers an unconfirmed account in words of its own
+      flows: ['cookie'],
+    },
+    {
       name: 'game being updated',
       arrange: async (g) => {
         await g.updating(true);
@@ -174,11 +190,21 @@ test.describe('login screen', () => {
     });
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect(page.locator('ion-modal app-team-name')).toHaveCount(0);
-    // The squad selection screen arrives with the transfers; until then the router refuses the path.
-    await expect.poll(() => new URL(page.url()).pathname === '/squad-select' || routeErrors.length > 0).toBe(true);
+    // The squad selection screen arrives with the transfers; until then the router refuses the path, or
+    // sends it, as any unknown address, to the start with the state meant for the squad selection.
+    const arrived = async () => {
+      const { path, teamName } = await page.evaluate(() => ({ path: location.pathname, teamName: (history.state as { teamName?: string } | null)?.teamName }));
+      return path === '/squad-select' || routeErrors.length > 0 || (path === '/login' && teamName === 'A twenty-one char nm');
+    };
+    await expect.poll(arrived).toBe(true);
   });
 
-  test('a login before a deadline lands on My Team; automatic login happens once per run; Log Out fills the form', async ({ page, game, stack, loginFlow }) => {
+  test('a login before a deadline lands on My Team; automatic login happens once per run; Log Out empties the form', async ({
+    page,
+    game,
+    stack,
+    loginFlow,
+  }) => {
     await setClock(game, stack, 'before-deadline', 12);
     await privacyAnswered(page);
     const account = await game.account('team');
@@ -203,7 +229,7 @@ test.describe('login screen', () => {
     await page.goto('/login');
     await expect(page).toHaveURL(/\/myTeam$/, { timeout: 20_000 });
 
-    // "Log Out" returns to a filled form and waits for the user
+    // "Log Out" returns to an empty form, forgets the stored credentials and waits for the user
     await page.evaluate(async () => {
       const menu = document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null;
       await menu?.open();
@@ -211,9 +237,10 @@ test.describe('login screen', () => {
     await page.evaluate(countLoadings);
     await page.locator('ion-menu ion-item', { hasText: 'Log Out' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(field(page, 'username')).toHaveValue(account.email);
-    await expect(field(page, 'password')).toHaveValue(account.password);
-    // the screen fills the form in the same step that decides on an automatic login, which puts its indicator up at once
+    await expect(field(page, 'username')).toHaveValue('');
+    await expect(field(page, 'password')).toHaveValue('');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qvn.vault.')))).toEqual([]);
+    // nothing stored to log in with: no indicator at all
     expect(await loadingsShown(page)).toBe(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);

@@ -1,15 +1,22 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { MarkedPreloading } from './app-preloading';
+import { sessionGuard, startRoute } from './services/session.guard';
 
 // One lazily loaded module per screen; `preload: true` routes load in the background after start-up.
+// Screens of the manager's team carry `sessionGuard`, so that a reload or a link logs in first.
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginModule), data: { preload: true } },
   { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterModule) },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
-  { path: 'myTeam', loadChildren: () => import('./my-team/my-team.module').then((m) => m.MyTeamModule), data: { preload: true } },
-  { path: 'points', loadChildren: () => import('./points/points.module').then((m) => m.PointsModule), data: { preload: true } },
+  { path: 'myTeam', loadChildren: () => import('./my-team/my-team.module').then((m) => m.MyTeamModule), canActivate: [sessionGuard], data: { preload: true } },
+  {
+    path: 'points',
+    loadChildren: () => import('./points/points.module').then((m) => m.PointsModule),
+    canActivate: [sessionGuard],
+    data: { preload: true, needsPoints: true },
+  },
   { path: 'fixtures', loadChildren: () => import('./fixtures/fixtures.module').then((m) => m.FixturesModule), data: { preload: true } },
   { path: 'leagues', loadChildren: () => import('./league-summary/league-summary.module').then((m) => m.LeagueSummaryModule), data: { preload: true } },
   { path: 'league-detail', loadChildren: () => import('./league-detail/league-detail.module').then((m) => m.LeagueDetailModule), data: { preload: true } },
@@ -23,6 +30,8 @@ const routes: Routes = [
   { path: 'plStandings', loadChildren: () => import('./pl-standings/pl-standings.module').then((m) => m.PlStandingsModule) },
   { path: 'news', loadChildren: () => import('./news/news.module').then((m) => m.NewsModule) },
   { path: 'about', loadChildren: () => import('./about/about.module').then((m) => m.AboutModule) },
+  // an unknown address goes to the start: the login, or My Team while logged in
+  { path: '**', redirectTo: startRoute },
 ];
 
 @NgModule({

@@ -6,12 +6,11 @@ import { ModalController, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { cash, eye, informationCircleOutline, logOut, newspaperOutline, settings, shirt, statsChartOutline, trendingUp, trophy } from 'ionicons/icons';
 import { MENU_PAGES, TEAM_INFO_SEGMENTS, menuFor, type MenuPage } from './app-menu';
-import { restoreStoredSettings } from './services/domain/settings-rules';
 import { AnalyticsService } from './services/platform/analytics.service';
 import { SplashService } from './services/platform/device.services';
 import { PlatformInfo } from './services/platform/platform-info';
-import { StorageService } from './services/platform/storage';
 import { PushRegistrationService } from './services/push-registration.service';
+import { SessionService } from './services/session.service';
 import { SettingsService } from './services/settings.service';
 import { TEAM_STATE } from './tabs/team-state';
 import { TEAM_INFO_OPENER } from './team-info-opener';
@@ -42,13 +41,13 @@ export class AppComponent {
   private readonly platform = inject(PlatformInfo);
   private readonly analytics = inject(AnalyticsService);
   private readonly splash = inject(SplashService);
-  private readonly storage = inject(StorageService);
   private readonly settingsService = inject(SettingsService);
   private readonly pushRegistration = inject(PushRegistrationService);
   private readonly team = inject(TEAM_STATE);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly openTeamInfo = inject(TEAM_INFO_OPENER);
+  private readonly session = inject(SessionService);
 
   private readonly pages = signal<readonly MenuPage[]>(MENU_PAGES);
   readonly appPages = this.pages.asReadonly();
@@ -80,7 +79,7 @@ export class AppComponent {
   private onReady(): void {
     this.analytics.start(this.settingsService.appSettings.analyticsTrackingId).catch(() => undefined);
     // The web build restores too: without it a reload would show the defaults over the stored choices.
-    void restoreStoredSettings(this.storage, this.settingsService, () => this.setupPush());
+    void this.settingsService.restore(() => this.setupPush());
     this.isAndroid = this.platform.isAndroid;
     this.pages.set(menuFor(this.isAndroid));
     setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MS);
@@ -103,7 +102,7 @@ export class AppComponent {
     const segment = TEAM_INFO_SEGMENTS[url];
     if (url === '/points') this.loadPointsScreen();
     else if (segment) void this.openTeamInfo(this.modalCtrl, { activeSegment: segment, isCurrent: false, eventData: this.team.myTeamData?.entryData });
-    else if (url === '/login') void this.navCtrl.navigateRoot(url);
+    else if (url === '/login') void this.session.logOut();
     else void this.navCtrl.navigateForward(url);
   }
 

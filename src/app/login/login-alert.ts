@@ -8,6 +8,7 @@ export const INITIAL_SQUAD_TEXT = 'Please select your initial squad!';
 export const BAD_CREDENTIALS_TEXT = 'Authentication Failed, please double check your details.';
 export const RECONFIRM_TEXT = 'Please reconfirm your account for the new season by logging in once to ';
 export const LOGIN_FAILED_TEXT = 'Login failed, please try again later';
+export const UNCONFIRMED_TEXT = 'Your account is not confirmed yet. Please open the link in the email we sent you, then log in again.';
 
 function member(value: unknown, key: string): unknown {
   if (value === null || typeof value !== 'object') return undefined;
@@ -59,5 +60,7 @@ export function chooseLoginAlert(failure: unknown, seasonOver: boolean, gameWebH
   const location = failureLocation(failure);
   if (location?.includes('credentials')) return { kind: 'message', message: BAD_CREDENTIALS_TEXT };
   if (location?.includes('/reconfirm')) return { kind: 'message', message: RECONFIRM_TEXT + gameWebHost };
+  // a registration whose e-mail was never confirmed
+  if (location?.includes('reason=confirm')) return { kind: 'message', message: UNCONFIRMED_TEXT };
   return { kind: 'message', message: LOGIN_FAILED_TEXT };
 }

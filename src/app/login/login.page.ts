@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
+import { FormControl, FormGroup, type ValidationErrors } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
 import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
 import { Observable, Subscription, firstValueFrom, isObservable } from 'rxjs';
 
@@ -19,6 +20,8 @@ import { TeamNameComponent } from './team-name/team-name.component';
 import { chooseLoginAlert, hostName, seasonOverAtLogin } from './login-alert';
 import { FIRST_VIEW, type LoginField, type LoginTakeover } from './first-view';
 import { afterFirstView, firstViewShown, nextTask } from '../after-first-view';
+import { EMAIL_SHAPE_TEXT, looksLikeEmail } from './email-shape';
+import { loginTarget, safeReturnPath } from './return-route';
 
 /** Loading indicators of logins close this long after the outcome. */
 export const LOADING_CLOSE_DELAY_MS = 300;
@@ -41,6 +44,12 @@ function nextFrame(): Promise<void> {
 async function nativeInput(host: HTMLElement, name: LoginField): Promise<HTMLInputElement | null> {
   const el = host.querySelector<HTMLElement & { getInputElement?: () => Promise<HTMLInputElement> }>(`ion-input[name="${name}"]`);
   return el?.getInputElement ? el.getInputElement() : null;
+}
+
+/** An empty field is left to the disabled button; anything typed must look like an e-mail address. */
+function emailShape(control: { value: unknown }): ValidationErrors | null {
+  const value = typeof control.value === 'string' ? control.value : '';
+  return value === '' || looksLikeEmail(value) ? null : { emailShape: true };
 }
 
 const JERSEY_SIZES: readonly JerseySize[] = ['Small', 'Medium', 'Large'];
@@ -72,6 +81,8 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly firstView = inject(FIRST_VIEW);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** the address a reload or a link asked for before the login (`?next=`), when it is one of ours */
+  private readonly returnPath = safeReturnPath(inject(ActivatedRoute).snapshot.queryParamMap.get('next'));
   private readonly subscriptions = new Subscription();
   private destroyed = false;
   private loggingIn = false;
@@ -79,12 +90,14 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   private loginTakenOver: Promise<void> = Promise.resolve();
 
   readonly form = new FormGroup({
-    username: new FormControl('', { nonNullable: true }),
+    username: new FormControl('', { nonNullable: true, validators: [emailShape] }),
     password: new FormControl('', { nonNullable: true }),
   });
   private readonly values = signal(this.form.getRawValue());
   readonly autoLoginEnabled = signal(false);
   readonly canSubmit = (): boolean => this.values().username !== '' && this.values().password !== '';
+  /** shown under the e-mail field once it was left (or submitted) holding something that is no e-mail */
+  readonly emailShapeText = EMAIL_SHAPE_TEXT;
 
   ngOnInit(): void {
     this.subscriptions.add(this.form.valueChanges.subscribe(() => this.values.set(this.form.getRawValue())));
@@ -182,7 +195,11 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       username: typedName.dirty ? typedName.value : (username ?? ''),
       password: typedPassword.dirty ? typedPassword.value : (password ?? ''),
     });
-    if (!typed && this.settingsService.settingsLoads === 0 && enabled && username && password) {
+    if (typed || !username || !password) return;
+    // a reload or a link of a screen of the team: log in again with the held credentials
+    if (this.returnPath !== null) {
+      void this.login();
+    } else if (this.settingsService.settingsLoads === 0 && enabled) {
       this.settingsService.addSettingsLoad();
       void this.login();
     }
@@ -264,6 +281,12 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   submit(): void {
+    // anything but an e-mail address is pointed out under the field rather than sent to the game
+    const username = this.form.controls.username;
+    if (username.invalid) {
+      username.markAsTouched();
+      return;
+    }
     void this.login();
   }
 
@@ -272,7 +295,8 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   async login(): Promise<void> {
     if (this.loggingIn) return;
     this.loggingIn = true;
-    const { username, password } = this.form.getRawValue();
+    const { username: typed, password } = this.form.getRawValue();
+    const username = typed.trim();
     // the requests do not wait for the indicator's entrance
     const loading = this.loadingCtrl.create({ message: 'Loading Team' }).then(async (l) => {
       await l.present();
@@ -291,7 +315,9 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       const currentEvent = team.entryData?.current_event;
       const currentWeek = currentEvent !== null && currentEvent !== undefined && String(currentEvent) !== '' ? String(currentEvent) : '1';
       this.teamService.setCurrentWeek(currentWeek);
-      const live = team.playerId === null ? null : await settle(this.requestService.getLivePoints(team.playerId, currentWeek));
+      // before the season there is no week to have points for
+      const live =
+        team.playerId === null || !this.generalService.hasActiveWeek ? null : await settle(this.requestService.getLivePoints(team.playerId, currentWeek));
       this.teamService.setMyPoints(live?.points ?? null);
       await stored;
     } catch (failure) {
@@ -303,13 +329,10 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     await closeLoading();
     this.loggingIn = false;
     this.teamService.sendTeamTags();
-    if (this.generalService.showPointsView) {
-      await this.navCtrl.navigateRoot('/points', {
-        state: { points: this.teamService.myPoints, isMyTeam: true, isInit: true, teamId: 0 },
-      });
-    } else {
-      await this.navCtrl.navigateRoot('/myTeam', { state: { isInit: true } });
-    }
+    const target = loginTarget(this.returnPath, this.generalService.showPointsView, this.teamService.myPoints !== null);
+    const state = target.points ? { points: this.teamService.myPoints, isMyTeam: true, isInit: true, teamId: 0 } : { isInit: true };
+    // the login page is replaced, so that the back button leaves the team rather than returning here
+    await this.navCtrl.navigateRoot(target.path, { state, replaceUrl: true });
   }
 
   private hasEvents(data: Partial<StaticData> | null | undefined): boolean {

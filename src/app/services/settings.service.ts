@@ -20,6 +20,8 @@ import {
   DEADLINE_TAGS,
   STORED_KEYS,
   defaultSettings,
+  isJerseySize,
+  restoreStoredSettings,
   type CounterField,
   type DeadlineField,
   type JerseySize,
@@ -52,6 +54,7 @@ export class SettingsService implements RestoreTarget {
   private readonly state = new BehaviorSubject<SettingsState>(defaultSettings());
   private readonly jerseySizeSubject = new Subject<JerseySize>();
   private remote: RemoteConfig = defaultRemoteConfig(this.appSettings.localRequests);
+  private restoring: Promise<void> | null = null;
 
   /** Every change of the settings, starting with the current ones. */
   readonly settings$: Observable<Readonly<SettingsState>> = this.state.asObservable();
@@ -118,6 +121,26 @@ export class SettingsService implements RestoreTarget {
   }
   get livePointsLoads(): number {
     return this.s.livePointsLoads;
+  }
+
+  /**
+   * Applies every stored setting once per run (the app root at start-up), with the login screen's
+   * two (automatic login, jersey size) as well, so that a screen opened by a reload shows the
+   * stored values and not the defaults. Later calls give the same run.
+   */
+  restore(setupPush: () => void): Promise<void> {
+    this.restoring ??= Promise.all([
+      restoreStoredSettings(this.storage, this, setupPush),
+      this.storage.get<boolean>(STORED_KEYS.autoLoginEnabled).then(
+        (v) => typeof v === 'boolean' && this.patch({ autoLoginEnabled: v }),
+        () => undefined,
+      ),
+      this.storage.get<string>(STORED_KEYS.jerseySize).then(
+        (v) => isJerseySize(v) && this.updateJerseySize(v),
+        () => undefined,
+      ),
+    ]).then(() => undefined);
+    return this.restoring;
   }
 
   // ---- setters ----

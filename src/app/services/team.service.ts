@@ -89,6 +89,15 @@ export class TeamService {
     this.teamDataState.next(data);
   }
 
+  /** Logging out: the team, its points, histories and any pending change are dropped. */
+  forget(): void {
+    this.setMyTeamData(null);
+    this.setMyPoints(null);
+    this.history = null;
+    this.otherHistory = null;
+    if (this.pending) this.updateSubReady(false);
+  }
+
   get myPoints(): PointsResult | null {
     return this.pointsState.value;
   }

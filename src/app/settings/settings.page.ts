@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet, ModalController, NavController, PopoverController, ToastController } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -10,6 +11,7 @@ import {
   type DeadlineField,
   type PlayerNotification,
   type PlayerNotificationKey,
+  type SettingsState,
 } from '../services/domain/settings-rules';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { CredentialStore } from '../services/platform/credential-store';
@@ -57,6 +59,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly credentials = inject(CredentialStore);
+  private readonly destroyRef = inject(DestroyRef);
   private backHold: Subscription | null = null;
 
   /** Without a store that outlives the run there is nothing to log in with next time. */
@@ -83,6 +86,21 @@ export class SettingsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.analytics.trackView('Settings Page');
+    // opened by a reload, the stored values arrive after the screen: they replace the defaults shown
+    this.settingsService.settings$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.take(s));
+  }
+
+  private take(s: Readonly<SettingsState>): void {
+    this.autoLoginEnabled.set(s.autoLoginEnabled);
+    this.provBonus.set(s.provBonus);
+    this.jerseySize.set(s.jerseySize);
+    this.deadlines.set({
+      OneHrWarningEnabled: s.OneHrWarningEnabled,
+      TwoHrWarningEnabled: s.TwoHrWarningEnabled,
+      TwelveHrWarningEnabled: s.TwelveHrWarningEnabled,
+      TwentyFourHrWarningEnabled: s.TwentyFourHrWarningEnabled,
+    });
+    this.playerNotifications.set(s.playerNotifications);
   }
 
   ngOnDestroy(): void {

@@ -111,11 +111,15 @@ test.describe('points screen', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
 
-    // a failed fetch closes the indicator and keeps the week shown
+    // a failed fetch closes the indicator, says so and keeps the week shown
     const shown = await badgeTotal(page).textContent();
     await game.fault({ path: `/api/entry/${entry}/event/4/picks/`, status: 500, times: 5 });
     await pickWeek(page, 'Gameweek 4');
+    // the backend's word for a game that fails
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('The game could not be reached. Please try again later.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(badgeTotal(page)).toHaveText(shown ?? '');
     await expect(page.locator('app-points ion-select.week-select [part="text"]')).toHaveText(`Gameweek ${WEEK}`);
 

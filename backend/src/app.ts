@@ -18,6 +18,7 @@ import { leagueRoutes } from './routes/league.ts';
 import { registerInputGuard } from './input-guard.ts';
 import { clientErrorHandler, frameworkErrors } from './http-refusals.ts';
 import { registerLoginThrottle } from './plugins/login-throttle.ts';
+import { answerWithinDeadline } from './deadline.ts';
 
 export interface BuildOptions {
   /** overrides of the environment's settings */
@@ -122,6 +123,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
+  answerWithinDeadline(app, settings.answerDeadlineMs);
   await registerStorage(app, options.storage);
   registerGame(app, options.fetch);
 

@@ -54,7 +54,7 @@ export class GameActions {
     private readonly settings: Settings,
     reader: GameReader,
     private readonly gate: GameGate,
-    private readonly httpFactory: () => NativeHttpClient = () => new NodeNativeHttp({ timeoutMs: 15_000 }),
+    private readonly httpFactory: () => NativeHttpClient = () => new NodeNativeHttp({ timeoutMs: settings.gameTimeoutMs }),
   ) {
     this.build = {
       ...makeLocalRequests(settings.gameApiHost, settings.gameAccountHost, settings.liveFeedHost, settings.liveFeedKey),

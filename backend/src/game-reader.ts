@@ -1,6 +1,6 @@
 import type { Settings } from './settings.ts';
 import { SharedCache, SourceFailure, type CacheAnswer } from './shared-cache.ts';
-import { ApiError, BEING_UPDATED_MESSAGE, GAME_BUSY_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
+import { ApiError, BEING_UPDATED_MESSAGE, GAME_BUSY_MESSAGE, GAME_SLOW_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
 import { GameBusy, type GameGate } from './game-gate.ts';
 import { compressOnce, type Encoded } from './content-coding.ts';
 import { isStaticData, withLiveButton } from './live-button.ts';
@@ -28,12 +28,11 @@ type Held = { form: 'passed'; answer: UpstreamAnswer } | { form: 'parsed'; answe
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-const TIMEOUT_MS = 10_000;
 /** what a copy costs beside its bytes: key, record, map slot */
 const ENTRY_OVERHEAD = 256;
 
 /** Why a read failed without a copy to serve instead. */
-type FailureReason = 'updating' | 'unreachable' | 'busy';
+type FailureReason = 'updating' | 'unreachable' | 'busy' | 'slow';
 
 class GameFailure extends SourceFailure<never> {
   constructor(
@@ -49,6 +48,8 @@ export function readFailure(err: unknown): ApiError {
   if (err instanceof ApiError) return err;
   if (err instanceof GameFailure && err.reason === 'updating') return new ApiError(503, BEING_UPDATED_MESSAGE);
   if (err instanceof GameFailure && err.reason === 'busy') return new ApiError(503, GAME_BUSY_MESSAGE);
+  // no answer within the backend's wait: slow, which is not the same as failing
+  if (err instanceof GameFailure && err.reason === 'slow') return new ApiError(504, GAME_SLOW_MESSAGE);
   return new ApiError(502, GAME_UNREACHABLE_MESSAGE);
 }
 
@@ -165,12 +166,14 @@ export class GameReader {
           headers,
           // the feed key goes to the feed's own host only: a redirect is not followed with it
           redirect: kind === 'feed' ? 'manual' : 'follow',
-          signal: AbortSignal.timeout(TIMEOUT_MS),
+          signal: AbortSignal.timeout(this.settings.gameTimeoutMs),
         });
         return { status: res.status, contentType: res.headers.get('content-type') ?? 'application/json', body: Buffer.from(await res.arrayBuffer()) };
       });
     } catch (err) {
       if (err instanceof GameBusy) throw new GameFailure('busy', err.message);
+      // the wait covers the body too: a body that stops coming counts as slow as well
+      if (err instanceof Error && err.name === 'TimeoutError') throw new GameFailure('slow', 'the game did not answer in time');
       throw new GameFailure('unreachable', err instanceof Error ? err.message : 'no answer');
     }
     if (got.status >= 300 && got.status < 400) throw new GameFailure('unreachable', `game answered a redirect (${got.status})`);

@@ -1,5 +1,5 @@
 /** The game's refusals turned into messages for the user. */
-import { ApiError, BEING_UPDATED_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
+import { ApiError, BEING_UPDATED_MESSAGE, GAME_SLOW_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
 import { RequestFailure, failureMessage, parseRefusalBody, refusalTexts } from '@quorvane/game-core';
 
 export { refusalTexts } from '@quorvane/game-core';
@@ -7,6 +7,12 @@ export { refusalTexts } from '@quorvane/game-core';
 export const BAD_CREDENTIALS_MESSAGE = 'Authentication Failed, please double check your details.';
 export const LOGIN_FAILED_MESSAGE = 'Login failed, please try again later';
 export const GAME_REFUSED_MESSAGE = 'The game refused the request.';
+export const UNCONFIRMED_MESSAGE = 'Your account is not confirmed yet. Please open the link in the email we sent you, then log in again.';
+
+/** A request to the game given up for taking too long (fetch's timeout, as the session client reports it). */
+export function isTimeout(err: RequestFailure): boolean {
+  return err.status === 0 && /timeout|timed out/i.test(err.message);
+}
 
 export function reconfirmMessage(gameWeb: string): string {
   let host = gameWeb;
@@ -26,11 +32,13 @@ export function toApiError(err: unknown, gameWeb: string): ApiError {
   // a sign-in failure carries its status (401 refused password, 502 an answer it cannot use)
   if (own) return new ApiError(own === BEING_UPDATED_MESSAGE ? 503 : err.status !== undefined && err.status >= 400 ? err.status : 409, own);
   const status = err.status ?? 0;
+  if (isTimeout(err)) return new ApiError(504, GAME_SLOW_MESSAGE);
   if (status === 0) return new ApiError(502, GAME_UNREACHABLE_MESSAGE);
   const location = err.headers?.['location'] ?? '';
   if ((status >= 300 && status < 400) || location) {
     if (location.includes('credentials')) return new ApiError(401, BAD_CREDENTIALS_MESSAGE);
     if (location.includes('/reconfirm')) return new ApiError(401, reconfirmMessage(gameWeb));
+    if (location.includes('reason=confirm')) return new ApiError(401, UNCONFIRMED_MESSAGE);
     return new ApiError(401, LOGIN_FAILED_MESSAGE);
   }
   const body = parseRefusalBody(err.error);

@@ -1,5 +1,12 @@
 import path from 'node:path';
-import { GAME_SIGN_IN_DEFAULTS, isLoginFlow, type LoginFlow, type SignInSettings } from '@quorvane/game-core';
+import {
+  BACKEND_ANSWER_DEADLINE_MS,
+  GAME_ANSWER_TIMEOUT_MS,
+  GAME_SIGN_IN_DEFAULTS,
+  isLoginFlow,
+  type LoginFlow,
+  type SignInSettings,
+} from '@quorvane/game-core';
 
 /** Everything the backend reads from its environment. */
 export interface Settings {
@@ -35,6 +42,10 @@ export interface Settings {
   loginLimitWindowMs: number;
   /** the proxies whose X-Forwarded-* headers are believed: a hop count or addresses/ranges; false for none */
   trustProxy: false | number | string[];
+  /** how long one request to the game may take before the game counts as slow */
+  gameTimeoutMs: number;
+  /** every `/api` request is answered within this, if need be with a `{ Message }` saying the game is slow */
+  answerDeadlineMs: number;
   /** largest request body accepted, in bytes */
   bodyLimit: number;
   logLevel: string;
@@ -99,6 +110,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginLimitPerAddress: Number(nonEmpty(env['LOGIN_LIMIT_PER_ADDRESS']) ?? 30),
     loginLimitWindowMs: Number(nonEmpty(env['LOGIN_LIMIT_WINDOW_MS']) ?? 15 * 60_000),
     trustProxy: trustProxyOf(nonEmpty(env['TRUST_PROXY'])),
+    gameTimeoutMs: Number(nonEmpty(env['GAME_TIMEOUT_MS']) ?? GAME_ANSWER_TIMEOUT_MS),
+    answerDeadlineMs: Number(nonEmpty(env['ANSWER_DEADLINE_MS']) ?? BACKEND_ANSWER_DEADLINE_MS),
     bodyLimit: Number(nonEmpty(env['BODY_LIMIT']) ?? 256 * 1024),
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
   };

@@ -31,6 +31,11 @@ test('failures map to a status and a message', () => {
     [redirect(`${web}/a/login?state=fail&reason=credentials`), 401, 'Authentication Failed, please double check your details.'],
     [redirect(`${web}/accounts/reconfirm/?reason=credentials`), 401, 'Authentication Failed, please double check your details.'],
     [redirect(`${web}/accounts/reconfirm/`), 401, 'Please reconfirm your account for the new season by logging in once to fantasy.example.test'],
+    [
+      redirect(`${web}/a/login?state=fail&reason=confirm`),
+      401,
+      'Your account is not confirmed yet. Please open the link in the email we sent you, then log in again.',
+    ],
     [new RequestFailure({ status: 200, headers: {}, error: '<html>' }), 401, 'Login failed, please try again later'],
     [
       RequestFailure.withMessage('The game is currently being updated. Please try again soon.'),
@@ -50,6 +55,12 @@ test('failures map to a status and a message', () => {
     [new RequestFailure({ status: 403, headers: {}, error: '<html>Forbidden</html>' }), 403, 'The game refused the request.'],
     [new RequestFailure({ status: 500, headers: {}, error: 'boom' }), 502, 'The game could not be reached. Please try again later.'],
     [new RequestFailure({ status: 0, error: 'ECONNREFUSED' }), 502, 'The game could not be reached. Please try again later.'],
+    // fetch's own words for a request given up after the backend's wait
+    [
+      new RequestFailure({ status: 0, error: 'The operation was aborted due to timeout' }, 'The operation was aborted due to timeout'),
+      504,
+      'The game is slow to answer right now. Please try again in a moment.',
+    ],
     [new Error('anything'), 502, 'The game could not be reached. Please try again later.'],
   ];
   for (const [failure, status, message] of cases) {

@@ -1,7 +1,7 @@
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   IonApp,
   IonContent,
@@ -21,6 +21,7 @@ import {
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { requestTimeoutInterceptor } from './services/request-timeout.interceptor';
 
 @NgModule({
   declarations: [AppComponent],
@@ -44,7 +45,8 @@ import { AppComponent } from './app.component';
     provideZonelessChangeDetection(),
     // One look and the same push animation on every platform.
     provideIonicAngular({ mode: 'md' }),
-    provideHttpClient(),
+    // every request gives up after the app's wait (longer than the backend's deadline)
+    provideHttpClient(withInterceptors([requestTimeoutInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -110,3 +110,21 @@ test('a game being updated reaches these reads as the readable message', async (
   assert.equal(res.statusCode, 503);
   assert.deepEqual(res.json(), { Message: 'The game is currently being updated. Please try again soon.' });
 });
+
+test('a game too slow for one read, or for the whole answer, ends in the slow message before the app gives up', async () => {
+  const slowRead = await testApp(current.url, { settings: { gameTimeoutMs: 100 } });
+  // each read in time, but together beyond the answer's deadline
+  const slowAnswer = await testApp(current.url, { settings: { gameTimeoutMs: 5_000, answerDeadlineMs: 150 } });
+  try {
+    current.set('/api/element-summary/77/', { body: sample('element-summary.2026-27-gw12.json'), delayMs: 400 });
+    for (const backend of [slowRead, slowAnswer]) {
+      const started = Date.now();
+      const res = await backend.inject('/api/getPlayerDetail?playerId=77');
+      assert.equal(res.statusCode, 504);
+      assert.deepEqual(res.json(), { Message: 'The game is slow to answer right now. Please try again in a moment.' });
+      assert.ok(Date.now() - started < 400, 'answered before the game did');
+    }
+  } finally {
+    await Promise.all([slowRead.close(), slowAnswer.close()]);
+  }
+});

@@ -308,3 +308,24 @@ test('requests in flight to the game stay within the cap, whoever asks', async (
     await capped.close();
   }
 });
+
+test('a slow game is told apart from a failing one: 504 without a copy, the copy when one is held', async () => {
+  const quick = await testApp(game.url, { settings: { cacheTtlMs: 1, gameTimeoutMs: 100 } });
+  try {
+    game.set('/api/event/4/live/', { body: '{"elements":[]}', delayMs: 1000 });
+    const slow = await quick.inject('/game/api/event/4/live/');
+    assert.equal(slow.statusCode, 504);
+    assert.deepEqual(slow.json(), { Message: 'The game is slow to answer right now. Please try again in a moment.' });
+
+    game.set('/api/event/5/live/', '{"elements":[1]}');
+    assert.equal((await quick.inject('/game/api/event/5/live/')).statusCode, 200);
+    await new Promise((r) => setTimeout(r, 5));
+    game.set('/api/event/5/live/', { body: '{"elements":[2]}', delayMs: 1000 });
+    const held = await quick.inject('/game/api/event/5/live/');
+    assert.equal(held.statusCode, 200);
+    assert.deepEqual(held.json(), { elements: [1] });
+    assert.equal(held.headers['x-cache'], 'stale');
+  } finally {
+    await quick.close();
+  }
+});

@@ -12,3 +12,4 @@ export * from './fixtures.js';
 export * from './team-parsing.js';
 export * from './league-transform.js';
 export * from './refusal-texts.js';
+export * from './timeouts.js';

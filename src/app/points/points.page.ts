@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { LoadingController, NavController, PopoverController, ToastController, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, NavController, PopoverController, ToastController, type RefresherCustomEvent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, shareSocial, star } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
@@ -33,6 +33,7 @@ import { RequestService } from '../services/request.service';
 import { SettingsService } from '../services/settings.service';
 import { ShareService } from '../services/share.service';
 import { TeamService } from '../services/team.service';
+import { failureText } from '../services/failure-text';
 import { settle } from './async';
 
 addIcons({ 'arrow-back': arrowBack, eye, 'share-social': shareSocial, star });
@@ -51,6 +52,13 @@ export interface PointsNavState {
 
 export const MANAGER_ADDED = 'Manager added to watchlist';
 export const MANAGER_REMOVED = 'Manager removed from watchlist';
+export const FOLLOW_FAILED = 'The manager could not be added to your watchlist. Please try again.';
+export const UNFOLLOW_FAILED = 'The manager could not be removed from your watchlist. Please try again.';
+
+/** Shown when a week's points cannot be had and the answer says nothing of why. */
+export function pointsFailedText(weekName: string, dreamTeam: boolean): string {
+  return `The ${dreamTeam ? 'dream team' : 'points'} for ${weekName} could not be loaded. Please try again.`;
+}
 const TOAST_MS = 4000;
 
 /** One manager's team and points for one week, another manager's, or the round's dream team. */
@@ -64,6 +72,7 @@ export class PointsPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly analytics = inject(AnalyticsService);
@@ -287,8 +296,10 @@ export class PointsPage implements OnInit, OnDestroy {
     const mine = this.isMyTeam();
     const week = this.selectedWeek() ?? Number(this.generalService.currentWeek);
     let shown = false;
+    let failure: unknown = null;
     try {
       const reply = await settle(this.requestService.getLivePoints(this.shownEntryId(), week, !mine));
+      failure = reply.failure ?? null;
       await this.refreshStatic(true);
       if (reply.points) {
         if (mine) {
@@ -302,13 +313,15 @@ export class PointsPage implements OnInit, OnDestroy {
         }
         shown = true;
       }
-    } catch {
-      // the last team stays on screen
+    } catch (e) {
+      failure = e;
     } finally {
       await refresher?.complete();
       await loading?.dismiss();
     }
     this.teamService.sendTeamTags();
+    // the last team stays on screen, and the manager is told why
+    if (!shown) await this.warn(failureText(failure, pointsFailedText(this.weekName(week), false)));
     return shown;
   }
 
@@ -317,18 +330,27 @@ export class PointsPage implements OnInit, OnDestroy {
     const week = this.selectedWeek() ?? Number(this.generalService.currentWeek);
     const loading = await this.loadingCtrl.create({ message: 'Loading dream team from ' + this.weekName(week) });
     await loading.present();
+    let failure: unknown = null;
     try {
       const reply = await this.teamService.getDreamTeam(week);
       await this.refreshStatic(true);
-      if (!reply?.points) return false;
-      this.updatePoints({ points: reply.points, isMyTeam: false, eventData: {}, isDreamTeam: true });
-      return true;
-    } catch {
-      // the dream team shown stays
-      return false;
+      if (reply?.points) {
+        this.updatePoints({ points: reply.points, isMyTeam: false, eventData: {}, isDreamTeam: true });
+        return true;
+      }
+    } catch (e) {
+      failure = e;
     } finally {
       await loading.dismiss();
     }
+    // the dream team shown stays, and the manager is told why
+    await this.warn(failureText(failure, pointsFailedText(this.weekName(week), true)));
+    return false;
+  }
+
+  private async warn(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header: 'Warning', message, buttons: ['OK'] });
+    await alert.present();
   }
 
   /** The live switch of this screen only; the stored setting changes on the settings screen. */
@@ -383,7 +405,8 @@ export class PointsPage implements OnInit, OnDestroy {
     if (this.isFollowed()) {
       try {
         await this.managerService.removeManager(userId, id);
-      } catch {
+      } catch (failure) {
+        await this.toast(failureText(failure, UNFOLLOW_FAILED), 'danger');
         return null;
       }
       this.managerService.removeLocal(id);
@@ -392,7 +415,8 @@ export class PointsPage implements OnInit, OnDestroy {
     const record = { ...this.entryData(), id } as FollowedManager;
     try {
       await this.managerService.addManager(userId, id, record);
-    } catch {
+    } catch (failure) {
+      await this.toast(failureText(failure, FOLLOW_FAILED), 'danger');
       return null;
     }
     this.managerService.addLocal(record);
@@ -403,8 +427,8 @@ export class PointsPage implements OnInit, OnDestroy {
     this.shareService.sharePoints(this.selectedWeek() ?? Number(this.generalService.currentWeek));
   }
 
-  private async toast(message: string): Promise<void> {
-    const t = await this.toastCtrl.create({ message, duration: TOAST_MS, position: 'bottom' });
+  private async toast(message: string, color?: string): Promise<void> {
+    const t = await this.toastCtrl.create({ message, duration: TOAST_MS, color, position: 'bottom' });
     await t.present();
   }
 }

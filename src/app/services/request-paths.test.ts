@@ -499,8 +499,14 @@ const SCENARIOS: Row[] = [
     expect: SAME,
     run: async (p) => {
       const rival = await p.account('team', 1);
-      assert.deepEqual(await p.d.dispatch.getLivePoints(rival.entry, 38), { points: null, eventData: {} });
-      assert.deepEqual(await p.d.dispatch.getLivePoints(99_999_999, 1, true), { points: null, eventData: {} });
+      for (const [entry, week, needsEventData] of [
+        [rival.entry, 38, false],
+        [99_999_999, 1, true],
+      ] as const) {
+        const { failure, ...rest } = await p.d.dispatch.getLivePoints(entry, week, needsEventData);
+        assert.deepEqual(rest, { points: null, eventData: {} });
+        assert.ok(failure, 'the failure is kept');
+      }
     },
   }),
   scenario({

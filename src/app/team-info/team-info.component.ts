@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, close, copyOutline, createOutline, remove } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
-import type { EntryDocument, EntryHistoryRow, StaticData } from '@quorvane/game-core';
+import { fillTemplate, type EntryDocument, type EntryHistoryRow, type HistoryDocument, type StaticData } from '@quorvane/game-core';
 import {
   chipRows,
   historyView,
@@ -24,6 +24,8 @@ import { GeneralService } from '../services/general.service';
 import { CredentialStore } from '../services/platform/credential-store';
 import { BackButtonService, ClipboardService } from '../services/platform/device.services';
 import { RequestService, failureMessage } from '../services/request.service';
+import { SettingsService } from '../services/settings.service';
+import { failureText } from '../services/failure-text';
 import { TeamService } from '../services/team.service';
 import { TransferService } from '../services/transfer.service';
 import { settle } from '../points/async';
@@ -32,6 +34,11 @@ import { UpdateUserDetailsComponent } from './update-user-details/update-user-de
 export const TOAST_MS = 4000;
 export const ID_COPIED = 'Team ID successfully copied to the clipboard';
 export const TEAM_REFRESH_FAILED = 'An error occurred while getting team. Please try again later.';
+export const TRANSFERS_FAILED = 'The transfer history could not be loaded.';
+export const HISTORY_FAILED = 'The gameweek history could not be loaded.';
+
+/** A list fetched for a segment: under way, failed with the text to show, or done. */
+export type ListState = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'done' };
 
 /** Team overview with chips, gameweek history and transfer history of the own team or another manager. */
 @Component({
@@ -49,6 +56,7 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
   private readonly generalService = inject(GeneralService);
   private readonly transferService = inject(TransferService);
   private readonly requests = inject(RequestService);
+  private readonly settings = inject(SettingsService);
   private readonly credentials = inject(CredentialStore);
   private readonly clipboard = inject(ClipboardService);
   private readonly backButton = inject(BackButtonService);
@@ -70,6 +78,8 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
   readonly chips = signal<ChipRow[]>([]);
   readonly history = signal<HistoryView>({ weeks: [], chips: [], seasons: [] });
   readonly transfers = signal<TransferCells[]>([]);
+  readonly transfersState = signal<ListState>({ kind: 'loading' });
+  readonly historyState = signal<ListState>({ kind: 'done' });
 
   readonly thousands = withThousands;
   readonly money = moneyText;
@@ -84,7 +94,9 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
     this.segment.set(segmentOf(this.activeSegment));
     const historyId = this.isCurrent ? this.eventData?.id : this.teamService.myTeamData?.playerId;
     if (historyId !== null && historyId !== undefined) void this.loadTransfers(historyId);
+    else this.transfersState.set({ kind: 'done' });
     this.load();
+    if (this.heldHistory() === null) void this.loadHistory();
   }
 
   ngOnDestroy(): void {
@@ -102,9 +114,36 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
     try {
       const rows = await this.transferService.getTransferHistory(teamId);
       this.transfers.set((Array.isArray(rows) ? rows : []).map((r) => transferCells(r)));
-    } catch {
-      // no transfer history to show
+      this.transfersState.set({ kind: 'done' });
+    } catch (failure) {
+      this.transfersState.set({ kind: 'failed', text: failureText(failure, TRANSFERS_FAILED) });
     }
+  }
+
+  /** The history the My Team and Points screens fetched for the manager shown, when they have. */
+  private heldHistory(): HistoryDocument | null {
+    return this.isMyTeam() ? this.teamService.teamHistory : this.teamService.otherTeamHistory;
+  }
+
+  /** Fetches the history no screen could fetch before (a failure there was silent): here it is asked for. */
+  private async loadHistory(): Promise<void> {
+    const id = this.teamId();
+    if (id === null) return;
+    const mine = this.isMyTeam();
+    this.historyState.set({ kind: 'loading' });
+    try {
+      const history = await settle(this.requests.genericGetRequest<HistoryDocument>(fillTemplate(this.settings.readAddress('leagueHistory'), id)));
+      if (mine) this.teamService.setTeamHistory(history);
+      else this.teamService.setOtherTeamHistory(history);
+      this.historyState.set({ kind: 'done' });
+      this.load();
+    } catch (failure) {
+      this.historyState.set({ kind: 'failed', text: failureText(failure, HISTORY_FAILED) });
+    }
+  }
+
+  failedText(state: ListState): string {
+    return state.kind === 'failed' ? state.text : '';
   }
 
   /** Fills every value from the services and the inputs. */

@@ -14,10 +14,12 @@ import {
   IonListHeader,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 
+import { ScrollCueDirective } from '../shared/scroll-cue.directive';
 import { TeamInfoComponent } from './team-info.component';
 import { UpdateUserDetailsComponent } from './update-user-details/update-user-details.component';
 
@@ -43,6 +45,8 @@ export { UpdateUserDetailsComponent } from './update-user-details/update-user-de
     IonItem,
     IonBadge,
     IonInput,
+    IonSpinner,
+    ScrollCueDirective,
   ],
   exports: [TeamInfoComponent, UpdateUserDetailsComponent],
 })

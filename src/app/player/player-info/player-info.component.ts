@@ -22,6 +22,10 @@ import { GeneralService } from '../../services/general.service';
 import { BackButtonService } from '../../services/platform/device.services';
 import { SettingsService } from '../../services/settings.service';
 import { TeamService } from '../../services/team.service';
+import { failureText } from '../../services/failure-text';
+
+/** Shown in the body when the player's history and fixtures cannot be had (and the answer says nothing). */
+export const DETAIL_FAILED_TEXT = "This player's history and fixtures could not be loaded.";
 
 /** What the screen reads of the player: squad members and records of `parsePlayerInfo` both qualify. */
 export type PlayerInfoInput = Pick<
@@ -74,6 +78,8 @@ export class PlayerInfoComponent implements OnInit, OnDestroy {
   readonly playerDetail = signal<PlayerDetail | null>(null);
   readonly detail = signal<DetailView>({ tabs: false, history: [], past: [], fixtures: [] });
   readonly showFixtures = signal(false);
+  /** the detail's request: under way, failed (with its text), or done */
+  readonly detailState = signal<{ kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'done' }>({ kind: 'loading' });
 
   constructor() {
     addIcons({ close });
@@ -98,7 +104,18 @@ export class PlayerInfoComponent implements OnInit, OnDestroy {
     return weekPointsLine(this.currentWeek, this.player);
   }
 
+  failedText(): string {
+    const state = this.detailState();
+    return state.kind === 'failed' ? state.text : '';
+  }
+
+  /** The body's "Try again" after a failed detail request. */
+  retryDetail(): void {
+    void this.loadDetail();
+  }
+
   private async loadDetail(): Promise<void> {
+    this.detailState.set({ kind: 'loading' });
     try {
       const reply = (await this.teamService.getPlayerDetail(String(this.player.playerId))) as PlayerDetail;
       this.playerDetail.set(reply);
@@ -108,8 +125,10 @@ export class PlayerInfoComponent implements OnInit, OnDestroy {
         past: (reply.history_past ?? []).map(pastCells),
         fixtures: (reply.fixtures ?? []).map((f) => fixtureCells(f)),
       });
-    } catch {
-      // no detail: the header card and the summary stay on their own
+      this.detailState.set({ kind: 'done' });
+    } catch (failure) {
+      // the header card and the summary stay; the body says why the rest is missing
+      this.detailState.set({ kind: 'failed', text: failureText(failure, DETAIL_FAILED_TEXT) });
     }
   }
 

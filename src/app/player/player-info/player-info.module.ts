@@ -10,17 +10,34 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 
+import { ScrollCueDirective } from '../../shared/scroll-cue.directive';
 import { PlayerInfoComponent } from './player-info.component';
 
 export { PlayerInfoComponent } from './player-info.component';
 
 @NgModule({
   declarations: [PlayerInfoComponent],
-  imports: [NgClass, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonBadge, IonSegment, IonSegmentButton, IonLabel],
+  imports: [
+    NgClass,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonBadge,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSpinner,
+    ScrollCueDirective,
+  ],
   exports: [PlayerInfoComponent],
 })
 export class PlayerInfoModule {}

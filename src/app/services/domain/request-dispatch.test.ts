@@ -189,8 +189,11 @@ describe('live points', () => {
     { name: 'summary fails', over: { getLeagueSummary: fail } },
   ];
   for (const c of failures) {
-    test(`${c.name}: succeeds with points null`, async () => {
-      assert.deepEqual(await livePoints(steps(c.over), true), { points: null, eventData: {} });
+    test(`${c.name}: succeeds with points null and the failure`, async () => {
+      const { failure, ...rest } = await livePoints(steps(c.over), true);
+      assert.deepEqual(rest, { points: null, eventData: {} });
+      assert.ok(failure instanceof RequestFailure);
+      if (c.name !== 'transform throws') assert.equal(failure.status, 404);
     });
   }
 

@@ -110,11 +110,14 @@ export interface LivePointsSteps<P, W> {
 export interface LivePoints<P> {
   points: P | null;
   eventData: unknown;
+  /** why `points` is null, so that a screen can say so */
+  failure?: RequestFailure;
 }
 
 /**
  * A manager's points for a week, each step after the previous. Without `picks` in the answer the
- * operation fails; any failure along the way gives `points` null and the event data obtained so far.
+ * operation fails; any failure along the way gives `points` null, the event data obtained so far and
+ * the failure.
  */
 export async function livePoints<P, W>(steps: LivePointsSteps<P, W>, needsEventData: boolean): Promise<LivePoints<P>> {
   let eventData: unknown = {};
@@ -129,7 +132,7 @@ export async function livePoints<P, W>(steps: LivePointsSteps<P, W>, needsEventD
     if (needsEventData) eventData = await steps.getLeagueSummary();
   } catch (e) {
     if (e === NO_PICKS) throw new RequestFailure({}, 'no picks');
-    return { points: null, eventData };
+    return { points: null, eventData, failure: RequestFailure.from(e) };
   }
   return { points, eventData };
 }

@@ -1,0 +1,36 @@
+import { Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+
+/** Within this many pixels of an end, that end counts as reached. */
+const SLACK = 2;
+
+/**
+ * On a container that scrolls sideways (a wide table on a phone): marks the sides that hide more
+ * content with `more-left` / `more-right`, which the theme draws as a fade, so that a cut column
+ * reads as "scroll for more" rather than as the end of the table.
+ */
+@Directive({ selector: '[appScrollCue]', standalone: true })
+export class ScrollCueDirective implements OnInit, OnDestroy {
+  private readonly el: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly update = (): void => {
+    const { scrollLeft, scrollWidth, clientWidth } = this.el;
+    this.el.classList.toggle('more-left', scrollLeft > SLACK);
+    this.el.classList.toggle('more-right', scrollLeft + clientWidth < scrollWidth - SLACK);
+  };
+  private resize: ResizeObserver | null = null;
+
+  ngOnInit(): void {
+    this.el.classList.add('scroll-cue');
+    this.el.addEventListener('scroll', this.update, { passive: true });
+    // the table grows when its rows arrive, and the modal settles its width after opening
+    this.resize = new ResizeObserver(this.update);
+    this.resize.observe(this.el);
+    const content = this.el.firstElementChild;
+    if (content) this.resize.observe(content);
+    this.update();
+  }
+
+  ngOnDestroy(): void {
+    this.el.removeEventListener('scroll', this.update);
+    this.resize?.disconnect();
+  }
+}

@@ -114,19 +114,27 @@ test.describe('My Team', () => {
     await expect(myTeam(page).locator('ion-select.week-select')).toHaveText(/Gameweek 12/);
     await expect(myTeam(page).locator('ion-select.week-select')).not.toHaveClass(/off-week/);
 
-    // 4-4-2: one keeper in the middle, four defenders and midfielders in columns 1, 2, 4, 5, two forwards in 2 and 4
+    // 4-4-2: one keeper in the middle, four defenders and four midfielders centred side by side, two forwards in columns 2 and 4
     await expect(row(page, 1)).toHaveCount(1);
     await expect(row(page, 2)).toHaveCount(4);
     await expect(row(page, 3)).toHaveCount(4);
     await expect(row(page, 4)).toHaveCount(2);
     await expect(row(page, 5)).toHaveCount(4);
-    const filled = (n: number) =>
+    // each tile's centre across the row, in fifths of its width (the five columns' centres are 0.5, 1.5, ... 4.5)
+    const centres = (n: number) =>
       pitch(page)
-        .locator(`.row[data-row="${n}"] > .cell`)
-        .evaluateAll((cells) => cells.map((c) => c.querySelector('app-player') !== null));
-    expect(await filled(2)).toEqual([true, true, false, true, true]);
-    expect(await filled(3)).toEqual([true, true, false, true, true]);
-    expect(await filled(4)).toEqual([false, true, false, true, false]);
+        .locator(`.row[data-row="${n}"]`)
+        .evaluate((r) => {
+          const box = r.getBoundingClientRect();
+          return Array.from(r.querySelectorAll('app-player')).map((t) => {
+            const b = t.getBoundingClientRect();
+            return Math.round(((b.left + b.width / 2 - box.left) / box.width) * 5 * 10) / 10;
+          });
+        });
+    expect(await centres(1)).toEqual([2.5]);
+    expect(await centres(2)).toEqual([1, 2, 3, 4]);
+    expect(await centres(3)).toEqual([1, 2, 3, 4]);
+    expect(await centres(4)).toEqual([1.5, 3.5]);
     await expect(pitch(page).locator('.bench-badge')).toHaveText(['GK', '1', '2', '3']);
     await expect(row(page, 5).first().locator('[data-position-type]')).toHaveAttribute('data-position-type', '1');
 
@@ -345,8 +353,9 @@ test.describe('My Team', () => {
     await page.locator('app-login ion-input[name="password"] input').fill(account.password);
     await page.locator('app-login ion-button', { hasText: 'Login' }).click();
     await expect(page).toHaveURL(/\/myTeam$/);
-    await expect(myTeam(page).getByText('The 2022/2023 season has now ended.')).toBeVisible();
-    await expect(myTeam(page).getByText('You will soon be able to pick your squad for the 2023/2024 season!')).toBeVisible();
+    // the seasons are the game's own: the stand-in plays 2026/27
+    await expect(myTeam(page).getByText('The 2026/2027 season has now ended.')).toBeVisible();
+    await expect(myTeam(page).getByText('You will soon be able to pick your squad for the 2027/2028 season!')).toBeVisible();
     await expect(pitch(page).locator('app-player')).toHaveCount(0);
     await expect(myTeam(page).locator('ion-button.share')).toHaveCount(0);
   });

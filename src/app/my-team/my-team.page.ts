@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 
 import { type EntryDocument, type HistoryDocument, type MyTeamData, fillTemplate } from '@quorvane/game-core';
@@ -14,6 +14,7 @@ import { SettingsService } from '../services/settings.service';
 import { ShareService } from '../services/share.service';
 import { TeamService } from '../services/team.service';
 import { settle } from '../points/async';
+import { seasonOverText, type SeasonOverText } from './season-over';
 
 export interface WeekOption {
   id: number;
@@ -26,6 +27,9 @@ const LOADING_CLOSE_DELAY_MS = 300;
 const RATE_PROMPT_DELAY_MS = 1000;
 /** Shown when sending the selection fails without a message of the game's. */
 export const CHANGE_FAILED_TEXT = 'Your changes could not be saved. Please try again.';
+/** The toast of a selection the game has accepted. */
+export const CHANGES_SAVED_TEXT = 'Your team changes have been saved.';
+const TOAST_MS = 4000;
 
 type Closable = { dismiss(): Promise<boolean> };
 type Refresher = { complete(): Promise<void> | void };
@@ -57,6 +61,7 @@ export class MyTeamPage implements OnInit, OnDestroy {
   private readonly shareService = inject(ShareService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
   private readonly subscriptions = new Subscription();
   private timers: ReturnType<typeof setTimeout>[] = [];
   private creds: Credentials | null = null;
@@ -191,6 +196,11 @@ export class MyTeamPage implements OnInit, OnDestroy {
     return this.general.isSeasonOver();
   }
 
+  /** The two closing lines, for the season the game's weeks belong to. */
+  seasonOverText(): SeasonOverText {
+    return seasonOverText(this.general.allPlayerData.events, new Date());
+  }
+
   isFirstWeek(): boolean {
     const weeks = this.gameweeks();
     return weeks.length === 0 || this.selectedWeek() <= weeks[0].id;
@@ -304,6 +314,7 @@ export class MyTeamPage implements OnInit, OnDestroy {
       return;
     }
     await loading.dismiss().catch(() => undefined);
+    void this.toast(CHANGES_SAVED_TEXT, 'success');
     void this.doRefresh();
     this.teamService.updateSubReady(false);
     this.timers.push(setTimeout(() => this.rating.showRatePrompt(), RATE_PROMPT_DELAY_MS));
@@ -314,6 +325,11 @@ export class MyTeamPage implements OnInit, OnDestroy {
     await loading.present();
     void this.doRefresh(null, loading);
     this.teamService.updateSubReady(false);
+  }
+
+  private async toast(message: string, color: string): Promise<void> {
+    const t = await this.toastCtrl.create({ message, duration: TOAST_MS, color, position: 'bottom' });
+    await t.present();
   }
 
   shareTeam(): void {

@@ -15,6 +15,12 @@ export interface PitchPlace {
   index: number;
 }
 
+/** A player of a row: its index in the layout and the first of the two grid tracks its tile takes. */
+export interface RowPlacement {
+  index: number;
+  track: number;
+}
+
 const OUTFIELD_ROWS: readonly LayoutRow[] = [2, 3, 4];
 const BENCH_COLUMNS: readonly (number | null)[] = [0, null, 1, 2, 3];
 const BENCH_BADGES = ['GK', '1', '2', '3'];
@@ -72,6 +78,16 @@ export class PitchComponent {
 
   columns(row: LayoutRow): (number | null)[] {
     return rowColumns(this.teamLayout?.[row]?.length ?? 0);
+  }
+
+  /**
+   * Where a row's players stand on a grid of ten tracks, two per tile: the five columns of the layout,
+   * except that a row of four stands centred rather than around an empty middle column.
+   */
+  placements(row: LayoutRow): RowPlacement[] {
+    const count = this.teamLayout?.[row]?.length ?? 0;
+    if (count === 4) return [0, 1, 2, 3].map((index) => ({ index, track: 2 + 2 * index }));
+    return this.columns(row).flatMap((index, column) => (index === null ? [] : [{ index, track: 1 + 2 * column }]));
   }
 
   playerAt(place: PitchPlace): TeamPlayer | null {

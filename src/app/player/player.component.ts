@@ -4,10 +4,11 @@ import { ModalController, PopoverController } from '@ionic/angular/standalone';
 
 import { SettingsService, type JerseySize } from '../services/settings.service';
 import type { TeamPlayer } from '@quorvane/game-core';
-import { chanceLevel, getDifficultyClass, getPlayerPoints, PositionType, type DifficultyClass, type TeamLayout } from '../services/domain/squad';
+import { LAYOUT_ROWS, chanceLevel, getDifficultyClass, getPlayerPoints, PositionType, type DifficultyClass, type TeamLayout } from '../services/domain/squad';
 import { NEW_TRANSFER_IDS, TRANSFER_POPOVER_OPENER, type TilePopoverInputs } from './player-openers';
 import { PlayerSubstituteComponent } from './player-substitute/player-substitute.component';
 import { PlayerPopupComponent } from './player-popup/player-popup.component';
+import { tileName } from './tile-name';
 
 /** A neutral shirt for clubs whose picture cannot be had. */
 export const NEUTRAL_SHIRT =
@@ -94,11 +95,22 @@ export class PlayerComponent {
     return getDifficultyClass(difficulty);
   }
 
+  /** The difficulty strip is drawn only when a coming week has a fixture (not at the end of the season). */
+  hasDifficulty(): boolean {
+    return (this.playerInfo.nextFDR ?? []).some((d) => d >= 1 && d <= 5);
+  }
+
+  /** The name on the tile: the game's display name, with the first initial when a squad member shares it. */
+  get displayName(): string {
+    const squad = this.teamLayout ? LAYOUT_ROWS.flatMap((row) => this.teamLayout?.[row] ?? []) : [];
+    return tileName(this.playerInfo, squad);
+  }
+
   get ariaLabel(): string {
     const p = this.playerInfo;
     const role = p.isCaptain ? ', captain' : p.isViceCaptain ? ', vice-captain' : '';
     const what = this.isTransfersView ? `£${p.sellingPrice}m` : this.fixturesText || 'no fixture';
-    return `${p.webName}, ${PositionType[p.positionType] ?? ''}, ${p.teamName}, ${what}${role}`;
+    return `${this.displayName}, ${PositionType[p.positionType] ?? ''}, ${p.teamName}, ${what}${role}`;
   }
 
   async presentPopover(event: Event): Promise<void> {

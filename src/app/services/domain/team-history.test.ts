@@ -77,6 +77,9 @@ test('history newest first with movement against the week before, stored history
     chips: [
       { name: '3xc', time: '2026-09-03T18:39:41Z', event: 3 },
       { name: 'wildcard', time: '2026-09-12T00:17:45Z', event: 4 },
+      { name: 'bboost', time: '2026-09-19T10:00:00Z', event: 5 },
+      { name: 'freehit', time: '2026-09-26T10:00:00Z', event: 6 },
+      { name: 'manager', time: '2026-10-03T10:00:00Z', event: 7 },
     ],
   };
   const before = JSON.stringify(history);
@@ -92,9 +95,13 @@ test('history newest first with movement against the week before, stored history
   );
   assert.equal(view.weeks[0].value, '100.3m ');
   assert.equal(view.weeks[0].rank, '1,234,567');
+  // chips by the names managers know; one the app does not know in title case
   assert.deepEqual(view.chips, [
+    { date: '3 October 10:00', name: 'Manager', event: 7 },
+    { date: '26 September 10:00', name: 'Free Hit', event: 6 },
+    { date: '19 September 10:00', name: 'Bench Boost', event: 5 },
     { date: '12 September 0:17', name: 'Wildcard', event: 4 },
-    { date: '3 September 18:39', name: '3xc', event: 3 },
+    { date: '3 September 18:39', name: 'Triple Captain', event: 3 },
   ]);
   assert.deepEqual(view.seasons[0], { season: '2023/24', points: '2,423', rank: '271,161' });
   assert.equal(JSON.stringify(history), before);

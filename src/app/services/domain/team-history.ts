@@ -4,6 +4,7 @@
  */
 import type { EntryDocument, EntryHistoryRow, HistoryDocument, MyTeamChip, MyTeamDocument } from '@quorvane/game-core';
 import { formatDate, tenthsToMillions, titleCase, withThousands } from './display-formats';
+import { ChipName } from './squad';
 
 export type TeamInfoSegment = 'info' | 'history' | 'transfers';
 
@@ -142,6 +143,11 @@ export function movementOf(row: Pick<EntryHistoryRow, 'overall_rank'>, before: P
 }
 
 /** The three history lists newest first, from reversed copies; the stored history is left alone. */
+/** A chip as managers know it ("Bench Boost"); a chip the app does not know, in title case. */
+export function chipTitle(name: string): string {
+  return ChipName[name] ?? titleCase(name);
+}
+
 export function historyView(history: Partial<HistoryDocument> | null | undefined, timeZone?: string): HistoryView {
   const current = [...(history?.current ?? [])].reverse();
   const weeks = current.map((r, i) => ({
@@ -158,7 +164,7 @@ export function historyView(history: Partial<HistoryDocument> | null | undefined
   }));
   const chips = [...(history?.chips ?? [])]
     .reverse()
-    .map((c) => ({ date: formatDate(c.time, 'd MMMM H:mm', timeZone), name: titleCase(c.name), event: c.event }));
+    .map((c) => ({ date: formatDate(c.time, 'd MMMM H:mm', timeZone), name: chipTitle(c.name), event: c.event }));
   const seasons = [...(history?.past ?? [])]
     .reverse()
     .map((s) => ({ season: s.season_name, points: withThousands(s.total_points), rank: withThousands(s.rank) }));

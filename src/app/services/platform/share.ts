@@ -48,6 +48,14 @@ export abstract class ShareSheetService implements SharePort {
   abstract share(request: ShareRequest): Promise<void>;
 }
 
+/** The browser has no share sheet (no Web Share API); the caller falls back to copying and downloading. */
+export class NoShareSheetError extends Error {
+  override readonly name = 'NoShareSheetError';
+  constructor() {
+    super('no share sheet');
+  }
+}
+
 /** Browser: html-to-image, then the Web Share API with the image where the browser can attach files. */
 export class WebShare extends ShareSheetService {
   override capture(quality: number): Promise<CapturedScreen> {
@@ -55,7 +63,7 @@ export class WebShare extends ShareSheetService {
   }
 
   override async share(request: ShareRequest): Promise<void> {
-    if (typeof navigator.share !== 'function') throw new Error('no share sheet');
+    if (typeof navigator.share !== 'function') throw new NoShareSheetError();
     if (request.image.kind !== 'data') throw new Error('no picture to attach');
     const file = dataUrlToFile(request.image.dataUrl, 'quorvane.jpg');
     const withFile: ShareData = { title: request.subject, text: request.message, files: [file] };

@@ -135,54 +135,12 @@ export interface PlayerDetail {
   fixtures?: PlayerFixtureRow[];
 }
 
+/** The statistic columns both history tables share. */
+const STAT_HEADS = ['Pts', 'MP', 'GS', 'A', 'CS', 'GC', 'OG', 'PS', 'PM', 'YC', 'RC', 'S', 'B', 'BPS', 'I', 'C', 'T', 'ICT', 'V'] as const;
+
 /** Column heads of the two history tables (the season table has "Season" first). */
-export const HISTORY_HEADS: readonly string[] = [
-  'GW',
-  'Opp',
-  'Pts',
-  'MP',
-  'GS',
-  'A',
-  'CS',
-  'GC',
-  'OG',
-  'PS',
-  'PM',
-  'YC',
-  'RC',
-  'S',
-  'B',
-  'BPS',
-  'I',
-  'C',
-  'T',
-  'ICT',
-  'V',
-  'T',
-  'SB',
-];
-export const PAST_HEADS: readonly string[] = [
-  'Season',
-  'Pts',
-  'MP',
-  'GS',
-  'A',
-  'CS',
-  'GC',
-  'OG',
-  'PS',
-  'PM',
-  'YC',
-  'RC',
-  'S',
-  'B',
-  'BPS',
-  'I',
-  'C',
-  'T',
-  'ICT',
-  'V',
-];
+export const HISTORY_HEADS: readonly string[] = ['GW', 'Opp', ...STAT_HEADS, 'T', 'SB'];
+export const PAST_HEADS: readonly string[] = ['Season', ...STAT_HEADS];
 
 type StatCells = Pick<
   PlayerHistoryRow,

@@ -31,11 +31,64 @@ interface PendingSave {
 const MAX_WRITERS = 4;
 const MAX_BATCH = 1000;
 
+/**
+ * A registration is acknowledged once its row (line-ups as text) is committed; the line-ups reach
+ * device_players this many devices at a time, which shares the index pages they touch.
+ */
+const FOLD_BATCH = 2000;
+const FOLD_DELAY_MS = 20;
+const FOLD_RETRY_MS = 1000;
+/** While registrations keep arriving, their line-ups wait for a pause this long... */
+const FOLD_PAUSE_MS = 50;
+/** ...but never more of them than this (a look-up by player writes them all first anyway). */
+const MAX_WAITING_LINEUPS = 50_000;
+
+const ROW_COLUMNS = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players', 'fingerprint'];
+const SWITCH_ARGS = NOTIFICATION_COLUMNS.map((_, i) => `$${i + 4}::smallint[]`).join(', ');
+const LAST = NOTIFICATION_COLUMNS.length + 3;
+// rows locked in the database's order of the ids, the order the fold locks them in too
+const UPSERT_DEVICES = `INSERT INTO devices (user_id, curr_week, next_week, ${ROW_COLUMNS.join(', ')}, updated_at, lineups_pending)
+  SELECT t.*, $${LAST + 4}::bigint, $${LAST + 5}::smallint
+  FROM unnest($1::text[], $2::int[], $3::int[], ${SWITCH_ARGS}, $${LAST + 1}::text[], $${LAST + 2}::text[], $${LAST + 3}::text[]) AS t
+  ORDER BY 1
+  ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week,
+    ${ROW_COLUMNS.map((col) => `${col} = excluded.${col}`).join(', ')},
+    updated_at = excluded.updated_at, lineups_pending = excluded.lineups_pending`;
+
+// One statement: the pending rows are locked, so a registration of the same device meanwhile waits
+// and marks its row again; only the change of a line-up is written.
+const FOLD = `WITH todo AS (
+    SELECT user_id, curr_players, next_players FROM devices WHERE lineups_pending = 1 ORDER BY user_id LIMIT $1 FOR UPDATE
+  ), wanted AS (
+    SELECT todo.user_id, ${KIND.curr}::smallint AS week_kind, p::int AS player_id FROM todo, unnest(string_to_array(todo.curr_players, ',')) AS p
+    UNION ALL
+    SELECT todo.user_id, ${KIND.next}::smallint, p::int FROM todo, unnest(string_to_array(todo.next_players, ',')) AS p
+  ), dropped AS (
+    DELETE FROM device_players d USING todo WHERE d.user_id = todo.user_id AND NOT EXISTS (
+      SELECT 1 FROM wanted w WHERE w.user_id = d.user_id AND w.week_kind = d.week_kind AND w.player_id = d.player_id)
+  ), added AS (
+    INSERT INTO device_players (user_id, week_kind, player_id) SELECT * FROM wanted ON CONFLICT DO NOTHING
+  ), marked AS (
+    UPDATE devices SET lineups_pending = 0 FROM todo WHERE devices.user_id = todo.user_id
+  )
+  SELECT count(*)::int AS n FROM todo`;
+
+function splitIds(text: unknown): number[] {
+  const t = String(text ?? '');
+  return t === '' ? [] : t.split(',').map(Number);
+}
+
 export class PostgresStorage implements Storage {
   readonly kind = 'postgres' as const;
 
   private pending: PendingSave[] = [];
   private writers = 0;
+  private foldTimer: NodeJS.Timeout | undefined;
+  private folding: Promise<void> = Promise.resolve();
+  private lastRegistrationAt = 0;
+  /** about how many registrations' line-ups are not in device_players yet */
+  private waitingLineups = MAX_WAITING_LINEUPS;
+  private closed = false;
 
   private constructor(private readonly pool: pg.Pool) {}
 
@@ -47,6 +100,8 @@ export class PostgresStorage implements Storage {
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     const storage = new PostgresStorage(pool);
     await storage.migrate();
+    // line-ups left behind by a stop before they were written
+    storage.scheduleFold();
     return storage;
   }
 
@@ -85,35 +140,32 @@ export class PostgresStorage implements Storage {
     });
   }
 
-  private async writeDevices(c: pg.PoolClient, batch: DeviceRegistration[]): Promise<void> {
-    // one row per user id: an upsert may not touch the same row twice; the last one sent wins. In
-    // the order of the ids, so that two transactions lock shared rows in the same order.
-    const regs = [...new Map(batch.map((r) => [r.userId, r])).values()].sort((a, b) => (a.userId < b.userId ? -1 : a.userId > b.userId ? 1 : 0));
-    const cols = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].join(', ');
-    const now = Date.now();
-    // Arrays as parameters: one statement per table whatever the number of registrations.
-    const ids = regs.map((r) => r.userId);
-    const sw = NOTIFICATION_KEYS.map((k) => regs.map((r) => (r.switches[k] ? 1 : 0)));
-    const n = NOTIFICATION_KEYS.length;
-    const unnestArgs = NOTIFICATION_KEYS.map((_, i) => `$${i + 4}::smallint[]`).join(', ');
-    const updates = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].map((col) => `${col} = excluded.${col}`).join(', ');
-    await c.query(
-      `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, fingerprint, updated_at)
-       SELECT t.*, $${n + 7}::bigint
-       FROM unnest($1::text[], $2::int[], $3::int[], ${unnestArgs}, $${n + 4}::text[], $${n + 5}::text[], $${n + 6}::text[]) AS t
-       ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week, ${updates},
-         fingerprint = excluded.fingerprint, updated_at = excluded.updated_at`,
-      [
-        ids,
+  /** The rows of the registrations: one statement whatever their number. */
+  private async writeRows(c: pg.ClientBase | pg.Pool, batch: DeviceRegistration[], lineupsPending: boolean): Promise<DeviceRegistration[]> {
+    // one row per user id: an upsert may not touch the same row twice; the last one sent wins
+    const regs = [...new Map(batch.map((r) => [r.userId, r])).values()];
+    // Arrays as parameters: the statement's text is the same for every batch, so it is prepared once per connection.
+    await c.query({
+      name: 'qvn_upsert_devices',
+      text: UPSERT_DEVICES,
+      values: [
+        regs.map((r) => r.userId),
         regs.map((r) => r.currWeek),
         regs.map((r) => r.nextWeek),
-        ...sw,
+        ...NOTIFICATION_KEYS.map((k) => regs.map((r) => (r.switches[k] ? 1 : 0))),
         regs.map((r) => lineupText(r.currPlayerIds)),
         regs.map((r) => lineupText(r.nextPlayerIds)),
         regs.map(registrationFingerprint),
-        now,
+        Date.now(),
+        lineupsPending ? 1 : 0,
       ],
-    );
+    });
+    return regs;
+  }
+
+  /** Rows and line-ups together (loading). */
+  private async writeDevices(c: pg.PoolClient, batch: DeviceRegistration[]): Promise<void> {
+    const regs = await this.writeRows(c, batch, false);
     const users: string[] = [];
     const kinds: number[] = [];
     const players: number[] = [];
@@ -135,7 +187,7 @@ export class PostgresStorage implements Storage {
       `DELETE FROM device_players d WHERE d.user_id = ANY($1::text[]) AND NOT EXISTS (
          SELECT 1 FROM unnest($2::text[], $3::smallint[], $4::int[]) AS t(u, k, p)
          WHERE t.u = d.user_id AND t.k = d.week_kind AND t.p = d.player_id)`,
-      [ids, users, kinds, players],
+      [regs.map((r) => r.userId), users, kinds, players],
     );
     if (users.length > 0) {
       await c.query(
@@ -149,11 +201,11 @@ export class PostgresStorage implements Storage {
   async saveDevice(reg: DeviceRegistration): Promise<void> {
     // a device re-registers after every login, mostly unchanged: then nothing needs writing
     // a read only, so no transaction id and no commit to flush
-    const same = await this.pool.query('SELECT 1 FROM devices WHERE user_id = $1 AND fingerprint = $2 AND updated_at >= $3', [
-      reg.userId,
-      registrationFingerprint(reg),
-      Date.now() - TOUCH_INTERVAL_MS,
-    ]);
+    const same = await this.pool.query({
+      name: 'qvn_same_device',
+      text: 'SELECT 1 FROM devices WHERE user_id = $1 AND fingerprint = $2 AND updated_at >= $3',
+      values: [reg.userId, registrationFingerprint(reg), Date.now() - TOUCH_INTERVAL_MS],
+    });
     if ((same.rowCount ?? 0) > 0) return;
     // Group commit: registrations that arrive while a commit is under way share the next one, and
     // each answer waits for its commit.
@@ -175,26 +227,70 @@ export class PostgresStorage implements Storage {
   private async writePending(): Promise<void> {
     while (this.pending.length > 0) {
       const batch = this.pending.splice(0, MAX_BATCH);
+      // one statement, so its own transaction: one round trip and one commit for the batch
       try {
-        await this.tx((c) =>
-          this.writeDevices(
-            c,
-            batch.map((p) => p.reg),
-          ),
+        await this.writeRows(
+          this.pool,
+          batch.map((p) => p.reg),
+          true,
         );
         for (const p of batch) p.done();
       } catch {
         // one registration that cannot be written must not fail the others
         for (const p of batch) {
           try {
-            await this.tx((c) => this.writeDevices(c, [p.reg]));
+            await this.writeRows(this.pool, [p.reg], true);
             p.done();
           } catch (err) {
             p.failed(err instanceof Error ? err : new Error(String(err)));
           }
         }
       }
+      this.lastRegistrationAt = Date.now();
+      this.waitingLineups += batch.length;
+      this.scheduleFold();
     }
+  }
+
+  /** The line-ups of pending registrations into device_players, a batch at a time between requests. */
+  private scheduleFold(delay = FOLD_DELAY_MS): void {
+    if (this.foldTimer || this.closed) return;
+    this.foldTimer = setTimeout(() => {
+      this.foldTimer = undefined;
+      const arriving = Date.now() - this.lastRegistrationAt < FOLD_PAUSE_MS;
+      if (arriving && this.waitingLineups < MAX_WAITING_LINEUPS) {
+        this.scheduleFold();
+        return;
+      }
+      this.foldOnce().then(
+        (written) => {
+          this.waitingLineups = written < FOLD_BATCH ? 0 : Math.max(0, this.waitingLineups - written);
+          if (written === FOLD_BATCH) this.scheduleFold();
+        },
+        // the database out of reach for now: the rows stay marked, tried again later
+        () => this.scheduleFold(FOLD_RETRY_MS),
+      );
+    }, delay);
+    this.foldTimer.unref();
+  }
+
+  /** One batch of pending line-ups written; one fold at a time in this process. */
+  private foldOnce(): Promise<number> {
+    const run = this.folding.then(async () => {
+      const res = await this.pool.query<{ n: number }>({ name: 'qvn_fold', text: FOLD, values: [FOLD_BATCH] });
+      return Number(res.rows[0]?.n ?? 0);
+    });
+    this.folding = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /** Every pending line-up written now: before a look-up by player. */
+  private async foldAll(): Promise<void> {
+    while ((await this.foldOnce()) === FOLD_BATCH);
+    this.waitingLineups = 0;
   }
 
   async saveDevices(regs: Iterable<DeviceRegistration>): Promise<void> {
@@ -219,8 +315,9 @@ export class PostgresStorage implements Storage {
 
   async deleteDevice(userId: string): Promise<boolean> {
     return this.tx(async (c) => {
-      await c.query('DELETE FROM device_players WHERE user_id = $1', [userId]);
+      // the row first: a fold of the same device holds it, and then this waits for the fold's line-ups
       const res = await c.query('DELETE FROM devices WHERE user_id = $1', [userId]);
+      await c.query('DELETE FROM device_players WHERE user_id = $1', [userId]);
       return (res.rowCount ?? 0) > 0;
     });
   }
@@ -229,22 +326,21 @@ export class PostgresStorage implements Storage {
     const res = await this.pool.query<DeviceRow>('SELECT * FROM devices WHERE user_id = $1', [userId]);
     const row = res.rows[0];
     if (!row) return undefined;
-    const players = await this.pool.query<{ week_kind: number; player_id: number }>(
-      'SELECT week_kind, player_id FROM device_players WHERE user_id = $1 ORDER BY week_kind, player_id',
-      [userId],
-    );
     const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, Number(row[k]) === 1])) as Record<NotificationKey, boolean>;
+    // the row holds the line-ups as registered (device_players may not have them yet); as a set, in order
+    const ids = (text: unknown): number[] => [...new Set(splitIds(text))].sort((a, b) => a - b);
     return {
       userId: String(row['user_id']),
       currWeek: Number(row['curr_week']),
       nextWeek: Number(row['next_week']),
-      currPlayerIds: players.rows.filter((p) => p.week_kind === KIND.curr).map((p) => p.player_id),
-      nextPlayerIds: players.rows.filter((p) => p.week_kind === KIND.next).map((p) => p.player_id),
+      currPlayerIds: ids(row['curr_players']),
+      nextPlayerIds: ids(row['next_players']),
       switches,
     };
   }
 
   async devicesWithPlayer(playerId: number, kind: LineupKind): Promise<string[]> {
+    await this.foldAll();
     const res = await this.pool.query<{ user_id: string }>('SELECT user_id FROM device_players WHERE player_id = $1 AND week_kind = $2', [
       playerId,
       KIND[kind],
@@ -292,6 +388,11 @@ export class PostgresStorage implements Storage {
       this.startWriter();
       await new Promise((r) => setTimeout(r, 5));
     }
+    // line-ups not folded yet stay marked in their rows; the next start writes them
+    this.closed = true;
+    clearTimeout(this.foldTimer);
+    this.foldTimer = undefined;
+    await this.folding;
     await this.pool.end();
   }
 }

@@ -153,6 +153,25 @@ for (const backend of BACKENDS) {
       }
     });
 
+    test('a look-up by player sees every registration still waiting for its line-ups, however many, but none deleted meanwhile', async () => {
+      const db = await backend.fresh();
+      const s = db.storage;
+      try {
+        const sent = Array.from({ length: 4500 }, (_, i) => reg(`wait-${i}`, [1 + (i % 3)], [900 + (i % 2)]));
+        await Promise.all(sent.map((r) => s.saveDevice(r)));
+        assert.equal(await s.deleteDevice('wait-0'), true);
+        await s.saveDevice(reg('wait-3', [2], [902]));
+        assert.equal((await s.devicesWithPlayer(1, 'curr')).length, 1498);
+        assert.equal((await s.devicesWithPlayer(2, 'curr')).length, 1501);
+        assert.equal((await s.devicesWithPlayer(901, 'next')).length, 2249);
+        assert.deepEqual(await s.devicesWithPlayer(902, 'next'), ['wait-3']);
+        assert.equal((await s.devicesWithPlayer(900, 'next')).includes('wait-0'), false);
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
+
     test('a registration acknowledged just before a stop is found by player after the restart', async () => {
       const db = await backend.fresh();
       await Promise.all([db.storage.saveDevice(reg('restart-a', [41, 42], [43])), db.storage.saveDevice(reg('restart-b', [42], [44]))]);

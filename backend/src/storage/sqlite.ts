@@ -30,6 +30,12 @@ const KIND = LINEUP_KIND;
  * line-ups shares the index pages they touch, which is most of a registration's cost.
  */
 const FOLD_BATCH = 2000;
+/**
+ * In the background a batch is written this many line-ups per turn of the event loop, in one
+ * transaction kept open across the turns: the thread is blocked a few milliseconds at a time, and
+ * the requests that arrived meanwhile are answered in between.
+ */
+const FOLD_SLICE = 32;
 const FOLD_DELAY_MS = 20;
 /** While registrations keep arriving, their line-ups wait for a pause this long... */
 const FOLD_PAUSE_MS = 50;
@@ -55,6 +61,9 @@ export class SqliteStorage implements Storage {
   private readonly saveRowsTx: (regs: Iterable<DeviceRegistration>) => void;
   private readonly foldTx: (limit: number) => number;
   private foldTimer: NodeJS.Timeout | undefined;
+  private foldSlice: NodeJS.Immediate | undefined;
+  /** line-ups written in the background fold's open transaction, undefined when none is open */
+  private foldWritten: number | undefined;
   private lastRegistrationAt = 0;
   /** about how many registrations' line-ups are not in device_players yet */
   private waitingLineups = MAX_WAITING_LINEUPS;
@@ -109,38 +118,76 @@ export class SqliteStorage implements Storage {
       const now = Date.now();
       for (const reg of regs) this.saveOne(reg, now, false);
     });
-    this.foldTx = this.db.transaction((limit: number) => {
-      const rows = this.stmts.pendingLineups.all(limit) as { user_id: string; curr_players: string; next_players: string }[];
-      for (const row of rows) {
-        this.writeLineups(row.user_id, splitIds(row.curr_players), splitIds(row.next_players));
-        this.stmts.lineupsWritten.run(row.user_id);
-      }
-      return rows.length;
-    });
+    this.foldTx = this.db.transaction((limit: number) => this.foldRows(limit));
     // line-ups left behind by a stop before they were written
     this.scheduleFold();
   }
 
-  /** The line-ups of pending registrations into device_players, a batch at a time between requests. */
+  /** The line-ups of pending registrations into device_players, once registrations pause. */
   private scheduleFold(): void {
-    if (this.foldTimer) return;
+    if (this.foldTimer || this.foldSlice) return;
     this.foldTimer = setTimeout(() => {
       this.foldTimer = undefined;
-      if (!this.db.open) return;
-      const arriving = Date.now() - this.lastRegistrationAt < FOLD_PAUSE_MS;
-      if (arriving && this.waitingLineups < MAX_WAITING_LINEUPS) {
-        this.scheduleFold();
-        return;
-      }
-      const written = this.foldTx(FOLD_BATCH);
-      this.waitingLineups = written < FOLD_BATCH ? 0 : Math.max(0, this.waitingLineups - written);
-      if (written === FOLD_BATCH) this.scheduleFold();
+      this.foldSlices();
     }, FOLD_DELAY_MS);
     this.foldTimer.unref();
   }
 
+  /** One slice now and, while more are pending, the next in a later turn of the event loop. */
+  private foldSlices(): void {
+    if (!this.db.open) return;
+    const arriving = Date.now() - this.lastRegistrationAt < FOLD_PAUSE_MS;
+    if (arriving && this.waitingLineups < MAX_WAITING_LINEUPS) {
+      this.commitFold();
+      this.scheduleFold();
+      return;
+    }
+    if (this.foldWritten === undefined) {
+      this.db.exec('BEGIN');
+      this.foldWritten = 0;
+    }
+    let written: number;
+    try {
+      written = this.foldRows(FOLD_SLICE);
+    } catch (err) {
+      this.foldWritten = undefined;
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw err;
+    }
+    this.foldWritten += written;
+    if (written < FOLD_SLICE || this.foldWritten >= FOLD_BATCH) this.commitFold();
+    this.waitingLineups = written < FOLD_SLICE ? 0 : Math.max(0, this.waitingLineups - written);
+    if (written < FOLD_SLICE) return;
+    this.foldSlice = setImmediate(() => {
+      this.foldSlice = undefined;
+      this.foldSlices();
+    });
+    this.foldSlice.unref();
+  }
+
+  /**
+   * Ends the background fold's open transaction. Every other write calls it first: its own commit
+   * (and so its acknowledgement) must not be folded into a transaction committed later.
+   */
+  private commitFold(): void {
+    if (this.foldWritten === undefined) return;
+    this.foldWritten = undefined;
+    this.db.exec('COMMIT');
+  }
+
+  /** Up to `limit` pending line-ups into device_players, in the transaction open. */
+  private foldRows(limit: number): number {
+    const rows = this.stmts.pendingLineups.all(limit) as { user_id: string; curr_players: string; next_players: string }[];
+    for (const row of rows) {
+      this.writeLineups(row.user_id, splitIds(row.curr_players), splitIds(row.next_players));
+      this.stmts.lineupsWritten.run(row.user_id);
+    }
+    return rows.length;
+  }
+
   /** Every pending line-up written now: before a look-up by player. */
   private foldAll(): void {
+    this.commitFold();
     while (this.foldTx(FOLD_BATCH) > 0);
     this.waitingLineups = 0;
   }
@@ -176,6 +223,7 @@ export class SqliteStorage implements Storage {
   private flush(): void {
     const batch = this.pending;
     this.pending = [];
+    this.commitFold();
     try {
       this.saveRowsTx(batch.map((p) => p.reg));
       for (const p of batch) p.done();
@@ -219,14 +267,17 @@ export class SqliteStorage implements Storage {
   }
 
   async saveDevices(regs: Iterable<DeviceRegistration>): Promise<void> {
+    this.commitFold();
     this.saveTx(regs);
   }
 
   async afterBulkLoad(): Promise<void> {
+    this.commitFold();
     this.db.exec('ANALYZE');
   }
 
   async deleteDevice(userId: string): Promise<boolean> {
+    this.commitFold();
     return this.db.transaction(() => {
       this.stmts.clearPlayers.run(userId);
       return this.stmts.deleteDevice.run(userId).changes > 0;
@@ -259,10 +310,12 @@ export class SqliteStorage implements Storage {
   }
 
   async addManager(userId: string, managerId: number, managerData: ManagerRecord): Promise<void> {
+    this.commitFold();
     this.stmts.upsertManager.run(userId, managerId, JSON.stringify(managerData), overallRank(managerData), Date.now());
   }
 
   async removeManager(userId: string, managerId: number): Promise<boolean> {
+    this.commitFold();
     return this.stmts.removeManager.run(userId, managerId).changes > 0;
   }
 
@@ -278,6 +331,11 @@ export class SqliteStorage implements Storage {
     if (this.pending.length > 0) this.flush();
     clearTimeout(this.foldTimer);
     this.foldTimer = undefined;
-    if (this.db.open) this.db.close();
+    clearImmediate(this.foldSlice);
+    this.foldSlice = undefined;
+    if (this.db.open) {
+      this.commitFold();
+      this.db.close();
+    }
   }
 }

@@ -5,10 +5,11 @@
  * - JavaScript transferred until the app has taken over the first view (login screen, and the privacy
  *   prompt of a first run); what loads afterwards in the background is counted apart.
  * - Lighthouse (mobile, simulated throttling) BENCH_RUNS times (default 5) on each page, alternating.
- * Last line: "first-view-kB K lighthouse L hello H" with the medians.
+ * Last line: "first-view-kB K lighthouse L hello H" with the medians. BENCH_REPORTS=<folder> keeps each
+ * Lighthouse report there, with a list of the app's long tasks printed after each run.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -62,9 +63,12 @@ interface LighthouseRun {
   si: number;
   cls: number;
   lcpElement: string;
+  longTasks: string;
 }
 
-async function lighthouse(url: string): Promise<LighthouseRun> {
+const REPORTS = process.env.BENCH_REPORTS;
+
+async function lighthouse(url: string, name: string): Promise<LighthouseRun> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'qvn-lh-'));
   const out = path.join(dir, 'report.json');
   try {
@@ -89,10 +93,23 @@ async function lighthouse(url: string): Promise<LighthouseRun> {
       });
     });
     if (status !== 0 || !existsSync(out)) throw new Error(`lighthouse failed (${status})`);
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      copyFileSync(out, path.join(REPORTS, `${name}.json`));
+    }
     const report = JSON.parse(readFileSync(out, 'utf8')) as {
       categories: { performance: { score: number } };
-      audits: Record<string, { numericValue?: number; details?: { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } }>;
+      audits: Record<
+        string,
+        {
+          numericValue?: number;
+          details?: { items?: Array<{ items?: Array<{ node?: { snippet?: string } }>; startTime?: number; duration?: number; url?: string }> };
+        }
+      >;
     };
+    const longTasks = (report.audits['long-tasks']?.details?.items ?? [])
+      .map((t) => `${Math.round(t.startTime ?? 0)}+${Math.round(t.duration ?? 0)} ${path.basename(t.url ?? '?')}`)
+      .join(', ');
     const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
     const lcpNode = report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
     return {
@@ -103,6 +120,7 @@ async function lighthouse(url: string): Promise<LighthouseRun> {
       si: value('speed-index'),
       cls: value('cumulative-layout-shift'),
       lcpElement: lcpNode.slice(0, 80),
+      longTasks,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -145,14 +163,15 @@ async function main(): Promise<void> {
     const app: LighthouseRun[] = [];
     const hello: LighthouseRun[] = [];
     for (let i = 1; i <= n; i++) {
-      const a = await lighthouse(appUrl);
+      const a = await lighthouse(appUrl, `app-${i}`);
       app.push(a);
       console.log(`run ${i} app:   ${describe(a)}`);
-      const h = await lighthouse(helloUrl);
+      if (REPORTS) console.log(`  long tasks (start+ms): ${a.longTasks}`);
+      const h = await lighthouse(helloUrl, `hello-${i}`);
       hello.push(h);
       console.log(`run ${i} hello: ${describe(h)}`);
     }
-    const med = (list: LighthouseRun[], key: keyof Omit<LighthouseRun, 'lcpElement'>) => median(list.map((r) => r[key]));
+    const med = (list: LighthouseRun[], key: keyof Omit<LighthouseRun, 'lcpElement' | 'longTasks'>) => median(list.map((r) => r[key]));
     for (const [name, list] of [
       ['app', app],
       ['hello', hello],

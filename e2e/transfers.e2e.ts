@@ -64,10 +64,14 @@ function candidates(doc: Bootstrap, squad: number[], type: number, maxCost: numb
     .sort((a, b) => a.now_cost - b.now_cost);
 }
 
-/** A tap outside the open popover. */
+/** A tap outside the open popover; a tap while it is still opening is not taken, so tap until it has gone. */
 async function closePopover(page: Page): Promise<void> {
-  await page.locator('ion-popover ion-backdrop').click({ position: { x: 4, y: 4 }, force: true });
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const popover = page.locator('ion-popover');
+  await expect(async () => {
+    if ((await popover.count()) === 0) return;
+    await page.locator('ion-popover ion-backdrop').click({ position: { x: 4, y: 4 }, force: true, timeout: 2000 });
+    await expect(popover).toHaveCount(0, { timeout: 2000 });
+  }).toPass();
 }
 
 async function markForRemoval(page: Page, id: number): Promise<void> {
@@ -88,7 +92,7 @@ async function bringIn(page: Page, el: El): Promise<void> {
 async function confirmAndSend(page: Page): Promise<void> {
   await page.locator('app-transfer-confirmation ion-button.final-confirm').click();
   await expect(page.locator('ion-alert .alert-message')).toContainText('Are you sure that you want to confirm these transfers');
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await closeAlert(page);
 }
 
 test.describe('Transfers', () => {
@@ -149,7 +153,7 @@ test.describe('Transfers', () => {
     await expect(wildcard.locator('ion-button.cancel-chip')).toHaveText('Cancel Wildcard');
     await page.locator('app-transfer-confirmation ion-button.final-confirm').click();
     await expect(page.locator('ion-alert .alert-message')).toContainText('and play your Wildcard chip?');
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await closeAlert(page);
     await expect(modal).toHaveCount(0);
     await expect(tile(page, pick.id)).toBeVisible();
     await expect(card(page, 'free')).toHaveText('Unlmtd');
@@ -227,14 +231,14 @@ test.describe('Transfers', () => {
     await screen(page).locator('ion-button.confirm-transfers').click();
     await confirmAndSend(page);
     await expect(page.locator('ion-alert .alert-message')).toContainText('being updated');
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await closeAlert(page);
     await expect(page.locator('app-transfer-confirmation .swap')).toHaveCount(1);
     await game.updating(false);
     // the deadline passes while the confirmation is open: the game's reason, and still nothing lost
     await game.clock('live', 12);
     await confirmAndSend(page);
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Transfers can only be made for the next gameweek before its deadline');
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await closeAlert(page);
     await expect(page.locator('app-transfer-confirmation .swap')).toHaveCount(1);
     await page.locator('app-transfer-confirmation ion-button.final-cancel').click();
     await expect(tile(page, cheap.id)).toBeVisible();

@@ -37,6 +37,27 @@ export default tseslint.config(
   { files: ['packages/**'], ignores: nodeFiles, languageOptions: { globals: globals['shared-node-browser'] } },
   { files: nodeFiles, languageOptions: { globals: globals.node } },
   {
+    // What the start loads: '@ionic/angular/standalone' is one module that brings every component any
+    // screen uses into the first download; the start takes its Ionic pieces from src/app/ionic/.
+    files: [
+      'src/main.ts',
+      'src/app/*.ts',
+      'src/app/ionic/**/*.ts',
+      'src/app/login/*.ts',
+      'src/app/settings/privacy-prompt/**/*.ts',
+      'src/app/services/**/*.ts',
+      'src/app/tabs/team-state.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@ionic/angular/standalone', allowTypeImports: true, message: 'The start takes its Ionic pieces from src/app/ionic/.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.component.ts', 'src/**/*.page.ts'],
     processor: angular.processInlineTemplates,
   },

@@ -12,6 +12,6 @@ export default function globalSetup(): void {
   execFileSync(process.execPath, [ng, 'build', '--configuration', 'production', '--output-path', out], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
 }

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { ModalController } from '@ionic/angular/standalone';
+import type { ModalController } from './ionic/overlay-controllers';
 import { openTeamInfo } from './team-info/open-team-info';
 
 export interface TeamInfoInputs {

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, NavController, ToastController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
+import { AlertController, ToastController } from '../ionic/overlay-controllers';
 import { firstValueFrom } from 'rxjs';
 import type { Credentials, LeagueInfo } from '@quorvane/game-core';
 import { GeneralService } from '../services/general.service';

@@ -1,6 +1,7 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { LoadingController, NavController, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import { NavController, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import { LoadingController } from '../ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, star } from 'ionicons/icons';
 import type { GameEvent, StaticData } from '@quorvane/game-core';

@@ -1,7 +1,8 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController, NavController, PopoverController, ToastController, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { NavController, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { AlertController, PopoverController, ToastController } from '../ionic/overlay-controllers';
 import { filter, firstValueFrom } from 'rxjs';
 import {
   failureMessage,

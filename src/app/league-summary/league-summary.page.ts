@@ -1,6 +1,7 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ModalController, NavController, ToastController, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import { NavController, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import { ModalController, ToastController } from '../ionic/overlay-controllers';
 import { firstValueFrom } from 'rxjs';
 import { failureMessage, type EntryDocument, type EntryLeague, type EntryLeagues } from '@quorvane/game-core';
 

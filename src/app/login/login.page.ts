@@ -1,7 +1,8 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, type ValidationErrors } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { AlertController, LoadingController, ModalController } from '../ionic/overlay-controllers';
 import { Observable, Subscription, firstValueFrom, isObservable } from 'rxjs';
 
 import type { StaticData } from '@quorvane/game-core';
@@ -16,7 +17,6 @@ import { RequestService } from '../services/request.service';
 import { SettingsService, type JerseySize } from '../services/settings.service';
 import { TeamService } from '../services/team.service';
 import { PrivacyPromptComponent } from '../settings/privacy-prompt/privacy-prompt.component';
-import { TeamNameComponent } from './team-name/team-name.component';
 import { chooseLoginAlert, hostName, seasonOverAtLogin } from './login-alert';
 import { FIRST_VIEW, type LoginField, type LoginTakeover } from './first-view';
 import { afterFirstView, firstViewShown, nextTask } from '../after-first-view';
@@ -352,6 +352,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     if (choice.kind !== 'initial-squad') return;
     const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
+    const { TeamNameComponent } = await import('./team-name/team-name.component');
     const modal = await this.modalCtrl.create({ component: TeamNameComponent });
     await modal.present();
   }

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '../ionic/overlay-controllers';
 import { Subscription } from 'rxjs';
 
 import { type EntryDocument, type HistoryDocument, type MyTeamData, fillTemplate } from '@quorvane/game-core';

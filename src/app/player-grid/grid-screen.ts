@@ -1,5 +1,5 @@
 import { Directive, OnInit, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../ionic/overlay-controllers';
 
 import { failureMessage } from '@quorvane/game-core';
 import { settle } from '../points/async';

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, Input, OnChanges, OnInit, SimpleChanges, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '../ionic/overlay-controllers';
 
 import { fillTemplate, type Element, type Team } from '@quorvane/game-core';
 import {

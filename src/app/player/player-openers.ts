@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { ModalController, PopoverController } from '@ionic/angular/standalone';
+import type { ModalController, PopoverController } from '../ionic/overlay-controllers';
 import type { TeamPlayer } from '@quorvane/game-core';
 import type { TeamLayout } from '../services/domain/squad';
 

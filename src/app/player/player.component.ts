@@ -1,6 +1,6 @@
 import { Component, DestroyRef, Input, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
+import { ModalController, PopoverController } from '../ionic/overlay-controllers';
 
 import { SettingsService, type JerseySize } from '../services/settings.service';
 import type { TeamPlayer } from '@quorvane/game-core';

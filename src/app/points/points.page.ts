@@ -1,6 +1,7 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController, LoadingController, NavController, PopoverController, ToastController, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import { NavController, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, PopoverController, ToastController } from '../ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, shareSocial, star } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';

@@ -1,7 +1,8 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { FormControl, FormGroup } from '@angular/forms';
-import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from '../ionic/overlay-controllers';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AnalyticsService } from '../services/platform/analytics.service';

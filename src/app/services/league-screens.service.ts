@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { LoadingController } from '../ionic/overlay-controllers';
 import { firstValueFrom } from 'rxjs';
 import type { Credentials } from '@quorvane/game-core';
 import { GeneralService } from './general.service';

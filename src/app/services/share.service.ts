@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../ionic/overlay-controllers';
 
 import { GeneralService } from './general.service';
 import { NoShareSheetError, ShareSheetService, type CapturedScreen } from './platform/share';

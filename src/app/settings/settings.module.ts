@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import {
-  IonBackButton,
   IonButtons,
   IonCheckbox,
   IonContent,
@@ -17,6 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { IonBackButton } from '../ionic/back-button';
 import { PrivacyPromptComponent } from './privacy-prompt/privacy-prompt.component';
 import { SettingsPage } from './settings.page';
 

@@ -1,6 +1,8 @@
 import { Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonRouterOutlet, ModalController, NavController, PopoverController, ToastController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../ionic/navigation';
+import { ModalController, PopoverController, ToastController } from '../ionic/overlay-controllers';
 import type { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';

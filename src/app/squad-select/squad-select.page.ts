@@ -1,7 +1,8 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '../ionic/overlay-controllers';
 import type { Subscription } from 'rxjs';
 
 import { failureMessage, gameRefusalMessage, type TeamPlayer } from '@quorvane/game-core';

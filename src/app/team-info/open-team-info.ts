@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular/standalone';
+import type { ModalController } from '../ionic/overlay-controllers';
 import type { TeamInfoSegment } from '../services/domain/team-history';
 
 /** What the team information screen is opened with. */

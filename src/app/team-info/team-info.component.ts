@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { LoadingController, ModalController, PopoverController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ModalController, PopoverController, ToastController } from '../ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, close, copyOutline, createOutline, remove } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';

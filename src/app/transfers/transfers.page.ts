@@ -1,6 +1,7 @@
 import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ModalController } from '../ionic/overlay-controllers';
 import type { Subscription } from 'rxjs';
 
 import { failureMessage, type StaticData, type TeamPlayer } from '@quorvane/game-core';

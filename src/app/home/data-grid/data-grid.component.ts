@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../ionic/overlay-controllers';
 import { GeneralService } from '../../services/general.service';
 import { RequestService } from '../../services/request.service';
 import type { BestLeague, ValuableTeam } from '../../services/status.service';

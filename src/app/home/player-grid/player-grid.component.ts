@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/overlay-controllers';
 import { PLAYER_INFO_OPENER } from '../../player/player-openers';
 import { withThousands } from '../../services/domain/display-formats';
 import { GeneralService } from '../../services/general.service';

@@ -1,5 +1,5 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '../../ionic/overlay-controllers';
 import type { Phase } from '@quorvane/game-core';
 import { startedPhases } from '../../services/domain/league-rules';
 import { GeneralService } from '../../services/general.service';

@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
-import { AlertController, NavController, PopoverController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
+import { AlertController, PopoverController } from '../../ionic/overlay-controllers';
 import type { LeagueData } from '@quorvane/game-core';
 import { FilterLeagueViewComponent } from '../filter-league-view/filter-league-view.component';
 

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
+import { AlertController, ModalController } from '../../ionic/overlay-controllers';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { failureMessage } from '@quorvane/game-core';
 

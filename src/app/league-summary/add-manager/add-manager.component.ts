@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/overlay-controllers';
 
 /** Asks for the team id of a manager to follow; closes with the number, or with nothing on "Cancel". */
 @Component({

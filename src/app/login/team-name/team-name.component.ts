@@ -1,8 +1,22 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { AlertController, ModalController } from '../../ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { map, type Subscription } from 'rxjs';
@@ -13,10 +27,24 @@ import { BackButtonService } from '../../services/platform/device.services';
 
 export const TEAM_NAME_MAX_LENGTH = 20;
 
-/** Names a new manager's team and club, then leads to the first squad selection. */
+/** Names a new manager's team and club, then leads to the first squad selection. Loaded when first opened. */
 @Component({
   selector: 'app-team-name',
-  standalone: false,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
   templateUrl: './team-name.component.html',
   styleUrls: ['./team-name.component.scss'],
 })

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, PopoverController } from '@ionic/angular/standalone';
+import { AlertController, PopoverController } from '../../ionic/overlay-controllers';
 
 import { TeamService } from '../../services/team.service';
 import { chipChoices, chipConfirmMessage, type ChipChoice } from '../../services/domain/squad';

@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { LoadingController, ModalController, PopoverController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ModalController, PopoverController, ToastController } from '../../ionic/overlay-controllers';
 
 import { failureMessage } from '@quorvane/game-core';
 import { PLAYER_INFO_OPENER } from '../../player/player-openers';

@@ -1,5 +1,5 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '../../ionic/overlay-controllers';
 
 import { fillTemplate, type Element, type TeamPlayer } from '@quorvane/game-core';
 import { buildSortList, buildViewList, formatSortValue, type ViewEntry } from '../../services/domain/player-lists';

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular/standalone';
+import type { ModalController } from '../../ionic/overlay-controllers';
 import type { PlayerInfoInput } from './player-info.component';
 
 export type { PlayerInfoInput } from './player-info.component';

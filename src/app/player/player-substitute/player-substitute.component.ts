@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
+import { ModalController, PopoverController } from '../../ionic/overlay-controllers';
 
 import { TeamService } from '../../services/team.service';
 import type { TeamPlayer } from '@quorvane/game-core';

@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
+import { ModalController, PopoverController } from '../../ionic/overlay-controllers';
 
 import type { TeamPlayer } from '@quorvane/game-core';
 import { TransferService } from '../../services/transfer.service';

@@ -1,12 +1,15 @@
 /** Number, money and date texts shared by the team and player screens. */
 
-const thousands = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+// made on first use: the first Intl formatter of a page is slow to build, and the start shows no number
+let thousands: Intl.NumberFormat | undefined;
 
 /** A number with thousands separators ("1,234,567"); empty for a missing value. */
 export function withThousands(value: number | string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
   const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? thousands.format(n) : String(value);
+  if (!Number.isFinite(n)) return String(value);
+  thousands ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+  return thousands.format(n);
 }
 
 /** Tenths of a million as millions: 1003 gives "100.3", 45 gives "4.5", 1000 gives "100". */

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ModalController, ToastController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../ionic/elements';
+import { ModalController, ToastController } from '../../ionic/overlay-controllers';
 import type { Subscription } from 'rxjs';
 import { BackButtonService, InAppBrowserService } from '../../services/platform/device.services';
 import { PlatformInfo } from '../../services/platform/platform-info';
@@ -23,7 +24,6 @@ interface ProviderLink {
  */
 @Component({
   selector: 'app-privacy-prompt',
-  standalone: true,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
   templateUrl: './privacy-prompt.component.html',
   styleUrl: './privacy-prompt.component.scss',

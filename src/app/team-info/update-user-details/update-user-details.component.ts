@@ -1,6 +1,6 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { LoadingController, PopoverController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, PopoverController, ToastController } from '../../ionic/overlay-controllers';
 
 import { GeneralService } from '../../services/general.service';
 import { CredentialStore } from '../../services/platform/credential-store';

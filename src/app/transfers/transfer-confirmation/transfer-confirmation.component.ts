@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ModalController } from '../../ionic/overlay-controllers';
 import type { Subscription } from 'rxjs';
 
 import { failureMessage, gameRefusalMessage, type TeamPlayer } from '@quorvane/game-core';

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { MENU_PAGES, TEAM_INFO_SEGMENTS, menuFor } from './app-menu.ts';
+import { MENU_PAGES, TEAM_INFO_SEGMENTS, menuFor } from './menu-pages.ts';
 
 test('Android gets "News" at position 4; iOS the plain menu', () => {
   const android = menuFor(true);

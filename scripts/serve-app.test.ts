@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import http from 'node:http';
 import { chooseEncoding } from './compressed-files';
-import { createAppServer } from './serve-app';
+import { createAppServer, isHashedName } from './serve-app';
 
 describe('chooseEncoding', () => {
   const cases: Array<[string | undefined, string]> = [
@@ -78,6 +78,19 @@ describe('the app server', () => {
       if (e.encoding) assert.ok(a.body.length < script.length / 10);
     });
   }
+
+  it('caches for good only the files whose names carry a hash', () => {
+    const names: Array<[string, boolean]> = [
+      ['main-ABCDEFGH.js', true],
+      ['chunk-CQx-taah.js', true],
+      ['chunk-Cosp2uv9.js', true],
+      ['styles-DZBVIPIK.css', true],
+      ['tiny.js', false],
+      ['assets/icon/favicon.svg', false],
+      ['index.html', false],
+    ];
+    for (const [name, hashed] of names) assert.equal(isHashedName(name), hashed, name);
+  });
 
   it('answers routes and paths outside the build with the index, never cached', async () => {
     for (const p of ['/login', '/myTeam', '/..%2f..%2fetc%2fpasswd', '/assets/missing.svg']) {

@@ -52,6 +52,11 @@ function resolveFile(root: string, url: string | undefined): string {
   return file;
 }
 
+/** A build file whose name carries its content's hash (esbuild's or, for merged chunks, rollup's): it never changes. */
+export function isHashedName(file: string): boolean {
+  return /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(path.basename(file));
+}
+
 function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: string, files: CompressedFiles): void {
   let file: string;
   try {
@@ -61,7 +66,7 @@ function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: st
     return;
   }
   const ext = path.extname(file);
-  const immutable = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+  const immutable = isHashedName(file);
   files.get(file, chooseEncoding(req.headers['accept-encoding'])).then(
     ({ encoding, body }) => {
       res.writeHead(200, {

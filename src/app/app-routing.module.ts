@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { nextTask } from './after-first-view';
 import { MarkedPreloading } from './app-preloading';
 import { sessionGuard, startRoute } from './services/session.guard';
 
@@ -7,7 +8,12 @@ import { sessionGuard, startRoute } from './services/session.guard';
 // Screens of the manager's team carry `sessionGuard`, so that a reload or a link logs in first.
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginModule), data: { preload: true } },
+  // the login's code is evaluated in one task and its screen drawn in the next: two shorter tasks
+  {
+    path: 'login',
+    loadChildren: () => import('./login/login.module').then((m) => nextTask().then(() => m.LoginModule)),
+    data: { preload: true },
+  },
   { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterModule) },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
   { path: 'myTeam', loadChildren: () => import('./my-team/my-team.module').then((m) => m.MyTeamModule), canActivate: [sessionGuard], data: { preload: true } },
@@ -35,7 +41,8 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: MarkedPreloading })],
+  // the root component starts the first navigation, in a task after drawing the frame
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: MarkedPreloading, initialNavigation: 'disabled' })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ViewChild, ViewContainerRef, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, first } from 'rxjs';
@@ -7,7 +7,7 @@ import { SplashService } from './services/platform/device.services';
 import { PlatformInfo } from './services/platform/platform-info';
 import { PushRegistrationService } from './services/push-registration.service';
 import { SettingsService } from './services/settings.service';
-import { afterFirstView, firstViewShown } from './after-first-view';
+import { afterFirstView, firstViewShown, nextTask } from './after-first-view';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -17,37 +17,47 @@ const SPLASH_DELAY_MS = 1000;
   templateUrl: './app.component.html',
 })
 export class AppComponent {
-  private readonly platform = inject(PlatformInfo);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly splash = inject(SplashService);
-  private readonly settingsService = inject(SettingsService);
-  private readonly pushRegistration = inject(PushRegistrationService);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild('menuHost', { read: ViewContainerRef, static: true }) private menuHost!: ViewContainerRef;
   private menu: Promise<void> | null = null;
 
   constructor() {
-    this.settingsService.resetRemoteConfig();
+    // the start's work runs in a task of its own, after the one that draws the frame
+    void nextTask().then(() => this.start());
+  }
+
+  private start(): void {
+    const settings = this.injector.get(SettingsService);
+    settings.resetRemoteConfig();
+    const platform = this.injector.get(PlatformInfo);
     // ready() only ever resolves, and onReady() catches the failures of what it starts
-    void this.platform.ready().then(() => this.onReady());
+    void platform.ready().then(() => this.onReady(settings));
     void afterFirstView().then(() => this.showMenu());
-    inject(Router)
-      .events.pipe(
+    const router = this.injector.get(Router);
+    router.events
+      .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd && !/^\/login(\?|$)/.test(e.urlAfterRedirects)),
         first(),
-        takeUntilDestroyed(inject(DestroyRef)),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => {
         firstViewShown();
         void this.showMenu();
       });
+    router.initialNavigation();
   }
 
-  private onReady(): void {
-    this.analytics.start(this.settingsService.appSettings.analyticsTrackingId).catch(() => undefined);
+  private onReady(settings: SettingsService): void {
+    this.injector
+      .get(AnalyticsService)
+      .start(settings.appSettings.analyticsTrackingId)
+      .catch(() => undefined);
     // The web build restores too: without it a reload would show the defaults over the stored choices.
-    void this.settingsService.restore(() => this.pushRegistration.setupPush());
-    setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MS);
+    const push = this.injector.get(PushRegistrationService);
+    void settings.restore(() => push.setupPush());
+    setTimeout(() => void this.injector.get(SplashService).hide(), SPLASH_DELAY_MS);
   }
 
   /** The side menu's code is not part of the start: it is loaded and drawn here, once. */

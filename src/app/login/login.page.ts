@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, type ValidationErrors } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -22,6 +22,9 @@ import { FIRST_VIEW, type LoginField, type LoginTakeover } from './first-view';
 import { afterFirstView, firstViewShown, nextTask } from '../after-first-view';
 import { EMAIL_SHAPE_TEXT, looksLikeEmail } from './email-shape';
 import { loginTarget, safeReturnPath } from './return-route';
+
+/** The form's parts, drawn one per task (the e-mail field, the password field, Auto Login, the buttons). */
+const LOGIN_FORM_PARTS = 4;
 
 /** Loading indicators of logins close this long after the outcome. */
 export const LOADING_CLOSE_DELAY_MS = 300;
@@ -67,19 +70,9 @@ const JERSEY_SIZES: readonly JerseySize[] = ['Small', 'Medium', 'Large'];
 export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly platform = inject(PlatformInfo);
   private readonly analytics = inject(AnalyticsService);
-  private readonly storage = inject(StorageService);
-  private readonly credentials = inject(CredentialStore);
   private readonly settingsService = inject(SettingsService);
-  private readonly generalService = inject(GeneralService);
-  private readonly requestService = inject(RequestService);
-  private readonly fixtureService = inject(FixtureService);
-  private readonly fixtureApi = inject(FixtureApiService);
-  private readonly teamService = inject(TeamService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly navCtrl = inject(NavController);
   private readonly firstView = inject(FIRST_VIEW);
+  private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** the address a reload or a link asked for before the login (`?next=`), when it is one of ours */
   private readonly returnPath = safeReturnPath(inject(ActivatedRoute).snapshot.queryParamMap.get('next'));
@@ -88,6 +81,55 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   private loggingIn = false;
   private staticLoad: Promise<void> | null = null;
   private loginTakenOver: Promise<void> = Promise.resolve();
+  /** how many of the form's parts are drawn: one more in each task, under the page's own first view */
+  private readonly drawnParts = signal(0);
+  readonly partsDrawn = this.drawnParts.asReadonly();
+  private readonly formDrawn = this.drawParts();
+
+  // the services of the later steps are made on first use, not with the screen: its first task stays short
+  private get storage(): StorageService {
+    return this.injector.get(StorageService);
+  }
+
+  private get credentials(): CredentialStore {
+    return this.injector.get(CredentialStore);
+  }
+
+  private get generalService(): GeneralService {
+    return this.injector.get(GeneralService);
+  }
+
+  private get requestService(): RequestService {
+    return this.injector.get(RequestService);
+  }
+
+  private get fixtureService(): FixtureService {
+    return this.injector.get(FixtureService);
+  }
+
+  private get fixtureApi(): FixtureApiService {
+    return this.injector.get(FixtureApiService);
+  }
+
+  private get teamService(): TeamService {
+    return this.injector.get(TeamService);
+  }
+
+  private get loadingCtrl(): LoadingController {
+    return this.injector.get(LoadingController);
+  }
+
+  private get alertCtrl(): AlertController {
+    return this.injector.get(AlertController);
+  }
+
+  private get modalCtrl(): ModalController {
+    return this.injector.get(ModalController);
+  }
+
+  private get navCtrl(): NavController {
+    return this.injector.get(NavController);
+  }
 
   readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: [emailShape] }),
@@ -117,12 +159,23 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- the first view of index.html ----
 
+  private async drawParts(): Promise<void> {
+    for (let part = 1; part <= LOGIN_FORM_PARTS; part++) {
+      await nextTask();
+      if (this.destroyed) return;
+      this.drawnParts.set(part);
+    }
+    // the last part's render has run
+    await nextTask();
+  }
+
   /**
    * The page's own login form stays on top until this screen shows the same: its text goes into the
    * fields first, then, in one step, what was typed meanwhile, the focus and the caret, and it goes.
    */
   private async takeOverFirstView(): Promise<void> {
-    if (!this.firstView.hasLogin()) return;
+    await this.formDrawn;
+    if (this.destroyed || !this.firstView.hasLogin()) return;
     const inputs = { username: await nativeInput(this.host, 'username'), password: await nativeInput(this.host, 'password') };
     const first = this.firstView.readLogin();
     if (first) this.applyTyped(first, inputs);

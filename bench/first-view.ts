@@ -17,7 +17,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { freePort, startStack } from '../e2e/stack';
 import { createAppServer } from '../scripts/serve-app';
-import { PHONE, ROOT, benchDir, median, productionBuild, runs } from './support';
+import { APP_BUILD_ENV, PHONE, ROOT, benchDir, median, productionBuild, runs } from './support';
 
 const CHROME = chromiumPath();
 
@@ -143,7 +143,7 @@ const APP_TAKEN_OVER = `(() => {
 const HELLO_SHOWN = `!!document.querySelector('app-home ion-content')`;
 
 async function main(): Promise<void> {
-  const appRoot = productionBuild(ROOT, benchDir('app'));
+  const appRoot = productionBuild(ROOT, benchDir('app'), APP_BUILD_ENV);
   const helloRoot = productionBuild(path.join(ROOT, 'bench/hello'), benchDir('hello'));
   // the backend as it runs for people: its own cache lifetime
   const stack = await startStack('bench-first-view', { root: appRoot, backendEnv: { CACHE_TTL_MS: '' } });

@@ -18,7 +18,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { freePort, startStack } from '../e2e/stack';
 import { createAppServer } from '../scripts/serve-app';
 import { chooseEncoding } from '../scripts/compressed-files';
-import { PHONE, ROOT, benchDir, median, productionBuild, runs, throttle } from './support';
+import { APP_BUILD_ENV, PHONE, ROOT, benchDir, median, productionBuild, runs, throttle } from './support';
 
 interface Seen {
   url: string;
@@ -207,7 +207,7 @@ async function asItIs(root: string): Promise<{ ms: number; boundMs: number }> {
 }
 
 async function main(): Promise<void> {
-  const root = productionBuild(ROOT, benchDir('app'));
+  const root = productionBuild(ROOT, benchDir('app'), APP_BUILD_ENV);
   await withCompressedJson(root);
   const { ms, boundMs } = await asItIs(root);
   console.log(`login-ms ${Math.round(ms)} bound-ms ${Math.round(boundMs)} ratio ${(ms / boundMs).toFixed(2)}`);

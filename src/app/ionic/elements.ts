@@ -20,8 +20,9 @@ import { fromEvent } from 'rxjs';
 /**
  * The Ionic components of the first view (the login screen and the privacy prompt), bound one
  * element each. The full set from '@ionic/angular/standalone' is one module: importing any of it
- * at the start would load every component the other screens use. These take the same inputs and
- * are used only by the first view; the other screens keep the full set.
+ * at the start would load every component the other screens use. These are used only by the first
+ * view (the other screens keep the full set) and take the inputs it binds: camel-case properties
+ * must be inputs, the rest also work as plain attributes.
  */
 
 /** Content is projected: the element renders itself, so no change detection is needed here. */
@@ -33,131 +34,54 @@ abstract class IonicElement {
   }
 }
 
-const CONTENT_INPUTS = ['color', 'fixedSlotPlacement', 'forceOverscroll', 'fullscreen', 'scrollEvents', 'scrollX', 'scrollY'];
-@ProxyCmp({ defineCustomElementFn: defineContent, inputs: CONTENT_INPUTS })
-@Component({ selector: 'ion-content', inputs: CONTENT_INPUTS, changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
+@ProxyCmp({ defineCustomElementFn: defineContent })
+@Component({ selector: 'ion-content', changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
 export class IonContent extends IonicElement {}
 
-const BAR_INPUTS = ['collapse', 'mode', 'translucent'];
-@ProxyCmp({ defineCustomElementFn: defineHeader, inputs: BAR_INPUTS })
-@Component({ selector: 'ion-header', inputs: BAR_INPUTS, changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
+@ProxyCmp({ defineCustomElementFn: defineHeader })
+@Component({ selector: 'ion-header', changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
 export class IonHeader extends IonicElement {}
 
-@ProxyCmp({ defineCustomElementFn: defineFooter, inputs: BAR_INPUTS })
-@Component({ selector: 'ion-footer', inputs: BAR_INPUTS, changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
+@ProxyCmp({ defineCustomElementFn: defineFooter })
+@Component({ selector: 'ion-footer', changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
 export class IonFooter extends IonicElement {}
 
-const TOOLBAR_INPUTS = ['color', 'mode'];
+const TOOLBAR_INPUTS = ['color'];
 @ProxyCmp({ defineCustomElementFn: defineToolbar, inputs: TOOLBAR_INPUTS })
 @Component({ selector: 'ion-toolbar', inputs: TOOLBAR_INPUTS, changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
 export class IonToolbar extends IonicElement {}
 
-const TITLE_INPUTS = ['color', 'size'];
-@ProxyCmp({ defineCustomElementFn: defineTitle, inputs: TITLE_INPUTS })
-@Component({ selector: 'ion-title', inputs: TITLE_INPUTS, changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
+@ProxyCmp({ defineCustomElementFn: defineTitle })
+@Component({ selector: 'ion-title', changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
 export class IonTitle extends IonicElement {}
 
-const BUTTONS_INPUTS = ['collapse'];
-@ProxyCmp({ defineCustomElementFn: defineButtons, inputs: BUTTONS_INPUTS })
-@Component({ selector: 'ion-buttons', inputs: BUTTONS_INPUTS, changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
+@ProxyCmp({ defineCustomElementFn: defineButtons })
+@Component({ selector: 'ion-buttons', changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
 export class IonButtons extends IonicElement {}
 
-const BUTTON_INPUTS = [
-  'buttonType',
-  'color',
-  'disabled',
-  'download',
-  'expand',
-  'fill',
-  'form',
-  'href',
-  'mode',
-  'rel',
-  'routerAnimation',
-  'routerDirection',
-  'shape',
-  'size',
-  'strong',
-  'target',
-  'type',
-];
+const BUTTON_INPUTS = ['color', 'disabled', 'expand', 'fill', 'type'];
 @ProxyCmp({ defineCustomElementFn: defineButton, inputs: BUTTON_INPUTS })
 @Component({ selector: 'ion-button', inputs: BUTTON_INPUTS, changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
 export class IonButton extends IonicElement {}
 
-const LIST_INPUTS = ['inset', 'lines', 'mode'];
+const LIST_INPUTS = ['lines'];
 @ProxyCmp({ defineCustomElementFn: defineList, inputs: LIST_INPUTS })
 @Component({ selector: 'ion-list', inputs: LIST_INPUTS, changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
 export class IonList extends IonicElement {}
 
-const ITEM_INPUTS = [
-  'button',
-  'color',
-  'detail',
-  'detailIcon',
-  'disabled',
-  'download',
-  'href',
-  'lines',
-  'mode',
-  'rel',
-  'routerAnimation',
-  'routerDirection',
-  'target',
-  'type',
-];
-@ProxyCmp({ defineCustomElementFn: defineItem, inputs: ITEM_INPUTS })
-@Component({ selector: 'ion-item', inputs: ITEM_INPUTS, changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
+@ProxyCmp({ defineCustomElementFn: defineItem })
+@Component({ selector: 'ion-item', changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content></ng-content>' })
 export class IonItem extends IonicElement {}
 
-const PASSWORD_TOGGLE_INPUTS = ['color', 'hideIcon', 'mode', 'showIcon'];
-@ProxyCmp({ defineCustomElementFn: definePasswordToggle, inputs: PASSWORD_TOGGLE_INPUTS })
+@ProxyCmp({ defineCustomElementFn: definePasswordToggle })
 @Component({
   selector: 'ion-input-password-toggle',
-  inputs: PASSWORD_TOGGLE_INPUTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
 })
 export class IonInputPasswordToggle extends IonicElement {}
 
-const INPUT_INPUTS = [
-  'accept',
-  'autocapitalize',
-  'autocomplete',
-  'autocorrect',
-  'autofocus',
-  'clearInput',
-  'clearOnEdit',
-  'color',
-  'counter',
-  'counterFormatter',
-  'debounce',
-  'disabled',
-  'enterkeyhint',
-  'errorText',
-  'fill',
-  'helperText',
-  'inputmode',
-  'label',
-  'labelPlacement',
-  'max',
-  'maxlength',
-  'min',
-  'minlength',
-  'mode',
-  'multiple',
-  'name',
-  'pattern',
-  'placeholder',
-  'readonly',
-  'required',
-  'shape',
-  'size',
-  'spellcheck',
-  'step',
-  'type',
-  'value',
-];
+const INPUT_INPUTS = ['autocomplete', 'disabled', 'errorText', 'inputmode', 'label', 'labelPlacement', 'name', 'placeholder', 'required', 'type', 'value'];
 /** A text field that a form control can drive: the form follows every keystroke. */
 @ProxyCmp({ defineCustomElementFn: defineInput, inputs: INPUT_INPUTS })
 @Component({
@@ -183,7 +107,7 @@ export class IonInput extends ValueAccessor {
   }
 }
 
-const CHECKBOX_INPUTS = ['checked', 'color', 'disabled', 'errorText', 'helperText', 'indeterminate', 'justify', 'labelPlacement', 'mode', 'name', 'value'];
+const CHECKBOX_INPUTS = ['checked', 'disabled', 'justify', 'labelPlacement', 'name'];
 /** A checkbox, driven by a form control or by its `checked` input and `ionChange`. */
 @ProxyCmp({ defineCustomElementFn: defineCheckbox, inputs: CHECKBOX_INPUTS })
 @Component({

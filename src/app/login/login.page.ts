@@ -17,7 +17,6 @@ import { RequestService } from '../services/request.service';
 import { SettingsService, type JerseySize } from '../services/settings.service';
 import { TeamService } from '../services/team.service';
 import { PrivacyPromptComponent } from '../settings/privacy-prompt/privacy-prompt.component';
-import { chooseLoginAlert, hostName, seasonOverAtLogin } from './login-alert';
 import { FIRST_VIEW, type LoginField, type LoginTakeover } from './first-view';
 import { afterFirstView, firstViewShown, nextTask } from '../after-first-view';
 import { EMAIL_SHAPE_TEXT, looksLikeEmail } from './email-shape';
@@ -393,6 +392,8 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async showFailure(failure: unknown): Promise<void> {
+    // the failure texts are needed only when a login fails
+    const { chooseLoginAlert, hostName, seasonOverAtLogin } = await import('./login-alert');
     const seasonOver = seasonOverAtLogin(this.generalService.currentWeek, this.generalService.getWeeks().currentWeek);
     const choice = chooseLoginAlert(failure, seasonOver, hostName(this.settingsService.appSettings.hosts.gameWeb));
     if (choice.kind === 'initial-squad') this.teamService.setInitialSquadSet(false);

@@ -78,20 +78,29 @@ test.describe('reloads and links', () => {
     });
   }
 
-  test('Points opened by a link without a login goes to the login, then back to Points', async ({ page, game, stack }) => {
-    await setClock(game, stack, 'live', WEEK);
-    const account = await game.account('team');
-    const entry = await ownEntry(game);
-    await privacyAnswered(page);
-    await page.goto('/points');
-    await expect(page).toHaveURL(/\/login\?next=%2Fpoints$/);
-    await expect(loginField(page, 'username')).toHaveValue('');
-    await loginWith(page, account.email, account.password);
-    await expect(page).toHaveURL(/\/points$/, { timeout: 20_000 });
-    await expect(titleOf(page, 'app-points')).toHaveText(entry.name);
-    await expect(weekText(page, 'app-points')).toHaveText(`Gameweek ${WEEK}`);
-    await expect(page.locator('app-points app-pitch app-player')).toHaveCount(15);
-  });
+  const links = [
+    { name: 'Points', path: 'points', shown: (page: Page) => page.locator('app-points app-pitch app-player'), count: 15 },
+    { name: 'Transfers', path: 'transfers', shown: (page: Page) => page.locator('app-transfers app-transfers-pitch app-player'), count: 15 },
+    { name: 'Leagues', path: 'leagues', shown: (page: Page) => page.locator('app-league-summary ion-item.league-row').first(), count: 1 },
+  ];
+  for (const c of links) {
+    test(`${c.name} opened by a link without a login goes to the login, then back to ${c.name}`, async ({ page, game, stack }) => {
+      await setClock(game, stack, 'live', WEEK);
+      const account = await game.account('team');
+      const entry = await ownEntry(game);
+      await privacyAnswered(page);
+      await page.goto(`/${c.path}`);
+      await expect(page).toHaveURL(new RegExp(`/login\\?next=%2F${c.path}$`));
+      await expect(loginField(page, 'username')).toHaveValue('');
+      await loginWith(page, account.email, account.password);
+      await expect(page).toHaveURL(new RegExp(`/${c.path}$`), { timeout: 20_000 });
+      await expect(c.shown(page)).toHaveCount(c.count);
+      if (c.path === 'points') {
+        await expect(titleOf(page, 'app-points')).toHaveText(entry.name);
+        await expect(weekText(page, 'app-points')).toHaveText(`Gameweek ${WEEK}`);
+      }
+    });
+  }
 
   test('an unknown address goes to the start: the login, or My Team while logged in', async ({ page, game, stack }) => {
     await setClock(game, stack, 'before-deadline', WEEK);

@@ -59,34 +59,37 @@ export class ToastController extends OverlayController<ToastOptions, HTMLIonToas
   }
 }
 
-@Injectable({ providedIn: 'root' })
-export class ModalController extends OverlayController<ModalOptions, HTMLIonModalElement> {
+/** Modals and popovers show Angular components: made in the app's injector, or the caller's when given. */
+abstract class ComponentOverlayController<Opts extends ModalOptions | PopoverOptions, Overlay> extends OverlayController<Opts, Overlay> {
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
-  constructor() {
-    super(modalController, () => import('@ionic/core/components/ion-modal.js'));
+  constructor(
+    ctrl: ConstructorParameters<typeof OverlayBaseController<Opts, Overlay>>[0],
+    element: () => Promise<ElementModule>,
+    private readonly kind: 'modal' | 'popover',
+  ) {
+    super(ctrl, element);
   }
 
-  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
-    const { injector, ...rest } = opts;
-    return super.create({ ...rest, delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', injector) });
+  override create(opts: Opts): Promise<Overlay> {
+    // the caller's injector goes to the component, not to the overlay element
+    const delegate = this.angularDelegate.create(this.environmentInjector, this.injector, this.kind, opts.injector);
+    return super.create({ ...opts, injector: undefined, delegate });
   }
 }
 
 @Injectable({ providedIn: 'root' })
-export class PopoverController extends OverlayController<PopoverOptions, HTMLIonPopoverElement> {
-  private readonly angularDelegate = inject(AngularDelegate);
-  private readonly injector = inject(Injector);
-  private readonly environmentInjector = inject(EnvironmentInjector);
-
+export class ModalController extends ComponentOverlayController<ModalOptions, HTMLIonModalElement> {
   constructor() {
-    super(popoverController, () => import('@ionic/core/components/ion-popover.js'));
+    super(modalController, () => import('@ionic/core/components/ion-modal.js'), 'modal');
   }
+}
 
-  override create(opts: PopoverOptions): Promise<HTMLIonPopoverElement> {
-    const { injector, ...rest } = opts;
-    return super.create({ ...rest, delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'popover', injector) });
+@Injectable({ providedIn: 'root' })
+export class PopoverController extends ComponentOverlayController<PopoverOptions, HTMLIonPopoverElement> {
+  constructor() {
+    super(popoverController, () => import('@ionic/core/components/ion-popover.js'), 'popover');
   }
 }

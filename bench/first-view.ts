@@ -17,7 +17,8 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { freePort, startStack } from '../e2e/stack';
 import { createAppServer } from '../scripts/serve-app';
-import { APP_BUILD_ENV, PHONE, ROOT, benchDir, median, productionBuild, runs } from './support';
+import { PHONE, ROOT, benchDir, median, productionBuild, runs } from './support';
+import { APP_BUILD_ENV } from '../scripts/app-build';
 
 const CHROME = chromiumPath();
 

@@ -18,7 +18,8 @@ import { chromiumPath } from '../e2e/chromium';
 import { freePort, startStack } from '../e2e/stack';
 import { createAppServer } from '../scripts/serve-app';
 import { chooseEncoding } from '../scripts/compressed-files';
-import { APP_BUILD_ENV, PHONE, ROOT, benchDir, median, productionBuild, runs, throttle } from './support';
+import { PHONE, ROOT, benchDir, median, productionBuild, runs, throttle } from './support';
+import { APP_BUILD_ENV } from '../scripts/app-build';
 
 interface Seen {
   url: string;

@@ -18,7 +18,7 @@ export function benchDir(name: string): string {
  * A production build of the Angular project in `projectDir` into `out`; answers the folder to serve.
  * `env` adds to the build's environment (the app's own build merges its small chunks).
  */
-export function productionBuild(projectDir: string, out: string, env: Record<string, string> = {}): string {
+export function productionBuild(projectDir: string, out: string, env: Readonly<Record<string, string>> = {}): string {
   const served = path.join(out, 'browser');
   if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(served, 'index.html'))) {
     execFileSync(process.execPath, [path.join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production', '--output-path', out], {
@@ -29,9 +29,6 @@ export function productionBuild(projectDir: string, out: string, env: Record<str
   }
   return served;
 }
-
-/** How the app is built for people (package.json's build script): small shared chunks merged. */
-export const APP_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

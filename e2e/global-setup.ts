@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { APP_BUILD_ENV } from '../scripts/app-build';
 import { appRoot } from './stack';
 
 export default function globalSetup(): void {
@@ -12,6 +13,6 @@ export default function globalSetup(): void {
   execFileSync(process.execPath, [ng, 'build', '--configuration', 'production', '--output-path', out], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...APP_BUILD_ENV },
   });
 }

@@ -12,7 +12,7 @@ mkdir -p data
 npm run -s game > data/game.log 2>&1 & pids+=($!)
 GAME_API_HOST=http://localhost:$GAME_PORT GAME_ACCOUNT_HOST=http://localhost:$GAME_PORT GAME_WEB_HOST=http://localhost:$GAME_PORT \
   LIVE_FEED_HOST=http://localhost:$GAME_PORT npm run -s backend > data/backend.log 2>&1 & pids+=($!)
-( NG_BUILD_OPTIMIZE_CHUNKS=1 node node_modules/@angular/cli/bin/ng.js build --configuration production && APP_PORT=$APP_PORT APP_ROOT=www \
+( npm run -s build && APP_PORT=$APP_PORT APP_ROOT=www \
     exec node --import tsx scripts/serve-app-cli.ts ) > data/app.log 2>&1 & pids+=($!)
 echo "building the app and starting (logs in data/*.log) ..."
 for i in $(seq 1 180); do

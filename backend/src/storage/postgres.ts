@@ -82,6 +82,8 @@ export class PostgresStorage implements Storage {
   readonly kind = 'postgres' as const;
 
   private pending: PendingSave[] = [];
+  /** the registration of each device being written now; the next one of the same device waits for it */
+  private readonly deviceTurns = new Map<string, Promise<void>>();
   private writers = 0;
   private foldTimer: NodeJS.Timeout | undefined;
   private folding: Promise<void> = Promise.resolve();
@@ -199,6 +201,19 @@ export class PostgresStorage implements Storage {
   }
 
   async saveDevice(reg: DeviceRegistration): Promise<void> {
+    // One device's registrations are written in the order they came, so the last one sent wins: the
+    // reads below may finish in any order, and two batches may be in flight at once.
+    const before = this.deviceTurns.get(reg.userId);
+    const turn = (before ?? Promise.resolve()).catch(() => undefined).then(() => this.saveInTurn(reg));
+    this.deviceTurns.set(reg.userId, turn);
+    try {
+      await turn;
+    } finally {
+      if (this.deviceTurns.get(reg.userId) === turn) this.deviceTurns.delete(reg.userId);
+    }
+  }
+
+  private async saveInTurn(reg: DeviceRegistration): Promise<void> {
     // a device re-registers after every login, mostly unchanged: then nothing needs writing
     // a read only, so no transaction id and no commit to flush
     const same = await this.pool.query({

@@ -153,6 +153,22 @@ for (const backend of BACKENDS) {
       }
     });
 
+    test('a device registering several times at once keeps the last one it sent', async () => {
+      const db = await backend.fresh();
+      const s = db.storage;
+      try {
+        const versions = [1, 2, 3, 4];
+        const sent = versions.flatMap((v) => Array.from({ length: 150 }, (_, i) => reg(`again-${i}`, [v * 100 + (i % 50)], [v])));
+        await Promise.all(sent.map((r) => s.saveDevice(r)));
+        for (const i of [0, 75, 149]) assert.deepEqual(await s.getDevice(`again-${i}`), reg(`again-${i}`, [400 + (i % 50)], [4]));
+        assert.equal((await s.devicesWithPlayer(3, 'next')).length, 0);
+        assert.equal((await s.devicesWithPlayer(4, 'next')).length, 150);
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
+
     test('a look-up by player sees every registration still waiting for its line-ups, however many, but none deleted meanwhile', async () => {
       const db = await backend.fresh();
       const s = db.storage;

@@ -6,6 +6,7 @@ import { loadSettings, type Settings } from './settings.ts';
 import type { Storage } from './storage/types.ts';
 import { registerStorage } from './plugins/db.ts';
 import { registerGame } from './plugins/game.ts';
+import { registerNotify, type NotifyOptions } from './plugins/notify.ts';
 import { ApiError } from './errors.ts';
 import type { FetchLike } from './game-reader.ts';
 import { siteRoutes } from './routes/site.ts';
@@ -29,6 +30,8 @@ export interface BuildOptions {
   fetch?: FetchLike;
   /** false: no logging; a stream: JSON log lines written there */
   logger?: false | { stream: Writable; level?: string };
+  /** the notification sender's clock and retries (tests) */
+  notify?: NotifyOptions;
 }
 
 /** Log paths that may carry credentials or personal data; never written out. */
@@ -126,6 +129,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   answerWithinDeadline(app, settings.answerDeadlineMs);
   await registerStorage(app, options.storage);
   registerGame(app, options.fetch);
+  registerNotify(app, options.notify);
 
   await app.register(siteRoutes);
   await app.register(passthroughRoutes);

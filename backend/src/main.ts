@@ -19,3 +19,4 @@ try {
   app.log.error({ err }, 'could not start');
   process.exit(1);
 }
+if (app.settings.notifyIntervalMs > 0) app.notifier.start();

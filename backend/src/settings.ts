@@ -49,6 +49,20 @@ export interface Settings {
   /** largest request body accepted, in bytes */
   bodyLimit: number;
   logLevel: string;
+  /** how often the notification sender reads the game; 0 leaves it stopped */
+  notifyIntervalMs: number;
+  /** the push service's REST API, its app id and REST key (never logged); without both the installed app's devices get nothing */
+  pushApiHost: string;
+  pushAppId: string | undefined;
+  pushRestKey: string | undefined;
+  /** subscription ids per create-notification request */
+  pushBatchSize: number;
+  /** the VAPID keys of Web Push (the private one never logged); without both the web build's devices get nothing */
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  vapidSubject: string;
+  /** the key the operators' status route wants; unset, the route is not served */
+  notifyStatusKey: string | undefined;
 }
 
 const STAND_IN = 'http://localhost:3200';
@@ -114,5 +128,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     answerDeadlineMs: Number(nonEmpty(env['ANSWER_DEADLINE_MS']) ?? BACKEND_ANSWER_DEADLINE_MS),
     bodyLimit: Number(nonEmpty(env['BODY_LIMIT']) ?? 256 * 1024),
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
+    notifyIntervalMs: Number(nonEmpty(env['NOTIFY_INTERVAL_MS']) ?? 30_000),
+    pushApiHost: trimSlash(nonEmpty(env['PUSH_API_HOST']) ?? 'https://api.onesignal.com'),
+    pushAppId: nonEmpty(env['PUSH_APP_ID']),
+    pushRestKey: nonEmpty(env['PUSH_REST_KEY']),
+    pushBatchSize: Number(nonEmpty(env['PUSH_BATCH_SIZE']) ?? 2000),
+    vapidPublicKey: nonEmpty(env['VAPID_PUBLIC_KEY']),
+    vapidPrivateKey: nonEmpty(env['VAPID_PRIVATE_KEY']),
+    vapidSubject: nonEmpty(env['VAPID_SUBJECT']) ?? 'mailto:notifications@quorvane.app',
+    notifyStatusKey: nonEmpty(env['NOTIFY_STATUS_KEY']),
   };
 }

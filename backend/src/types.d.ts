@@ -2,6 +2,7 @@ import type { Settings } from './settings.ts';
 import type { Storage } from './storage/types.ts';
 import type { GameReader } from './game-reader.ts';
 import type { GameActions } from './game-actions.ts';
+import type { NotificationSender } from './notify/sender.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,5 +10,6 @@ declare module 'fastify' {
     storage: Storage;
     gameReader: GameReader;
     gameActions: GameActions;
+    notifier: NotificationSender;
   }
 }

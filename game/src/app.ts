@@ -7,6 +7,8 @@ import { BodyError } from './http/request.ts';
 import { json, send } from './http/reply.ts';
 import { routeTable } from './routes.ts';
 import { StandIn } from './stand-in.ts';
+import { pushSettings, servePush } from './push/http.ts';
+import { PushService } from './push/service.ts';
 import { GameState } from './state.ts';
 
 export interface GameServerOptions {
@@ -18,6 +20,8 @@ export interface GameServer {
   server: Server;
   state: GameState;
   config: GameConfig;
+  /** the push service's stand-in on the same port */
+  push: PushService;
   listen(port?: number, host?: string): Promise<{ port: number; url: string }>;
   close(): Promise<void>;
 }
@@ -27,8 +31,10 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
   const state = new GameState(config);
   const standIn = new StandIn(config, state);
   const table = routeTable(standIn);
+  const push = new PushService(pushSettings(options.env ?? process.env));
 
   const server = createServer((req, res) => {
+    if (servePush(push, config.controlEnabled, req, res)) return;
     dispatch(req, res, standIn, table).catch((err: unknown) => {
       if (err instanceof BodyError) return send(res, json({ detail: err.message }, err.status));
       console.error('game stand-in error:', err instanceof Error ? err.message : err);
@@ -41,6 +47,7 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     server,
     state,
     config,
+    push,
     listen(port = config.port, host = config.host) {
       return new Promise((resolve, reject) => {
         server.once('error', reject);

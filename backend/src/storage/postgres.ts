@@ -1,5 +1,7 @@
 import pg from 'pg';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
+import { PostgresNotifyStore } from '../notify/store-postgres.ts';
+import type { NotifyStore } from '../notify/types.ts';
 import {
   NOTIFICATION_KEYS,
   LINEUP_KIND,
@@ -91,6 +93,7 @@ export class PostgresStorage implements Storage {
   /** about how many registrations' line-ups are not in device_players yet */
   private waitingLineups = MAX_WAITING_LINEUPS;
   private closed = false;
+  private notify: NotifyStore | undefined;
 
   private constructor(private readonly pool: pg.Pool) {}
 
@@ -333,6 +336,7 @@ export class PostgresStorage implements Storage {
       // the row first: a fold of the same device holds it, and then this waits for the fold's line-ups
       const res = await c.query('DELETE FROM devices WHERE user_id = $1', [userId]);
       await c.query('DELETE FROM device_players WHERE user_id = $1', [userId]);
+      await c.query('DELETE FROM web_push_subscriptions WHERE user_id = $1', [userId]);
       return (res.rowCount ?? 0) > 0;
     });
   }
@@ -361,6 +365,11 @@ export class PostgresStorage implements Storage {
       KIND[kind],
     ]);
     return res.rows.map((r) => r.user_id);
+  }
+
+  notifyStore(): NotifyStore {
+    this.notify ??= new PostgresNotifyStore(this.pool, () => this.foldAll());
+    return this.notify;
   }
 
   async countDevices(): Promise<number> {

@@ -63,6 +63,56 @@ export const MIGRATIONS: readonly Migration[] = [
       'CREATE INDEX devices_lineups_pending ON devices (user_id) WHERE lineups_pending = 1',
     ],
   },
+  {
+    version: 4,
+    // The sender's outbox. An event's key is what makes it once: two instances that see the same goal
+    // insert one row. Its batches are recorded before they are sent, so a sender stopped mid-way resends
+    // the one in flight with the same idempotency key and goes on after it.
+    statements: (d) => {
+      const bigint = d === 'postgres' ? 'BIGINT' : 'INTEGER';
+      const serial = d === 'postgres' ? 'BIGSERIAL PRIMARY KEY' : 'INTEGER PRIMARY KEY AUTOINCREMENT';
+      return [
+        `CREATE TABLE notify_events (
+          id ${serial},
+          event_key TEXT NOT NULL UNIQUE,
+          kind TEXT NOT NULL,
+          payload TEXT NOT NULL,
+          -- 0 waiting, 1 every batch handed over
+          done SMALLINT NOT NULL DEFAULT 0,
+          created_at ${bigint} NOT NULL,
+          done_at ${bigint}
+        )`,
+        'CREATE INDEX notify_events_waiting ON notify_events (id) WHERE done = 0',
+        `CREATE TABLE notify_batches (
+          event_id ${bigint} NOT NULL,
+          seq INTEGER NOT NULL,
+          -- the devices of the batch: the stream's part and the user ids after 'after_user' up to 'last_user'
+          part SMALLINT NOT NULL,
+          after_user TEXT NOT NULL,
+          last_user TEXT NOT NULL,
+          devices INTEGER NOT NULL,
+          -- 0 being sent, 1 handed over
+          sent SMALLINT NOT NULL DEFAULT 0,
+          PRIMARY KEY (event_id, seq)
+        )`,
+        // what the sender last saw of a player between weeks (status, news, price): a change is an event
+        `CREATE TABLE notify_player_marks (
+          player_id INTEGER PRIMARY KEY,
+          status TEXT NOT NULL,
+          news TEXT NOT NULL,
+          now_cost INTEGER NOT NULL
+        )`,
+        // the web build's devices: their Web Push subscription, and the deadline tags (the push service keeps the installed app's)
+        `CREATE TABLE web_push_subscriptions (
+          user_id TEXT PRIMARY KEY,
+          endpoint TEXT NOT NULL,
+          p256dh TEXT NOT NULL,
+          auth TEXT NOT NULL,
+          tags TEXT NOT NULL
+        )`,
+      ];
+    },
+  },
 ];
 
 export const NOTIFICATION_COLUMNS = switches;

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
+import { SqliteNotifyStore } from '../notify/store-sqlite.ts';
+import type { NotifyStore } from '../notify/types.ts';
 import {
   NOTIFICATION_KEYS,
   LINEUP_KIND,
@@ -68,6 +70,7 @@ export class SqliteStorage implements Storage {
   /** about how many registrations' line-ups are not in device_players yet */
   private waitingLineups = MAX_WAITING_LINEUPS;
   private pending: PendingSave[] = [];
+  private notify: NotifyStore | undefined;
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -93,6 +96,7 @@ export class SqliteStorage implements Storage {
       pendingLineups: this.db.prepare('SELECT user_id, curr_players, next_players FROM devices WHERE lineups_pending = 1 LIMIT ?'),
       lineupsWritten: this.db.prepare('UPDATE devices SET lineups_pending = 0 WHERE user_id = ?'),
       clearPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ?'),
+      clearWebPush: this.db.prepare('DELETE FROM web_push_subscriptions WHERE user_id = ?'),
       // one statement per line-up (its ids as a JSON list), not one per player
       dropOtherPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ? AND week_kind = ? AND player_id NOT IN (SELECT value FROM json_each(?))'),
       addLineup: this.db.prepare('INSERT OR IGNORE INTO device_players (user_id, week_kind, player_id) SELECT ?, ?, value FROM json_each(?)'),
@@ -280,6 +284,7 @@ export class SqliteStorage implements Storage {
     this.commitFold();
     return this.db.transaction(() => {
       this.stmts.clearPlayers.run(userId);
+      this.stmts.clearWebPush.run(userId);
       return this.stmts.deleteDevice.run(userId).changes > 0;
     })();
   }
@@ -307,6 +312,11 @@ export class SqliteStorage implements Storage {
 
   async countDevices(): Promise<number> {
     return this.stmts.countDevices.get() as number;
+  }
+
+  notifyStore(): NotifyStore {
+    this.notify ??= new SqliteNotifyStore(this.db, { beforeWrite: () => this.commitFold(), beforePlayerRead: () => this.foldAll() });
+    return this.notify;
   }
 
   async addManager(userId: string, managerId: number, managerData: ManagerRecord): Promise<void> {

@@ -1,3 +1,5 @@
+import type { NotifyStore } from '../notify/types.ts';
+
 /** The eight match-day notification switches a device registers. */
 export const NOTIFICATION_KEYS = [
   'goals_scored',
@@ -42,6 +44,8 @@ export interface Storage {
   /** Push user ids whose current or next line-up holds the player. */
   devicesWithPlayer(playerId: number, kind: LineupKind): Promise<string[]>;
   countDevices(): Promise<number>;
+  /** The notification sender's storage on the same database (its outbox, and the devices streamed by player). */
+  notifyStore(): NotifyStore;
   /** Adds the manager for the user, or replaces the stored record of an already followed one. */
   addManager(userId: string, managerId: number, managerData: ManagerRecord): Promise<void>;
   removeManager(userId: string, managerId: number): Promise<boolean>;

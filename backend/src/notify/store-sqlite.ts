@@ -1,0 +1,225 @@
+import type Database from 'better-sqlite3';
+import { LINEUP_KIND } from '../storage/types.ts';
+import {
+  switchColumn,
+  tagsText,
+  type Audience,
+  type BatchRecord,
+  type Claim,
+  type MarkChange,
+  type NewEvent,
+  type NotifyStore,
+  type OutboxCounts,
+  type OutboxEvent,
+  type PlayerMark,
+  type StreamPart,
+  type TargetDevice,
+  type WebPushKeys,
+} from './types.ts';
+
+/** The storage's own duties around a write or a read of the line-ups (its background fold). */
+export interface SqliteHooks {
+  /** ends the storage's open background transaction: a commit of ours must not wait in it */
+  beforeWrite(): void;
+  /** every registration's line-up written, before a look-up by player */
+  beforePlayerRead(): void;
+}
+
+interface EventRow {
+  id: number;
+  event_key: string;
+  kind: string;
+  payload: string;
+}
+
+interface DeviceRow {
+  user_id: string;
+  endpoint: string | null;
+  p256dh: string | null;
+  auth: string | null;
+}
+
+function toDevice(row: DeviceRow): TargetDevice {
+  if (row.endpoint === null || row.p256dh === null || row.auth === null) return { userId: row.user_id };
+  return { userId: row.user_id, web: { endpoint: row.endpoint, p256dh: row.p256dh, auth: row.auth } };
+}
+
+function toEvent(row: EventRow): OutboxEvent {
+  return { id: row.id, key: row.event_key, kind: row.kind as OutboxEvent['kind'], payload: JSON.parse(row.payload) as OutboxEvent['payload'] };
+}
+
+/** The sender's storage on SQLite: one instance, so a claim is this process's own. */
+export class SqliteNotifyStore implements NotifyStore {
+  private readonly claimed = new Set<number>();
+  private readonly pages = new Map<string, Database.Statement>();
+  private readonly stmts;
+  private readonly addTx: (events: readonly NewEvent[]) => number;
+  private readonly marksTx: (marks: readonly PlayerMark[], toEvents: (changes: MarkChange[]) => NewEvent[]) => number;
+  private readonly removeTx: (ids: readonly string[]) => number;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly hooks: SqliteHooks,
+  ) {
+    this.stmts = {
+      addEvent: db.prepare('INSERT INTO notify_events (event_key, kind, payload, done, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (event_key) DO NOTHING'),
+      waiting: db.prepare('SELECT id, event_key, kind, payload FROM notify_events WHERE done = 0 ORDER BY id LIMIT 64'),
+      batches: db.prepare('SELECT seq, part, after_user, last_user, devices, sent FROM notify_batches WHERE event_id = ? ORDER BY seq'),
+      finish: db.prepare('UPDATE notify_events SET done = 1, done_at = ? WHERE id = ?'),
+      addBatch: db.prepare('INSERT INTO notify_batches (event_id, seq, part, after_user, last_user, devices, sent) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      sent: db.prepare('UPDATE notify_batches SET sent = 1 WHERE event_id = ? AND seq = ?'),
+      allMarks: db.prepare('SELECT player_id, status, news, now_cost FROM notify_player_marks'),
+      upsertMark: db.prepare(
+        `INSERT INTO notify_player_marks (player_id, status, news, now_cost) VALUES (?, ?, ?, ?)
+         ON CONFLICT (player_id) DO UPDATE SET status = excluded.status, news = excluded.news, now_cost = excluded.now_cost`,
+      ),
+      removeDevice: db.prepare('DELETE FROM devices WHERE user_id = ?'),
+      removePlayers: db.prepare('DELETE FROM device_players WHERE user_id = ?'),
+      removeWeb: db.prepare('DELETE FROM web_push_subscriptions WHERE user_id = ?'),
+      saveWeb: db.prepare(
+        `INSERT INTO web_push_subscriptions (user_id, endpoint, p256dh, auth, tags) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth, tags = excluded.tags`,
+      ),
+      counts: db.prepare(
+        `SELECT (SELECT COUNT(*) FROM notify_events WHERE done = 0) AS waiting, (SELECT COUNT(*) FROM notify_events WHERE done = 1) AS done,
+          (SELECT COUNT(*) FROM notify_batches WHERE sent = 1) AS batches`,
+      ),
+    };
+    this.addTx = db.transaction((events: readonly NewEvent[]) => {
+      const now = Date.now();
+      let added = 0;
+      for (const e of events) added += this.stmts.addEvent.run(e.key, e.kind, JSON.stringify(e.payload), e.skip ? 1 : 0, now).changes;
+      return added;
+    });
+    this.marksTx = db.transaction((marks: readonly PlayerMark[], toEvents: (changes: MarkChange[]) => NewEvent[]) => {
+      const known = new Map<number, PlayerMark>();
+      for (const r of this.stmts.allMarks.all() as { player_id: number; status: string; news: string; now_cost: number }[]) {
+        known.set(r.player_id, { playerId: r.player_id, status: r.status, news: r.news, nowCost: r.now_cost });
+      }
+      const changes: MarkChange[] = [];
+      for (const m of marks) {
+        const before = known.get(m.playerId);
+        if (before && before.status === m.status && before.news === m.news && before.nowCost === m.nowCost) continue;
+        this.stmts.upsertMark.run(m.playerId, m.status, m.news, m.nowCost);
+        if (before) changes.push({ before, after: m });
+      }
+      return changes.length > 0 ? this.addTx(toEvents(changes)) : 0;
+    });
+    this.removeTx = db.transaction((ids: readonly string[]) => {
+      let known = 0;
+      for (const id of ids) {
+        this.stmts.removePlayers.run(id);
+        this.stmts.removeWeb.run(id);
+        known += this.stmts.removeDevice.run(id).changes;
+      }
+      return known;
+    });
+  }
+
+  async addEvents(events: readonly NewEvent[]): Promise<number> {
+    if (events.length === 0) return 0;
+    this.hooks.beforeWrite();
+    return this.addTx(events);
+  }
+
+  async recordMarks(marks: readonly PlayerMark[], toEvents: (changes: MarkChange[]) => NewEvent[]): Promise<number> {
+    this.hooks.beforeWrite();
+    return this.marksTx(marks, toEvents);
+  }
+
+  async claim(): Promise<Claim | null> {
+    const row = (this.stmts.waiting.all() as EventRow[]).find((r) => !this.claimed.has(r.id));
+    if (!row) return null;
+    this.claimed.add(row.id);
+    const batches = (
+      this.stmts.batches.all(row.id) as { seq: number; part: number; after_user: string; last_user: string; devices: number; sent: number }[]
+    ).map((b): BatchRecord => ({
+      seq: b.seq,
+      part: b.part as StreamPart,
+      afterUser: b.after_user,
+      lastUser: b.last_user,
+      devices: b.devices,
+      sent: b.sent === 1,
+    }));
+    return {
+      event: toEvent(row),
+      batches,
+      finish: async () => {
+        this.hooks.beforeWrite();
+        this.stmts.finish.run(Date.now(), row.id);
+        this.claimed.delete(row.id);
+      },
+      release: async () => {
+        this.claimed.delete(row.id);
+      },
+    };
+  }
+
+  async recordBatch(eventId: number, b: BatchRecord): Promise<void> {
+    this.hooks.beforeWrite();
+    this.stmts.addBatch.run(eventId, b.seq, b.part, b.afterUser, b.lastUser, b.devices, b.sent ? 1 : 0);
+  }
+
+  async markSent(eventId: number, seq: number): Promise<void> {
+    this.hooks.beforeWrite();
+    this.stmts.sent.run(eventId, seq);
+  }
+
+  async devices(audience: Audience, part: StreamPart, afterUser: string, lastUser: string | undefined, limit: number): Promise<TargetDevice[]> {
+    const bounded = lastUser !== undefined;
+    if (audience.type === 'player' && (part === 0 || part === 1)) {
+      this.hooks.beforePlayerRead();
+      const stmt = this.page(`player ${audience.switch} ${part} ${bounded}`, () => {
+        const week = part === 0 ? 'curr_week' : 'next_week';
+        return `SELECT dp.user_id, w.endpoint, w.p256dh, w.auth FROM device_players dp
+          JOIN devices d ON d.user_id = dp.user_id
+          LEFT JOIN web_push_subscriptions w ON w.user_id = dp.user_id
+          WHERE dp.player_id = @player AND dp.week_kind = ${part === 0 ? LINEUP_KIND.curr : LINEUP_KIND.next} AND dp.user_id > @after
+            ${bounded ? 'AND dp.user_id <= @last' : ''} AND d.${week} = @week AND d.${switchColumn(audience.switch)} = 1
+          ORDER BY dp.user_id LIMIT @limit`;
+      });
+      const rows = stmt.all({ player: audience.playerId, after: afterUser, week: audience.week, limit, ...(bounded ? { last: lastUser } : {}) }) as DeviceRow[];
+      return rows.map(toDevice);
+    }
+    if (audience.type === 'tag' && part === 2) {
+      const stmt = this.page(`tag ${bounded}`, () => {
+        return `SELECT user_id, endpoint, p256dh, auth FROM web_push_subscriptions
+          WHERE user_id > @after ${bounded ? 'AND user_id <= @last' : ''} AND tags LIKE '%,' || @tag || ',%'
+          ORDER BY user_id LIMIT @limit`;
+      });
+      const rows = stmt.all({ after: afterUser, tag: audience.tag, limit, ...(bounded ? { last: lastUser } : {}) }) as DeviceRow[];
+      return rows.map(toDevice);
+    }
+    return [];
+  }
+
+  async removeDevices(userIds: readonly string[]): Promise<number> {
+    if (userIds.length === 0) return 0;
+    this.hooks.beforeWrite();
+    return this.removeTx(userIds);
+  }
+
+  async saveWebPush(userId: string, keys: WebPushKeys, tagsOn: readonly string[]): Promise<void> {
+    this.hooks.beforeWrite();
+    this.stmts.saveWeb.run(userId, keys.endpoint, keys.p256dh, keys.auth, tagsText(tagsOn));
+  }
+
+  async deleteWebPush(userId: string): Promise<void> {
+    this.hooks.beforeWrite();
+    this.stmts.removeWeb.run(userId);
+  }
+
+  async counts(): Promise<OutboxCounts> {
+    const r = this.stmts.counts.get() as { waiting: number; done: number; batches: number };
+    return { waiting: r.waiting, done: r.done, batchesSent: r.batches };
+  }
+
+  private page(key: string, sql: () => string): Database.Statement {
+    let stmt = this.pages.get(key);
+    if (!stmt) {
+      stmt = this.db.prepare(sql());
+      this.pages.set(key, stmt);
+    }
+    return stmt;
+  }
+}

@@ -19,4 +19,5 @@ try {
   app.log.error({ err }, 'could not start');
   process.exit(1);
 }
-if (app.settings.notifyIntervalMs > 0) app.notifier.start();
+// without a channel events would be taken as sent with nobody reached
+if (app.settings.notifyIntervalMs > 0 && app.notifier.canSend) app.notifier.start();

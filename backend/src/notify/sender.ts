@@ -94,6 +94,11 @@ export class NotificationSender {
     this.clock = options.clock ?? Date.now;
   }
 
+  /** Whether any device could be reached: the push service or Web Push is set up. */
+  get canSend(): boolean {
+    return this.options.push !== undefined || this.options.webPush !== undefined;
+  }
+
   start(): void {
     if (!this.stopped) return;
     this.stopped = false;

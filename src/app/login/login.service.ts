@@ -1,0 +1,125 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+import { AlertController, ModalController } from '../ionic/overlay-controllers';
+import { settle } from '../points/async';
+import { GeneralService } from '../services/general.service';
+import { CredentialStore } from '../services/platform/credential-store';
+import { RequestService } from '../services/request.service';
+import { SettingsService } from '../services/settings.service';
+import { TeamService } from '../services/team.service';
+import { loginTarget } from './return-route';
+import { StartUpService } from './start-up.service';
+
+export interface StoredLogin {
+  username: string | null;
+  password: string | null;
+}
+
+/** Where a login goes on to, with the navigation state the screen there opens with. */
+export interface LoginArrival {
+  path: string;
+  state: Record<string, unknown>;
+}
+
+/**
+ * The login of the login screen: the held credentials, the login at the game with the team and this
+ * week's points taken in, and the alert of a failed one. Provided by the login screen.
+ */
+@Injectable()
+export class LoginService {
+  private readonly injector = inject(Injector);
+
+  // made on first use, like the rest of the login's services
+  private get settingsService(): SettingsService {
+    return this.injector.get(SettingsService);
+  }
+
+  private get generalService(): GeneralService {
+    return this.injector.get(GeneralService);
+  }
+
+  private get teamService(): TeamService {
+    return this.injector.get(TeamService);
+  }
+
+  private get requestService(): RequestService {
+    return this.injector.get(RequestService);
+  }
+
+  private get credentials(): CredentialStore {
+    return this.injector.get(CredentialStore);
+  }
+
+  private get startUp(): StartUpService {
+    return this.injector.get(StartUpService);
+  }
+
+  setAutoLogin(flag: boolean): void {
+    this.settingsService.setAutoLoginEnabled(flag);
+  }
+
+  async storedLogin(): Promise<StoredLogin> {
+    const [username, password] = await Promise.all([this.credentials.get('username').catch(() => null), this.credentials.get('password').catch(() => null)]);
+    return { username, password };
+  }
+
+  /**
+   * Whether the screen logs in by itself with the held credentials: always for a reload or a link of a
+   * screen of the team, and with Auto Login once per run.
+   */
+  logsInByItself(returning: boolean, autoLogin: boolean): boolean {
+    if (returning) return true;
+    if (this.settingsService.settingsLoads !== 0 || !autoLogin) return false;
+    this.settingsService.addSettingsLoad();
+    return true;
+  }
+
+  /** Logs in at the game and takes in the team and this week's points; throws the failure. */
+  async logIn(username: string, password: string): Promise<void> {
+    // stored from here on, while the requests travel
+    const stored = Promise.all([this.credentials.set('username', username), this.credentials.set('password', password)]).catch(() => undefined);
+    if (!this.startUp.hasStaticData()) await this.startUp.loadStaticData();
+    // the week's live figures and fixtures travel while the login and the picks are awaited
+    const week = this.generalService.getWeeks().currentWeekObj;
+    if (week) this.requestService.fetchWeekAhead(week.id);
+    const team = await settle(this.requestService.loginPost({ username, password, isUpToDate: true }));
+    this.teamService.setMyTeamData(team);
+    const currentEvent = team.entryData?.current_event;
+    const currentWeek = currentEvent !== null && currentEvent !== undefined && String(currentEvent) !== '' ? String(currentEvent) : '1';
+    this.teamService.setCurrentWeek(currentWeek);
+    // before the season there is no week to have points for
+    const live =
+      team.playerId === null || !this.generalService.hasActiveWeek ? null : await settle(this.requestService.getLivePoints(team.playerId, currentWeek));
+    this.teamService.setMyPoints(live?.points ?? null);
+    await stored;
+  }
+
+  /** After a login: the device registration starts, and the screen to open is chosen. */
+  arrival(returnPath: string | null): LoginArrival {
+    this.teamService.sendTeamTags();
+    const target = loginTarget(returnPath, this.generalService.showPointsView, this.teamService.myPoints !== null);
+    const state = target.points ? { points: this.teamService.myPoints, isMyTeam: true, isInit: true, teamId: 0 } : { isInit: true };
+    return { path: target.path, state };
+  }
+
+  /** The alert of a failed login; a manager without a squad is then asked for the team's name. */
+  async showFailure(failure: unknown): Promise<void> {
+    // the failure texts are needed only when a login fails
+    const { chooseLoginAlert, hostName, seasonOverAtLogin } = await import('./login-alert');
+    const seasonOver = seasonOverAtLogin(this.generalService.currentWeek, this.generalService.getWeeks().currentWeek);
+    const choice = chooseLoginAlert(failure, seasonOver, hostName(this.settingsService.appSettings.hosts.gameWeb));
+    if (choice.kind === 'initial-squad') this.teamService.setInitialSquadSet(false);
+    const alert = await this.injector.get(AlertController).create({
+      header: 'Warning',
+      message: choice.message,
+      buttons: [{ text: 'OK', role: 'confirm' }],
+    });
+    await alert.present();
+    if (choice.kind !== 'initial-squad') return;
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return;
+    const { TeamNameComponent } = await import('./team-name/team-name.component');
+    const modal = await this.injector.get(ModalController).create({ component: TeamNameComponent });
+    await modal.present();
+  }
+}

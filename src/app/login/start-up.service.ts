@@ -1,0 +1,125 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { StaticData } from '@quorvane/game-core';
+import { afterFirstView, nextTask } from '../after-first-view';
+import { settle } from '../points/async';
+import { FixtureApiService } from '../services/fixture-api.service';
+import { FixtureService } from '../services/fixture.service';
+import { GeneralService, type DrfData } from '../services/general.service';
+import { AnalyticsService } from '../services/platform/analytics.service';
+import { PlatformInfo } from '../services/platform/platform-info';
+import { StorageService } from '../services/platform/storage';
+import { RequestService } from '../services/request.service';
+import { SettingsService, type JerseySize } from '../services/settings.service';
+import { TeamService } from '../services/team.service';
+
+const JERSEY_SIZES: readonly JerseySize[] = ['Small', 'Medium', 'Large'];
+
+/**
+ * What the start of every run loads behind the login screen: the configuration, the static data with
+ * the fixture weeks, the stored settings. Provided by the login screen.
+ */
+@Injectable()
+export class StartUpService {
+  private readonly platform = inject(PlatformInfo);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly injector = inject(Injector);
+  private staticLoad: Promise<void> | null = null;
+
+  // the services of the later steps are made on first use: the screen's first task stays short
+  private get storage(): StorageService {
+    return this.injector.get(StorageService);
+  }
+
+  private get generalService(): GeneralService {
+    return this.injector.get(GeneralService);
+  }
+
+  private get requestService(): RequestService {
+    return this.injector.get(RequestService);
+  }
+
+  private get teamService(): TeamService {
+    return this.injector.get(TeamService);
+  }
+
+  trackView(): void {
+    this.analytics.trackView('Login Page');
+  }
+
+  /**
+   * The platform, then the remote configuration; gives false when the screen went meanwhile. The large
+   * documents wait until the first view is usable; a login before then loads them itself.
+   */
+  async prepare(shown: () => boolean): Promise<boolean> {
+    await this.platform.ready();
+    await this.settingsService.loadRemoteConfig((url) => this.requestService.genericGetRequest(url));
+    if (!shown()) return false;
+    void afterFirstView().then(() => {
+      if (shown()) this.loadStaticData().catch(() => undefined);
+    });
+    return true;
+  }
+
+  /** The stored Auto Login switch; the team of an earlier login is dropped. */
+  async restoreAutoLogin(): Promise<boolean> {
+    const auto = await this.storage.get<boolean>('autoLoginEnabled').catch(() => null);
+    const enabled = auto === true;
+    if (auto !== null && auto !== this.settingsService.autoLoginEnabled) this.settingsService.setAutoLoginEnabled(enabled);
+    this.teamService.setMyPoints(null);
+    this.teamService.setMyTeamData(null);
+    return enabled;
+  }
+
+  async restoreJerseySize(): Promise<void> {
+    const size = await this.storage.get<string>('jerseySize').catch(() => null);
+    const known = JERSEY_SIZES.find((s) => s === size);
+    if (known) this.settingsService.updateJerseySize(known);
+  }
+
+  /** Whether the static data holds the season's weeks. */
+  hasStaticData(): boolean {
+    const events = (this.generalService.allPlayerData as Partial<StaticData> | null | undefined)?.events;
+    return Array.isArray(events) && events.length > 0;
+  }
+
+  /** One load at a time: a login during the start's load waits for that one. */
+  loadStaticData(): Promise<void> {
+    this.staticLoad ??= this.fetchStaticData().finally(() => (this.staticLoad = null));
+    return this.staticLoad;
+  }
+
+  /** Static data into GeneralService; the fixture weeks and the week bookkeeping run in the background. */
+  private async fetchStaticData(): Promise<void> {
+    settle(this.requestService.genericGetRequest<DrfData>(this.settingsService.readAddress('staticDrfData')))
+      .then((drf) => this.generalService.setDrfData(drf))
+      .catch(() => undefined);
+    const data = await settle(this.requestService.getStaticData());
+    // taken in by the app in a task apart from the one that read the large document
+    await nextTask();
+    this.generalService.setAllPlayerData(data);
+    this.generalService.setShowLiveButton(data.showLiveButton === true);
+    // the fixture weeks in a task of their own
+    void nextTask().then(() => this.refreshWeeks());
+    this.generalService.updateWeekFlags();
+    this.requestService.updateStaticDate();
+  }
+
+  private async refreshWeeks(): Promise<void> {
+    try {
+      const stored = await this.storage.get<number>('currentWeek').catch(() => null);
+      const { currentWeek, currentWeekObj } = this.generalService.getWeeks();
+      await this.storage.set('currentWeek', currentWeek).catch(() => undefined);
+      if (stored !== null) {
+        await this.injector.get(FixtureService).updateFixturesForFDR(currentWeekObj ? currentWeekObj.id : 1);
+      } else if (currentWeekObj) {
+        await this.injector.get(FixtureService).restoreStoredWeeks(currentWeekObj.id);
+      } else {
+        // first run before the season: put back what is stored, refresh nothing
+        await this.injector.get(FixtureApiService).restoreStoredWeeks();
+      }
+    } catch {
+      // background work: a failure leaves the fixture store as it was
+    }
+  }
+}

@@ -111,7 +111,6 @@ export interface TeamPlayer {
   form: string;
   provisionalBonus: ProvisionalBonus[];
   nextFDR: number[];
-  isSubstituting?: boolean;
 }
 
 /** The logged-in manager's team state. */

@@ -95,8 +95,8 @@ export class MyTeamPage implements OnInit, OnDestroy {
     // a team replaced elsewhere (a name change, a login) brings new player records: draw those
     this.shownTeam = this.teamService.myTeamData;
     this.subscriptions.add(
-      this.teamService.myTeamData$.subscribe((data) => {
-        if (!data || data === this.shownTeam) return;
+      this.teamService.teamReplaced$.subscribe((data) => {
+        if (data === this.shownTeam) return;
         // the game's team has replaced any change made here
         if (this.teamService.subReady) this.teamService.updateSubReady(false);
         this.showTeam();
@@ -224,8 +224,7 @@ export class MyTeamPage implements OnInit, OnDestroy {
   }
 
   private unmarkLayout(): void {
-    const layout = this.teamLayout();
-    if (layout) for (const p of this.teamService.layoutPlayers(layout)) p.isSubstituting = false;
+    this.teamService.unmarkAll();
   }
 
   // ---- week change ----

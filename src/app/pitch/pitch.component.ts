@@ -120,7 +120,7 @@ export class PitchComponent {
     this.exitPlace = place;
     this.isMoving.set(true);
     this.dragging.emit(true);
-    if (player) player.isSubstituting = true;
+    if (player) this.teamService.setMarked(player.playerId, true);
   }
 
   moving(): void {
@@ -130,13 +130,13 @@ export class PitchComponent {
   enter(place: PitchPlace): void {
     if (this.samePlace(this.exitPlace, place)) return;
     const player = this.playerAt(place);
-    if (player) player.isSubstituting = true;
+    if (player) this.teamService.setMarked(player.playerId, true);
   }
 
   exited(place: PitchPlace): void {
     if (this.samePlace(this.exitPlace, place)) return;
     const player = this.playerAt(place);
-    if (player) player.isSubstituting = false;
+    if (player) this.teamService.setMarked(player.playerId, false);
   }
 
   drop(event: CdkDragDrop<PitchPlace, PitchPlace>): void {
@@ -152,24 +152,25 @@ export class PitchComponent {
     if (!source || !target) return;
     if (this.samePlace(from, to)) {
       // dropped back on its own place (or outside every tile): nothing changes
-      source.isSubstituting = false;
+      this.teamService.setMarked(source.playerId, false);
       return;
     }
-    source.isSubstituting = true;
-    target.isSubstituting = false;
+    this.teamService.setMarked(source.playerId, true);
+    this.teamService.setMarked(target.playerId, false);
     if (this.substitutePlayer(target)) {
       this.teamService.teamSetup();
       this.teamService.updateSubReady(true);
     } else {
-      source.isSubstituting = false;
-      target.isSubstituting = false;
+      this.teamService.setMarked(source.playerId, false);
+      this.teamService.setMarked(target.playerId, false);
     }
   }
 
   /** Flips the player's mark; a newly marked player is checked for a swap with the other marked one. */
   substitutePlayer(player: TeamPlayer): boolean {
-    player.isSubstituting = !player.isSubstituting;
-    return player.isSubstituting ? this.teamService.validateSub(player) : false;
+    const marked = !this.teamService.isMarked(player.playerId);
+    this.teamService.setMarked(player.playerId, marked);
+    return marked ? this.teamService.validateSub(player) : false;
   }
 
   // ---- badges ----

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController, PopoverController } from '../ionic/overlay-controllers';
 
 import { SettingsService, type JerseySize } from '../services/settings.service';
+import { TeamService } from '../services/team.service';
 import type { TeamPlayer } from '@quorvane/game-core';
 import { LAYOUT_ROWS, chanceLevel, getDifficultyClass, getPlayerPoints, PositionType, type DifficultyClass, type TeamLayout } from '../services/domain/squad';
 import { NEW_TRANSFER_IDS, TRANSFER_POPOVER_OPENER, type TilePopoverInputs } from './player-openers';
@@ -32,6 +33,7 @@ export class PlayerComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly openTransferPopover = inject(TRANSFER_POPOVER_OPENER);
   private readonly newTransferIds = inject(NEW_TRANSFER_IDS);
+  private readonly teamService = inject(TeamService);
 
   @Input({ required: true }) playerInfo!: TeamPlayer;
   @Input() isPointsView = false;
@@ -76,6 +78,11 @@ export class PlayerComponent {
 
   isDoubleWeek(): boolean {
     return !this.isPointsView && !this.isTransfersView && (this.playerInfo.teamFixtures ?? []).length > 1;
+  }
+
+  /** Marked for a swap on the My Team pitch. */
+  isMarked(): boolean {
+    return !this.isPointsView && !this.isTransfersView && this.teamService.isMarked(this.playerInfo.playerId);
   }
 
   isPlayerNewTransfer(): boolean {
@@ -124,8 +131,8 @@ export class PlayerComponent {
       await this.openTransferPopover(this.popoverCtrl, event, inputs);
       return;
     }
-    if (!this.isPointsView && this.playerInfo.isSubstituting) {
-      this.playerInfo.isSubstituting = false;
+    if (!this.isPointsView && this.teamService.isMarked(this.playerInfo.playerId)) {
+      this.teamService.setMarked(this.playerInfo.playerId, false);
       return;
     }
     const popover = await this.popoverCtrl.create({

@@ -1,12 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, isDevMode } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
 
 import type { HistoryDocument, JsonObject, MyTeamData, PointsResult, TeamPlayer } from '@quorvane/game-core';
 import {
-  LAYOUT_ROWS,
   assignCaptain,
   assignVice,
+  NO_MARKS,
   buildLayout,
   chipWeek,
   cloneObject,
@@ -20,9 +20,11 @@ import {
   teamSetup,
   updateChipValue,
   validateSub,
+  type SwapMarks,
   type SwapOutcome,
   type TeamLayout,
 } from './domain/squad';
+import { deepFreeze } from './domain/immutable';
 import { GeneralService } from './general.service';
 import { ManagerService } from './manager.service';
 import { PushService } from './platform/push.service';
@@ -47,9 +49,15 @@ export interface DreamTeamReply {
   points: PointsResult;
 }
 
+/** Held state is frozen in development builds and tests, so that a change made in place fails there. */
+function held<T>(value: T): T {
+  return isDevMode() ? deepFreeze(value) : value;
+}
+
 /**
  * The logged-in manager's team, points and pending selection. Every change of the eleven, the bench
- * order, the captaincy or a chip goes through here and is checked before the My Team screen sends it.
+ * order, the captaincy or a chip goes through here and is checked before the My Team screen sends it;
+ * each one replaces the held team with a new one and publishes it.
  */
 @Injectable({ providedIn: 'root' })
 export class TeamService {
@@ -60,7 +68,9 @@ export class TeamService {
   private readonly managers = inject(ManagerService);
 
   private readonly teamDataState = new BehaviorSubject<MyTeamData | null>(null);
+  private readonly replacements = new Subject<MyTeamData>();
   private readonly pointsState = new BehaviorSubject<PointsResult | null>(null);
+  private readonly marksState = new BehaviorSubject<SwapMarks>(NO_MARKS);
   private readonly layoutEvents = new Subject<TeamLayout>();
   private readonly subReadyEvents = new Subject<boolean>();
   private pending = false;
@@ -72,9 +82,13 @@ export class TeamService {
   readonly teamLayout$: Observable<TeamLayout> = this.layoutEvents.asObservable();
   /** True while a change not yet sent to the game is pending (only what is published after subscribing). */
   readonly subReady$: Observable<boolean> = this.subReadyEvents.asObservable();
-  /** The manager's team state; hands the current one to new subscribers. */
+  /** The manager's team after every change; hands the current one to new subscribers. */
   readonly myTeamData$: Observable<MyTeamData | null> = this.teamDataState.asObservable();
+  /** A team that replaces the held one (a login, a refresh), not a change made to it here (only after subscribing). */
+  readonly teamReplaced$: Observable<MyTeamData> = this.replacements.asObservable();
   readonly myPoints$: Observable<PointsResult | null> = this.pointsState.asObservable();
+  /** The players marked for a swap on the pitch. */
+  readonly marks$: Observable<SwapMarks> = this.marksState.asObservable();
 
   /** Plain alert for refused swaps; a field so that tests can replace it. */
   systemAlert: (message: string) => void = (message) => globalThis.alert?.(message);
@@ -86,7 +100,17 @@ export class TeamService {
   }
   /** Set by the login and every team refresh; null after logging out. */
   setMyTeamData(data: MyTeamData | null): void {
-    this.teamDataState.next(data);
+    this.teamDataState.next(held(data));
+    if (data) this.replacements.next(data);
+  }
+
+  /** A change of the held team: the new team the change gives is held and published. */
+  updateMyTeamData(change: (data: MyTeamData) => MyTeamData): MyTeamData | null {
+    const data = this.myTeamData;
+    if (!data) return null;
+    const next = held(change(data));
+    this.teamDataState.next(next);
+    return next;
   }
 
   /** Logging out: the team, its points, histories and any pending change are dropped. */
@@ -95,6 +119,7 @@ export class TeamService {
     this.setMyPoints(null);
     this.history = null;
     this.otherHistory = null;
+    this.unmarkAll();
     if (this.pending) this.updateSubReady(false);
   }
 
@@ -152,11 +177,28 @@ export class TeamService {
 
   // ---- swaps ----
 
+  get marks(): SwapMarks {
+    return this.marksState.value;
+  }
+
+  isMarked(playerId: number): boolean {
+    return this.marks.has(playerId);
+  }
+
+  /** Marks or unmarks one player for a swap. */
+  setMarked(playerId: number, marked: boolean): void {
+    if (this.isMarked(playerId) === marked) return;
+    const next = new Set(this.marks);
+    if (marked) next.add(playerId);
+    else next.delete(playerId);
+    this.marksState.next(next);
+  }
+
   /** The target has just been marked; gives whether a swap with the other marked player was made. */
   validateSub(target: TeamPlayer): boolean {
     const data = this.myTeamData;
     if (!data) return false;
-    return this.apply(data, validateSub(data.myTeam, target));
+    return this.apply(validateSub(data.myTeam, target, this.marks));
   }
 
   isSubSwapValid(a: TeamPlayer, b: TeamPlayer): boolean {
@@ -170,12 +212,13 @@ export class TeamService {
   confirmFormation(source: TeamPlayer, target: TeamPlayer): boolean {
     const data = this.myTeamData;
     if (!data) return false;
-    return this.apply(data, confirmFormation(data.myTeam, source, target));
+    return this.apply(confirmFormation(data.myTeam, source, target, this.marks));
   }
 
-  private apply(data: MyTeamData, outcome: SwapOutcome): boolean {
+  private apply(outcome: SwapOutcome): boolean {
+    this.marksState.next(outcome.marks);
     if (outcome.swapped) {
-      data.myTeam = outcome.team;
+      this.updateMyTeamData((data) => ({ ...data, myTeam: outcome.team }));
       return true;
     }
     if (outcome.alert) this.systemAlert(outcome.alert);
@@ -188,61 +231,54 @@ export class TeamService {
 
   /** Clears every swap mark (leaving the My Team screen, or a fresh arrival). */
   unmarkAll(): void {
-    for (const p of this.myTeamData?.myTeam ?? []) p.isSubstituting = false;
+    if (this.marks.size > 0) this.marksState.next(NO_MARKS);
   }
 
   // ---- squad, captaincy, chips ----
 
-  /** Sorts, renumbers and rebuilds the picks; publishes and gives the new layout. */
+  /** Sorts, renumbers and rebuilds the picks; publishes the team and gives the new layout, also published. */
   teamSetup(): TeamLayout {
-    const data = this.myTeamData;
-    const layout = data ? teamSetup(data) : buildLayout([]);
+    let layout = buildLayout([]);
+    this.updateMyTeamData((data) => {
+      const setup = teamSetup(data);
+      layout = setup.layout;
+      return setup.data;
+    });
     this.updateTeamLayout(layout);
     return layout;
   }
 
   makeCaptain(playerId: number): void {
-    const data = this.myTeamData;
-    if (data) makeCaptain(data, playerId);
+    this.updateMyTeamData((data) => makeCaptain(data, playerId));
   }
 
   makeVice(playerId: number): void {
-    const data = this.myTeamData;
-    if (data) makeVice(data, playerId);
+    this.updateMyTeamData((data) => makeVice(data, playerId));
   }
 
   /** The tile's "Captain": exchanges the armbands when the vice-captain is chosen, then marks a change as pending. */
   chooseCaptain(playerId: number): void {
-    const data = this.myTeamData;
-    if (!data) return;
-    assignCaptain(data, playerId);
+    if (!this.updateMyTeamData((data) => assignCaptain(data, playerId))) return;
     this.teamSetup();
     this.updateSubReady(true);
   }
 
   /** The tile's "Vice Captain", the same with the roles exchanged. */
   chooseVice(playerId: number): void {
-    const data = this.myTeamData;
-    if (!data) return;
-    assignVice(data, playerId);
+    if (!this.updateMyTeamData((data) => assignVice(data, playerId))) return;
     this.teamSetup();
     this.updateSubReady(true);
   }
 
   updateChipValue(chipName: string, play: boolean): void {
-    const data = this.myTeamData;
-    if (!data?.teamData) return;
-    updateChipValue(data.teamData, chipName, play, chipWeek(this.currentWeek, this.general.hasActiveWeek));
+    if (!this.myTeamData?.teamData) return;
+    const week = chipWeek(this.currentWeek, this.general.hasActiveWeek);
+    this.updateMyTeamData((data) => ({ ...data, teamData: updateChipValue(data.teamData, chipName, play, week) }));
     this.updateSubReady(true);
   }
 
   cloneObject<T>(value: T): T {
     return cloneObject(value);
-  }
-
-  /** Players of a layout in row order (for unmarking a drawn layout). */
-  layoutPlayers(layout: TeamLayout): TeamPlayer[] {
-    return LAYOUT_ROWS.flatMap((row) => layout[row] ?? []);
   }
 
   // ---- device registration ----

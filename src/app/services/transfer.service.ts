@@ -28,6 +28,7 @@ import {
   type TransferElement,
   type TransferObject,
 } from './domain/transfers';
+import { arrangeTeam } from './domain/squad';
 import { GeneralService } from './general.service';
 import { SettingsService } from './settings.service';
 import { TeamService } from './team.service';
@@ -208,9 +209,9 @@ export class TransferService {
     this.addEvents.next(this.toAdd);
   }
 
-  /** Lays the held squad out for transfers and publishes it. */
+  /** Arranges the held squad as the team screen does, lays it out for transfers and publishes the layout. */
   transfersTeamSetup(): void {
-    const data = this.teamService.myTeamData;
+    const data = this.teamService.updateMyTeamData(arrangeTeam);
     if (data) this.updateTeamLayout(transfersTeamSetup(data));
   }
 

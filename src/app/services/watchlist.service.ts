@@ -31,15 +31,19 @@ export class WatchlistService {
   }
 
   addToWatchlist(code: number): void {
-    const detail = this.teamService.myTeamData?.playerDetail;
-    if (detail && !detail.watched.includes(code)) detail.watched = [...detail.watched, code];
+    if (!this.isWatched(code)) this.changeWatched((watched) => [...watched, code]);
     this.updateWatchlist(this.watched);
   }
 
   removeFromWatchlist(code: number): void {
-    const detail = this.teamService.myTeamData?.playerDetail;
-    if (detail) detail.watched = detail.watched.filter((c) => c !== code);
+    this.changeWatched((watched) => watched.filter((c) => c !== code));
     this.updateWatchlist(this.watched);
+  }
+
+  private changeWatched(change: (watched: readonly number[]) => number[]): void {
+    this.teamService.updateMyTeamData((data) =>
+      data.playerDetail ? { ...data, playerDetail: { ...data.playerDetail, watched: change(data.playerDetail.watched) } } : data,
+    );
   }
 
   /** Sends one change to the companion backend (on every platform). */

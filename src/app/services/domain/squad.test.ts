@@ -4,6 +4,7 @@ import { emptyTeamPlayer, type MyTeamData, type ProvisionalBonus, type StatLine,
 import {
   FORMATION_NOT_ALLOWED,
   INVALID_SUB_SWAP,
+  NO_MARKS,
   activeChipText,
   assignCaptain,
   assignVice,
@@ -23,25 +24,30 @@ import {
   teamSetup,
   updateChipValue,
   validateSub,
+  type SwapMarks,
 } from './squad';
+import { deepFreeze } from './immutable';
 
 /** A squad of fifteen in the given formation; the bench holds a goalkeeper then `bench` types. Ids follow the positions (id = position). */
 function squad(formation: string, bench: number[] = [2, 3, 4]): TeamPlayer[] {
   const [d, m, f] = formation.split('-').map(Number);
   const types = [1, ...Array(d).fill(2), ...Array(m).fill(3), ...Array(f).fill(4), 1, ...bench];
-  return types.map((positionType, i) => ({
-    ...emptyTeamPlayer(),
-    playerId: i + 1,
-    position: i + 1,
-    positionType,
-    webName: `P${i + 1}`,
-    isCaptain: i + 1 === 2,
-    isViceCaptain: i + 1 === 3,
-  }));
+  // frozen, as the team service holds it: a rule that changes what it is handed fails here
+  return deepFreeze(
+    types.map((positionType, i) => ({
+      ...emptyTeamPlayer(),
+      playerId: i + 1,
+      position: i + 1,
+      positionType,
+      webName: `P${i + 1}`,
+      isCaptain: i + 1 === 2,
+      isViceCaptain: i + 1 === 3,
+    })),
+  );
 }
 
 function teamData(players: TeamPlayer[]): MyTeamData {
-  return {
+  return deepFreeze({
     playerId: 99,
     entryData: {},
     playerDetail: { player: { entry: 99 }, watched: [] },
@@ -64,16 +70,14 @@ function teamData(players: TeamPlayer[]): MyTeamData {
       ],
       transfers: { status: 'cost', limit: 1, made: 0, bank: 5, value: 1000 },
     },
-  };
+  });
 }
 
 /** Marks the source (as a drag start does), then the target, and asks for the swap. */
 function drag(team: TeamPlayer[], sourceId: number, targetId: number) {
-  const source = team.find((p) => p.playerId === sourceId)!;
   const target = team.find((p) => p.playerId === targetId)!;
-  source.isSubstituting = true;
-  target.isSubstituting = true;
-  return { outcome: validateSub(team, target), source, target };
+  const marks: SwapMarks = new Set([sourceId, targetId]);
+  return { outcome: validateSub(team, target, marks) };
 }
 
 const swaps: { name: string; formation: string; bench?: number[]; source: number; target: number; result: string | null; alert: string | null }[] = [
@@ -95,10 +99,9 @@ const swaps: { name: string; formation: string; bench?: number[]; source: number
 for (const c of swaps) {
   test(`swap: ${c.name}`, () => {
     const team = squad(c.formation, c.bench);
-    const { outcome, target } = drag(team, c.source, c.target);
+    const { outcome } = drag(team, c.source, c.target);
     if (c.result === null) {
-      assert.deepEqual(outcome, { swapped: false, alert: c.alert });
-      assert.equal(target.isSubstituting, false, 'the target is unmarked');
+      assert.deepEqual(outcome, { swapped: false, alert: c.alert, marks: new Set([c.source]) }, 'the target is unmarked');
       assert.deepEqual(
         team.map((p) => p.position),
         squad(c.formation, c.bench).map((p) => p.position),
@@ -109,7 +112,7 @@ for (const c of swaps) {
     assert.equal(outcome.swapped, true);
     if (!outcome.swapped) return;
     assert.equal(formationOf(outcome.team), c.result);
-    assert.ok(outcome.team.every((p) => !p.isSubstituting));
+    assert.equal(outcome.marks.size, 0, 'everybody unmarked');
     const s = outcome.team.find((p) => p.playerId === c.source)!;
     const t = outcome.team.find((p) => p.playerId === c.target)!;
     assert.equal(s.position, c.target);
@@ -120,17 +123,15 @@ for (const c of swaps) {
 
 test('two starters are never swapped: the source is dropped, the target stays selected', () => {
   const team = squad('4-4-2');
-  const { outcome, source, target } = drag(team, 2, 6);
-  assert.deepEqual(outcome, { swapped: false, alert: null });
-  assert.equal(source.isSubstituting, false);
-  assert.equal(target.isSubstituting, true);
+  const { outcome } = drag(team, 2, 6);
+  assert.deepEqual(outcome, { swapped: false, alert: null, marks: new Set([6]) });
 });
 
 test('a lone mark is kept as the selection for a later swap', () => {
   const team = squad('4-4-2');
-  team[13].isSubstituting = true;
-  assert.deepEqual(validateSub(team, team[13]), { swapped: false, alert: null });
-  assert.equal(team[13].isSubstituting, true);
+  const marks = new Set([team[13].playerId]);
+  assert.deepEqual(validateSub(team, team[13], marks), { swapped: false, alert: null, marks });
+  assert.deepEqual(validateSub(team, team[13], NO_MARKS), { swapped: false, alert: null, marks: NO_MARKS });
 });
 
 test('the armbands stay with the places: a captain moved to the bench hands the captaincy on', () => {
@@ -143,12 +144,11 @@ test('the armbands stay with the places: a captain moved to the bench hands the 
 });
 
 test('teamSetup renumbers in type order, keeps prices, multipliers 1 or 2, and groups by row', () => {
-  const data = teamData(squad('4-4-2'));
-  const { outcome } = drag(data.myTeam, 14, 2);
+  const before = teamData(squad('4-4-2'));
+  const { outcome } = drag(before.myTeam, 14, 2);
   assert.ok(outcome.swapped);
   if (!outcome.swapped) return;
-  data.myTeam = outcome.team;
-  const layout = teamSetup(data);
+  const { data, layout } = teamSetup(deepFreeze({ ...before, myTeam: outcome.team }));
 
   // the midfielder who came on is placed after the other starting midfielders
   assert.deepEqual(
@@ -197,15 +197,14 @@ test('teamSetup renumbers in type order, keeps prices, multipliers 1 or 2, and g
 });
 
 test('captaincy exchanges: vice made captain, captain made vice, and repeats', () => {
-  const cases: { name: string; act: (d: MyTeamData) => void; captain: number; vice: number }[] = [
+  const cases: { name: string; act: (d: MyTeamData) => MyTeamData; captain: number; vice: number }[] = [
     { name: 'vice-captain made captain swaps the armbands', act: (d) => assignCaptain(d, 3), captain: 3, vice: 2 },
     { name: 'captain made vice-captain swaps the armbands', act: (d) => assignVice(d, 2), captain: 3, vice: 2 },
     { name: 'another player made captain leaves the vice', act: (d) => assignCaptain(d, 7), captain: 7, vice: 3 },
     { name: 'captain made captain again', act: (d) => assignCaptain(d, 2), captain: 2, vice: 3 },
   ];
   for (const c of cases) {
-    const data = teamData(squad('4-4-2'));
-    c.act(data);
+    const data = c.act(teamData(squad('4-4-2')));
     assert.deepEqual(
       data.myTeam.filter((p) => p.isCaptain).map((p) => p.playerId),
       [c.captain],
@@ -230,25 +229,24 @@ test('captaincy exchanges: vice made captain, captain made vice, and repeats', (
 });
 
 test('chips: play and cancel for the coming week, cancel of a chip never played keeps its weeks', () => {
-  const data = teamData(squad('4-4-2'));
+  const held = teamData(squad('4-4-2')).teamData;
   const week = chipWeek('10', true);
   assert.equal(week, 11);
   assert.equal(chipWeek('1', false), 1);
-  updateChipValue(data.teamData, 'bboost', true, week);
-  assert.equal(data.teamData.chip, 'bboost');
-  assert.deepEqual(data.teamData.chips[1], { name: 'bboost', status_for_entry: 'active', played_by_entry: [11] });
-  assert.equal(activeChipText(data.teamData.chips), 'Bench Boost');
-  updateChipValue(data.teamData, 'bboost', false, week);
-  assert.equal(data.teamData.chip, null);
-  assert.deepEqual(data.teamData.chips[1], { name: 'bboost', status_for_entry: 'available', played_by_entry: [] });
-  assert.equal(activeChipText(data.teamData.chips), null);
-  updateChipValue(data.teamData, '3xc', false, week);
-  assert.deepEqual(data.teamData.chips[2].played_by_entry, [3]);
+  const played = deepFreeze(updateChipValue(held, 'bboost', true, week));
+  assert.equal(played.chip, 'bboost');
+  assert.deepEqual(played.chips[1], { name: 'bboost', status_for_entry: 'active', played_by_entry: [11] });
+  assert.equal(activeChipText(played.chips), 'Bench Boost');
+  assert.equal(activeChipText(held.chips), null, 'the held document stays as it was');
+  const cancelled = deepFreeze(updateChipValue(played, 'bboost', false, week));
+  assert.equal(cancelled.chip, null);
+  assert.deepEqual(cancelled.chips[1], { name: 'bboost', status_for_entry: 'available', played_by_entry: [] });
+  assert.equal(activeChipText(cancelled.chips), null);
+  assert.deepEqual(updateChipValue(cancelled, '3xc', false, week).chips[2].played_by_entry, [3]);
 });
 
 test('chip selector rows leave out the transfer chips and disable what cannot be played', () => {
-  const chips = teamData(squad('4-4-2')).teamData.chips;
-  chips[1].status_for_entry = 'active';
+  const chips = updateChipValue(teamData(squad('4-4-2')).teamData, 'bboost', true, 1).chips;
   assert.deepEqual(chipChoices(chips), [
     { name: 'bboost', text: 'Bench Boost', playing: true, disabled: false },
     { name: '3xc', text: 'Triple Captain', playing: false, disabled: true },
@@ -279,9 +277,11 @@ test('row columns for one to five players', () => {
 });
 
 test('points total adds provisional bonus of the eleven, and of the bench under bench boost', () => {
-  const players = squad('4-4-2');
-  players[1].provisionalBonus = [{ fixt: 7, bonus: 6 }]; // captain, already doubled
-  players[13].provisionalBonus = [{ fixt: 8, bonus: 2 }]; // bench
+  const bonus: Record<number, ProvisionalBonus[]> = {
+    1: [{ fixt: 7, bonus: 6 }], // captain, already doubled
+    13: [{ fixt: 8, bonus: 2 }], // bench
+  };
+  const players = squad('4-4-2').map((p, i) => (bonus[i] ? { ...p, provisionalBonus: bonus[i] } : p));
   const layout = buildLayout(players);
   assert.equal(getPointsVal(50, layout, false, null), 50);
   assert.equal(getPointsVal(50, layout, true, null), 56);

@@ -1,8 +1,8 @@
 /**
  * The squad rules without any framework: swaps checked against the allowed formations, the squad
  * rebuilt into the game's pick list and the grouping for the pitch, captaincy and chips, and the
- * small display rules of the pitch and its tiles. Marks (`isSubstituting`) are set on the records
- * handed in, since the pitch highlights those same records.
+ * small display rules of the pitch and its tiles. Nothing handed in is changed: every change gives a
+ * new squad, and the swap marks are a set of player ids of their own.
  */
 import type { MyTeamChip, MyTeamDocument, Pick as GamePick, ProvisionalBonus, MyTeamData, StatLine, TeamPlayer } from '@quorvane/game-core';
 
@@ -94,57 +94,55 @@ export function swapPlayers(team: readonly TeamPlayer[], source: TeamPlayer, tar
   return copy;
 }
 
-export type SwapOutcome = { swapped: true; team: TeamPlayer[] } | { swapped: false; alert: string | null };
+/** The player ids marked for a swap (a dragged tile, a tapped one). */
+export type SwapMarks = ReadonlySet<number>;
 
-function unmark(team: readonly TeamPlayer[], player: TeamPlayer): void {
-  player.isSubstituting = false;
-  const own = team.find((p) => p.playerId === player.playerId);
-  if (own) own.isSubstituting = false;
+export const NO_MARKS: SwapMarks = new Set<number>();
+
+export type SwapOutcome = { swapped: true; team: TeamPlayer[]; marks: SwapMarks } | { swapped: false; alert: string | null; marks: SwapMarks };
+
+function without(marks: SwapMarks, playerId: number): SwapMarks {
+  const next = new Set(marks);
+  next.delete(playerId);
+  return next;
 }
 
 /** The swap when the formation it leaves is allowed: the new squad with everybody unmarked. */
-export function confirmFormation(team: readonly TeamPlayer[], source: TeamPlayer, target: TeamPlayer): SwapOutcome {
+export function confirmFormation(team: readonly TeamPlayer[], source: TeamPlayer, target: TeamPlayer, marks: SwapMarks): SwapOutcome {
   const copy = swapPlayers(team, source, target);
-  if (FORMATIONS.includes(formationOf(copy))) {
-    for (const p of copy) p.isSubstituting = false;
-    return { swapped: true, team: copy };
-  }
-  unmark(team, target);
-  return { swapped: false, alert: FORMATION_NOT_ALLOWED };
+  if (FORMATIONS.includes(formationOf(copy))) return { swapped: true, team: copy, marks: NO_MARKS };
+  return { swapped: false, alert: FORMATION_NOT_ALLOWED, marks: without(marks, target.playerId) };
 }
 
 /**
  * The target has just been marked; the swap is made with the other marked player, if any. Two
  * starters are never swapped (the source is dropped, the target stays selected).
  */
-export function validateSub(team: readonly TeamPlayer[], target: TeamPlayer): SwapOutcome {
-  const source = team.find((p) => p.playerId !== target.playerId && p.isSubstituting === true);
-  if (!source) return { swapped: false, alert: null };
+export function validateSub(team: readonly TeamPlayer[], target: TeamPlayer, marks: SwapMarks): SwapOutcome {
+  const source = team.find((p) => p.playerId !== target.playerId && marks.has(p.playerId));
+  if (!source) return { swapped: false, alert: null, marks };
   const sourceOnBench = !isStarter(source);
   const targetOnBench = !isStarter(target);
-  if (sourceOnBench !== targetOnBench) return confirmFormation(team, source, target);
+  if (sourceOnBench !== targetOnBench) return confirmFormation(team, source, target, marks);
   if (sourceOnBench && targetOnBench) {
-    if (isSubSwapValid(source, target)) return confirmFormation(team, source, target);
-    unmark(team, target);
-    return { swapped: false, alert: INVALID_SUB_SWAP };
+    if (isSubSwapValid(source, target)) return confirmFormation(team, source, target, marks);
+    return { swapped: false, alert: INVALID_SUB_SWAP, marks: without(marks, target.playerId) };
   }
-  unmark(team, source);
-  return { swapped: false, alert: null };
+  return { swapped: false, alert: null, marks: without(marks, source.playerId) };
 }
 
 /**
- * Sorts the squad by type (stable), renumbers the starters 1.. in that order, rebuilds the pick
- * list (multiplier 2 for the captain, 1 for everybody else) and gives the new grouping.
+ * The squad sorted by type (stable), the starters renumbered 1.. in that order, and the pick list
+ * rebuilt from it (multiplier 2 for the captain, 1 for everybody else).
  */
-export function teamSetup(data: MyTeamData): TeamLayout {
+export function arrangeTeam(data: MyTeamData): MyTeamData {
+  let next = 1;
   const sorted = data.myTeam
     .map((p, i) => ({ p, i }))
     .sort((a, b) => a.p.positionType - b.p.positionType || a.i - b.i)
-    .map((x) => x.p);
-  let next = 1;
-  for (const p of sorted) if (isStarter(p)) p.position = next++;
-  data.myTeam = sorted;
-  const oldPicks: GamePick[] = cloneObject(data.teamData?.picks ?? []);
+    .map(({ p }) => (isStarter(p) ? { ...p, position: next++ } : p));
+  if (!data.teamData) return { ...data, myTeam: sorted };
+  const oldPicks = data.teamData.picks ?? [];
   const picks: GamePick[] = sorted.map((p) => {
     const old = oldPicks.find((o) => o.element === p.playerId);
     const pick: GamePick = {
@@ -158,43 +156,46 @@ export function teamSetup(data: MyTeamData): TeamLayout {
     if (old?.selling_price !== undefined) pick.selling_price = old.selling_price;
     return pick;
   });
-  if (data.teamData) data.teamData.picks = picks;
-  return buildLayout(sorted);
+  return { ...data, myTeam: sorted, teamData: { ...data.teamData, picks } };
 }
 
-function setArmband(data: MyTeamData, playerId: number, field: 'captain' | 'vice'): void {
+/** The arranged squad and its grouping for the pitch. */
+export function teamSetup(data: MyTeamData): { data: MyTeamData; layout: TeamLayout } {
+  const arranged = arrangeTeam(data);
+  return { data: arranged, layout: buildLayout(arranged.myTeam) };
+}
+
+function setArmband(data: MyTeamData, playerId: number, field: 'captain' | 'vice'): MyTeamData {
   const playerField = field === 'captain' ? 'isCaptain' : 'isViceCaptain';
   const pickField = field === 'captain' ? 'is_captain' : 'is_vice_captain';
-  for (const p of data.myTeam) p[playerField] = false;
-  for (const pick of data.teamData?.picks ?? []) pick[pickField] = false;
-  const pick = data.teamData?.picks?.find((k) => k.element === playerId);
-  if (pick) pick[pickField] = true;
-  const player = data.myTeam.find((p) => p.playerId === playerId);
-  if (player) player[playerField] = true;
+  const myTeam = data.myTeam.map((p) => ({ ...p, [playerField]: p.playerId === playerId }));
+  if (!data.teamData) return { ...data, myTeam };
+  const picks = data.teamData.picks?.map((k) => ({ ...k, [pickField]: k.element === playerId }));
+  return { ...data, myTeam, teamData: picks ? { ...data.teamData, picks } : data.teamData };
 }
 
-export function makeCaptain(data: MyTeamData, playerId: number): void {
-  setArmband(data, playerId, 'captain');
+export function makeCaptain(data: MyTeamData, playerId: number): MyTeamData {
+  return setArmband(data, playerId, 'captain');
 }
 
-export function makeVice(data: MyTeamData, playerId: number): void {
-  setArmband(data, playerId, 'vice');
+export function makeVice(data: MyTeamData, playerId: number): MyTeamData {
+  return setArmband(data, playerId, 'vice');
 }
 
 /** The tile's "Captain": a vice-captain made captain hands the vice armband to the old captain. */
-export function assignCaptain(data: MyTeamData, playerId: number): void {
+export function assignCaptain(data: MyTeamData, playerId: number): MyTeamData {
   const player = data.myTeam.find((p) => p.playerId === playerId);
   const captain = data.myTeam.find((p) => p.isCaptain);
-  if (player?.isViceCaptain && captain && captain.playerId !== playerId) makeVice(data, captain.playerId);
-  makeCaptain(data, playerId);
+  const handed = player?.isViceCaptain && captain && captain.playerId !== playerId ? makeVice(data, captain.playerId) : data;
+  return makeCaptain(handed, playerId);
 }
 
 /** The tile's "Vice Captain": a captain made vice-captain hands the armband to the old vice-captain. */
-export function assignVice(data: MyTeamData, playerId: number): void {
+export function assignVice(data: MyTeamData, playerId: number): MyTeamData {
   const player = data.myTeam.find((p) => p.playerId === playerId);
   const vice = data.myTeam.find((p) => p.isViceCaptain);
-  if (player?.isCaptain && vice && vice.playerId !== playerId) makeCaptain(data, vice.playerId);
-  makeVice(data, playerId);
+  const handed = player?.isCaptain && vice && vice.playerId !== playerId ? makeCaptain(data, vice.playerId) : data;
+  return makeVice(handed, playerId);
 }
 
 /** The week a chip is played for: the week after the current one once a week is current, else 1. */
@@ -203,21 +204,16 @@ export function chipWeek(currentWeek: string | number, hasActiveWeek: boolean): 
   return hasActiveWeek && Number.isFinite(n) ? n + 1 : 1;
 }
 
-export function updateChipValue(teamData: MyTeamDocument, chipName: string, play: boolean, week: number): void {
-  const chip = teamData.chips?.find((c) => c.name === chipName);
-  if (play) {
-    teamData.chip = chipName;
-    if (chip) {
-      chip.status_for_entry = 'active';
-      chip.played_by_entry = [...(chip.played_by_entry ?? []), week];
-    }
-  } else {
-    teamData.chip = null;
-    if (chip) {
-      chip.status_for_entry = 'available';
-      chip.played_by_entry = (chip.played_by_entry ?? []).filter((w) => w !== week);
-    }
-  }
+/** The team document with the chip played (or its play cancelled) for the week. */
+export function updateChipValue(teamData: MyTeamDocument, chipName: string, play: boolean, week: number): MyTeamDocument {
+  const chips = teamData.chips?.map((chip) => {
+    if (chip.name !== chipName) return chip;
+    const weeks = chip.played_by_entry ?? [];
+    return play
+      ? { ...chip, status_for_entry: 'active', played_by_entry: [...weeks, week] }
+      : { ...chip, status_for_entry: 'available', played_by_entry: weeks.filter((w) => w !== week) };
+  });
+  return { ...teamData, chip: play ? chipName : null, ...(chips ? { chips } : {}) };
 }
 
 /** Display text of the first active chip, or null. */

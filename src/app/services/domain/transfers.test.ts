@@ -1,6 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { emptyTeamPlayer, type Element, type MyTeamChip, type MyTeamData, type TeamPlayer } from '@quorvane/game-core';
+import { deepFreeze } from './immutable';
+import { arrangeTeam } from './squad';
 import {
   UNLIMITED,
   addNewPlayerToLayout,
@@ -299,7 +301,7 @@ test('the squad for transfers: sorted by position type, starters renumbered, pic
       })),
     },
   } as MyTeamData;
-  const layout = transfersTeamSetup(data);
+  const layout = transfersTeamSetup(deepFreeze(data));
   assert.deepEqual(
     [1, 2, 3, 4].map((k) => layout[k as 1].length),
     [2, 5, 5, 3],
@@ -308,6 +310,7 @@ test('the squad for transfers: sorted by position type, starters renumbered, pic
     layout[2].map((p) => p.position),
     [2, 3, 4, 5, 13],
   );
-  assert.equal(data.teamData.picks.find((p) => p.element === 1)?.multiplier, 2);
-  assert.equal(data.teamData.picks.find((p) => p.element === 7)?.selling_price, 57);
+  const arranged = arrangeTeam(data);
+  assert.equal(arranged.teamData.picks.find((p) => p.element === 1)?.multiplier, 2);
+  assert.equal(arranged.teamData.picks.find((p) => p.element === 7)?.selling_price, 57);
 });

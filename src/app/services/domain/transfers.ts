@@ -4,7 +4,7 @@
  * sent to the game. Money is in tenths of a million unless a name says millions.
  */
 import { emptyTeamPlayer, type Element, type MyTeamChip, type MyTeamData, type MyTeamDocument, type TeamPlayer } from '@quorvane/game-core';
-import { PositionType, cloneObject, teamSetup } from './squad';
+import { PositionType, arrangeTeam, cloneObject } from './squad';
 
 export const UNLIMITED = 'Unlmtd';
 export type FreeTransfers = number | typeof UNLIMITED;
@@ -251,10 +251,9 @@ export function buildSquadLayout(players: readonly TeamPlayer[]): SquadLayout {
   return layout;
 }
 
-/** Sorts and renumbers the squad, rebuilds its picks (as the team screen does) and gives the layout by position. */
+/** The squad sorted and renumbered as the team screen does, laid out by position. */
 export function transfersTeamSetup(data: MyTeamData): SquadLayout {
-  teamSetup(data);
-  return buildSquadLayout(data.myTeam);
+  return buildSquadLayout(arrangeTeam(data).myTeam);
 }
 
 /** A copy of the layout with every removed player still in it replaced by his replacement. */

@@ -29,7 +29,7 @@ interface Answer {
   body: Buffer;
 }
 
-function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+function get(url: string, headers: Record<string, string | string[]> = {}, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -47,17 +47,25 @@ describe('the app server', () => {
   const index = '<!doctype html><title>q</title>' + '<p>first view</p>'.repeat(200);
   let server: http.Server;
   let base = '';
+  // a stand-in backend that answers with the request it was sent
+  let backend: http.Server;
 
   before(async () => {
     writeFileSync(path.join(root, 'index.html'), index);
     writeFileSync(path.join(root, 'main-ABCDEFGH.js'), script);
     writeFileSync(path.join(root, 'tiny.js'), 'export {};\n');
+    backend = http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers }));
+    });
+    await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', resolve));
     server = createAppServer({ root, backendUrl: 'http://127.0.0.1:9' });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   after(() => {
     server.close();
+    backend.close();
     rmSync(root, { recursive: true, force: true });
   });
 
@@ -109,6 +117,33 @@ describe('the app server', () => {
     assert.equal(head.status, 200);
     assert.equal(head.body.length, 0);
     assert.ok(Number(head.headers['content-length']) > 0);
+  });
+
+  it("forwards the browser's host and scheme, and the peer's address in place of the client's own", async () => {
+    const forwarding = createAppServer({ root, backendUrl: `http://127.0.0.1:${(backend.address() as AddressInfo).port}` });
+    await new Promise<void>((resolve) => forwarding.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (forwarding.address() as AddressInfo).port;
+      const a = await get(`http://127.0.0.1:${port}/config/qvn-web-config.json`, {
+        host: `phone.example:${port}`,
+        'x-forwarded-for': '203.0.113.9',
+        'x-forwarded-host': 'evil.example',
+        'x-forwarded-proto': 'https',
+        forwarded: 'for=203.0.113.9;host=evil.example',
+      });
+      const seen = JSON.parse(a.body.toString()) as { url: string; headers: Record<string, string> };
+      assert.equal(seen.url, '/config/qvn-web-config.json');
+      assert.equal(seen.headers['host'], `127.0.0.1:${(backend.address() as AddressInfo).port}`);
+      assert.equal(seen.headers['x-forwarded-host'], `phone.example:${port}`);
+      assert.equal(seen.headers['x-forwarded-proto'], 'http');
+      assert.equal(seen.headers['x-forwarded-for'], '127.0.0.1');
+      assert.equal(seen.headers['forwarded'], undefined);
+      // the backend's paths take every method
+      const posted = await get(`http://127.0.0.1:${port}/api/me/`, {}, 'POST');
+      assert.equal((JSON.parse(posted.body.toString()) as { method: string }).method, 'POST');
+    } finally {
+      forwarding.close();
+    }
   });
 
   it('answers 502 with a message when the backend is not reachable', async () => {

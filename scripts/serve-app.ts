@@ -23,15 +23,22 @@ export interface AppServerOptions {
   backendUrl: string;
 }
 
+/**
+ * The backend sees the browser's host and scheme, and as the client's address only the peer this
+ * server talked to: a client's own X-Forwarded-* never pass through.
+ */
+export function forwardedHeaders(req: http.IncomingMessage, backend: URL): http.OutgoingHttpHeaders {
+  const headers: http.OutgoingHttpHeaders = { ...req.headers, host: backend.host, 'x-forwarded-proto': 'http' };
+  delete headers['x-forwarded-host'];
+  delete headers['forwarded'];
+  if (req.headers.host) headers['x-forwarded-host'] = req.headers.host;
+  headers['x-forwarded-for'] = req.socket.remoteAddress ?? '';
+  return headers;
+}
+
 function forward(req: http.IncomingMessage, res: http.ServerResponse, backend: URL): void {
   const upstream = http.request(
-    {
-      host: backend.hostname,
-      port: backend.port,
-      method: req.method,
-      path: req.url,
-      headers: { ...req.headers, host: backend.host, 'x-forwarded-host': req.headers.host ?? '', 'x-forwarded-proto': 'http' },
-    },
+    { host: backend.hostname, port: backend.port, method: req.method, path: req.url, headers: forwardedHeaders(req, backend) },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);

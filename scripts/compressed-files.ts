@@ -9,6 +9,9 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 export interface FileBody {
   encoding: Encoding;
   body: Buffer;
+  /** the file's modification time and size as read, for the answer's validators */
+  mtimeMs: number;
+  size: number;
 }
 
 const brotli = promisify(zlib.brotliCompress);
@@ -46,13 +49,14 @@ export class CompressedFiles {
   async get(file: string, wanted: Encoding): Promise<FileBody> {
     const entry = await this.entry(file);
     const raw = await entry.raw;
-    if (wanted === 'identity' || raw.length < MIN_COMPRESSED_BYTES || !COMPRESSIBLE.test(file)) return { encoding: 'identity', body: raw };
+    const stamp = { mtimeMs: entry.mtimeMs, size: raw.length };
+    if (wanted === 'identity' || raw.length < MIN_COMPRESSED_BYTES || !COMPRESSIBLE.test(file)) return { encoding: 'identity', body: raw, ...stamp };
     if (wanted === 'br') {
       entry.br ??= brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
-      return { encoding: 'br', body: await entry.br };
+      return { encoding: 'br', body: await entry.br, ...stamp };
     }
     entry.gzip ??= gzip(raw, { level: 9 });
-    return { encoding: 'gzip', body: await entry.gzip };
+    return { encoding: 'gzip', body: await entry.gzip, ...stamp };
   }
 
   /** Starts compressing the files ahead of the first request for them. */

@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import http from 'node:http';
 import { chooseEncoding } from './compressed-files';
-import { createAppServer, isHashedName } from './serve-app';
+import { createHash } from 'node:crypto';
+import { createAppServer, isHashedName, pagePolicy } from './serve-app';
 
 describe('chooseEncoding', () => {
   const cases: Array<[string | undefined, string]> = [
@@ -44,7 +45,11 @@ function get(url: string, headers: Record<string, string | string[]> = {}, metho
 describe('the app server', () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'qvn-serve-'));
   const script = 'export const x = ' + JSON.stringify('quorvane '.repeat(2000)) + ';\n';
-  const index = '<!doctype html><title>q</title>' + '<p>first view</p>'.repeat(200);
+  const startScript = '\n      (function () { window.started = true; })();\n    ';
+  const index =
+    '<!doctype html><title>q</title><link rel="stylesheet" href="styles-ABCDEFGH.css" media="print" onload="this.media=\'all\'">' +
+    '<p>first view</p>'.repeat(200) +
+    `<script>${startScript}</script><script src="main-ABCDEFGH.js" type="module"></script>`;
   let server: http.Server;
   let base = '';
   // a stand-in backend that answers with the request it was sent
@@ -54,6 +59,7 @@ describe('the app server', () => {
     writeFileSync(path.join(root, 'index.html'), index);
     writeFileSync(path.join(root, 'main-ABCDEFGH.js'), script);
     writeFileSync(path.join(root, 'tiny.js'), 'export {};\n');
+    writeFileSync(path.join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     backend = http.createServer((req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers }));
@@ -101,12 +107,64 @@ describe('the app server', () => {
   });
 
   it('answers routes and paths outside the build with the index, never cached', async () => {
-    for (const p of ['/login', '/myTeam', '/..%2f..%2fetc%2fpasswd', '/assets/missing.svg']) {
+    for (const p of ['/login', '/myTeam', '/leagues/12', '/..%2f..%2fetc%2fpasswd']) {
       const a = await get(base + p, { 'accept-encoding': 'br' });
       assert.equal(a.status, 200, p);
       assert.equal(a.headers['cache-control'], 'no-cache');
       assert.equal(zlib.brotliDecompressSync(a.body).toString(), index, p);
     }
+  });
+
+  it('answers 404 for a script, style or image that is not in the build', async () => {
+    for (const p of ['/main-ZZZZZZZZ.js', '/styles-ZZZZZZZZ.css', '/assets/missing.svg']) {
+      const a = await get(base + p);
+      assert.equal(a.status, 404, p);
+      assert.match(String(a.headers['content-type']), /^text\/plain/);
+    }
+  });
+
+  it('answers 405 for other methods than GET and HEAD on its own files', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE', 'OPTIONS']) {
+      const a = await get(`${base}/login`, {}, method);
+      assert.equal(a.status, 405, method);
+      assert.equal(a.headers['allow'], 'GET, HEAD');
+    }
+  });
+
+  it('sends its files with validators and answers 304 when the copy held is current', async () => {
+    const first = await get(`${base}/favicon.svg`);
+    assert.equal(first.status, 200);
+    const etag = String(first.headers['etag']);
+    const modified = String(first.headers['last-modified']);
+    assert.match(etag, /^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    const cases: Array<[Record<string, string>, number]> = [
+      [{ 'if-none-match': etag }, 304],
+      [{ 'if-none-match': `W/"0-0", ${etag}` }, 304],
+      [{ 'if-none-match': 'W/"0-0"' }, 200],
+      [{ 'if-modified-since': modified }, 304],
+      [{ 'if-modified-since': new Date(Date.parse(modified) - 60_000).toUTCString() }, 200],
+      // the entity tag decides when both are sent
+      [{ 'if-none-match': 'W/"0-0"', 'if-modified-since': modified }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const a = await get(`${base}/favicon.svg`, headers);
+      assert.equal(a.status, status, JSON.stringify(headers));
+      assert.equal(a.headers['etag'], etag);
+      if (status === 304) assert.equal(a.body.length, 0);
+    }
+  });
+
+  it('sends the security headers, allowing only the inline scripts of the index by their hashes', async () => {
+    const a = await get(`${base}/login`);
+    assert.equal(a.headers['x-content-type-options'], 'nosniff');
+    assert.equal(a.headers['x-frame-options'], 'DENY');
+    assert.equal(a.headers['referrer-policy'], 'no-referrer');
+    const policy = String(a.headers['content-security-policy']);
+    const hash = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '));
+    assert.equal(scriptSrc, `script-src 'self' ${hash(startScript)} 'unsafe-hashes' ${hash("this.media='all'")}`);
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.equal(pagePolicy(''), policy.replace(/script-src [^;]*/, "script-src 'self'"));
   });
 
   it('sends small files as they are, and no body for HEAD', async () => {

@@ -1,6 +1,7 @@
 // Serves the built web app, compressed, and forwards the backend's paths to it, so the app and its
 // backend share one origin (the game sends no CORS headers, and neither does our backend).
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { CompressedFiles, chooseEncoding } from './compressed-files';
@@ -17,6 +18,8 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+/** The one page the app frames (the league table's embedded standings). */
+const FRAMED = 'https://www.sofascore.com';
 
 export interface AppServerOptions {
   root: string;
@@ -51,12 +54,82 @@ function forward(req: http.IncomingMessage, res: http.ServerResponse, backend: U
   req.pipe(upstream);
 }
 
-function resolveFile(root: string, url: string | undefined): string {
+const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+function unescapeAttribute(value: string): string {
+  return value
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+/**
+ * The page's Content-Security-Policy: its own scripts and the inline ones the build wrote into the
+ * page (the start script, the stylesheet's onload), each allowed by its hash and nothing else inline.
+ * Ionic sets styles inline, so styles may be inline.
+ */
+export function pagePolicy(html: string): string {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter((m) => !/\ssrc\s*=/i.test(m[1] ?? '')).map((m) => sha256(m[2] ?? ''));
+  const handlers = [...html.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)].map((m) => sha256(unescapeAttribute(m[1] ?? m[2] ?? '')));
+  const scriptSrc = ["'self'", ...new Set(scripts), ...(handlers.length ? ["'unsafe-hashes'", ...new Set(handlers)] : [])];
+  return [
+    "default-src 'self'",
+    `script-src ${scriptSrc.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    // icons are read from data: addresses, and a shared picture is drawn through one
+    "img-src 'self' data: blob:",
+    "connect-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `frame-src ${FRAMED}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The policy of the index as built, made again when the build is. */
+class PolicyOfIndex {
+  private mtimeMs = -1;
+  private value = pagePolicy('');
+
+  constructor(private readonly index: string) {}
+
+  get(): string {
+    try {
+      const { mtimeMs } = statSync(this.index);
+      if (mtimeMs !== this.mtimeMs) {
+        this.value = pagePolicy(readFileSync(this.index, 'utf8'));
+        this.mtimeMs = mtimeMs;
+      }
+    } catch {
+      // no build yet: no inline script is allowed
+    }
+    return this.value;
+  }
+}
+
+function securityHeaders(policy: string): http.OutgoingHttpHeaders {
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+/** The file a path names inside the root, the index for the app's routes, or null for a missing file. */
+function resolveFile(root: string, url: string | undefined): string | null {
   const pathname = decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
-  // Resolve inside the root only; anything else falls back to the app's index.
   const file = path.resolve(root, '.' + pathname);
-  if (!file.startsWith(root + path.sep) || !existsSync(file) || statSync(file).isDirectory()) return path.join(root, 'index.html');
-  return file;
+  const inside = file.startsWith(root + path.sep);
+  if (inside && existsSync(file) && !statSync(file).isDirectory()) return file;
+  // a script, style or image that is not there is missing, not a route: the index would be taken for it
+  const ext = path.extname(pathname);
+  if (inside && ext !== '.html' && ext in TYPES) return null;
+  return path.join(root, 'index.html');
 }
 
 /** A build file whose name carries its content's hash (esbuild's or, for merged chunks, rollup's): it never changes. */
@@ -64,30 +137,55 @@ export function isHashedName(file: string): boolean {
   return /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(path.basename(file));
 }
 
-function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: string, files: CompressedFiles): void {
-  let file: string;
+function notModified(req: http.IncomingMessage, etag: string, mtimeMs: number): boolean {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) return match.split(',').some((t) => t.trim() === etag || t.trim() === '*');
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
+function plain(res: http.ServerResponse, status: number, headers: http.OutgoingHttpHeaders, text: string): void {
+  res.writeHead(status, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
+  res.end(text);
+}
+
+function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: string, files: CompressedFiles, security: http.OutgoingHttpHeaders): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, { ...security, allow: 'GET, HEAD' }, 'method not allowed');
+  let file: string | null;
   try {
     file = resolveFile(root, req.url);
   } catch {
-    res.writeHead(400).end();
-    return;
+    return plain(res, 400, security, 'bad request');
   }
+  if (file === null) return plain(res, 404, { ...security, 'cache-control': 'no-cache' }, 'not found');
   const ext = path.extname(file);
   const immutable = isHashedName(file);
   files.get(file, chooseEncoding(req.headers['accept-encoding'])).then(
-    ({ encoding, body }) => {
-      res.writeHead(200, {
-        'content-type': TYPES[ext] ?? 'application/octet-stream',
+    ({ encoding, body, mtimeMs, size }) => {
+      // weak: the same file goes out in several encodings
+      const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+      const common = {
+        ...security,
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        'content-length': body.length,
+        etag,
+        'last-modified': new Date(mtimeMs).toUTCString(),
         vary: 'accept-encoding',
+      };
+      if (notModified(req, etag, mtimeMs)) {
+        res.writeHead(304, common).end();
+        return;
+      }
+      res.writeHead(200, {
+        ...common,
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'content-length': body.length,
         ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     },
     () => {
-      if (!res.headersSent) res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('not found');
+      if (!res.headersSent) plain(res, 404, security, 'not found');
+      else res.end();
     },
   );
 }
@@ -108,9 +206,10 @@ export function createAppServer(options: AppServerOptions): http.Server {
   const backend = new URL(options.backendUrl);
   const files = new CompressedFiles();
   files.warm(builtFiles(root));
+  const policy = new PolicyOfIndex(path.join(root, 'index.html'));
   return http.createServer((req, res) => {
     const url = req.url ?? '/';
     if (FORWARDED.some((p) => url.startsWith(p))) forward(req, res, backend);
-    else serveFile(req, res, root, files);
+    else serveFile(req, res, root, files, securityHeaders(policy.get()));
   });
 }

@@ -25,6 +25,13 @@ export interface SqliteHooks {
   beforePlayerRead(): void;
 }
 
+type PlayerAudience = Extract<Audience, { type: 'player' }>;
+
+/** Holders read from the index at a time while a batch fills. */
+const SCAN_CHUNK = 2000;
+/** A range of devices read in order when it holds at most this many devices per holder. */
+const RANGE_FACTOR = 3;
+
 interface EventRow {
   id: number;
   event_key: string;
@@ -76,6 +83,7 @@ export class SqliteNotifyStore implements NotifyStore {
       removeDevice: db.prepare('DELETE FROM devices WHERE user_id = ?'),
       removePlayers: db.prepare('DELETE FROM device_players WHERE user_id = ?'),
       removeWeb: db.prepare('DELETE FROM web_push_subscriptions WHERE user_id = ?'),
+      webBetween: db.prepare('SELECT user_id, endpoint, p256dh, auth FROM web_push_subscriptions WHERE user_id > ? AND user_id <= ?'),
       saveWeb: db.prepare(
         `INSERT INTO web_push_subscriptions (user_id, endpoint, p256dh, auth, tags) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth, tags = excluded.tags`,
@@ -169,17 +177,20 @@ export class SqliteNotifyStore implements NotifyStore {
     const bounded = lastUser !== undefined;
     if (audience.type === 'player' && (part === 0 || part === 1)) {
       this.hooks.beforePlayerRead();
-      const stmt = this.page(`player ${audience.switch} ${part} ${bounded}`, () => {
-        const week = part === 0 ? 'curr_week' : 'next_week';
-        return `SELECT dp.user_id, w.endpoint, w.p256dh, w.auth FROM device_players dp
-          JOIN devices d ON d.user_id = dp.user_id
-          LEFT JOIN web_push_subscriptions w ON w.user_id = dp.user_id
-          WHERE dp.player_id = @player AND dp.week_kind = ${part === 0 ? LINEUP_KIND.curr : LINEUP_KIND.next} AND dp.user_id > @after
-            ${bounded ? 'AND dp.user_id <= @last' : ''} AND d.${week} = @week AND d.${switchColumn(audience.switch)} = 1
-          ORDER BY dp.user_id LIMIT @limit`;
-      });
-      const rows = stmt.all({ player: audience.playerId, after: afterUser, week: audience.week, limit, ...(bounded ? { last: lastUser } : {}) }) as DeviceRow[];
-      return rows.map(toDevice);
+      const out: TargetDevice[] = [];
+      let after = afterUser;
+      while (out.length < limit) {
+        const want = Math.min(limit - out.length, SCAN_CHUNK);
+        const ids = this.holders(audience, part, after, lastUser, want);
+        if (ids.length === 0) break;
+        const last = ids.at(-1) as string;
+        const on = this.switchedOn(audience, part, after, last, ids);
+        const web = this.webBetween(after, last);
+        for (const id of ids) if (on.has(id)) out.push(web.get(id) ?? { userId: id });
+        after = last;
+        if (ids.length < want) break;
+      }
+      return out;
     }
     if (audience.type === 'tag' && part === 2) {
       const stmt = this.page(`tag ${bounded}`, () => {
@@ -191,6 +202,43 @@ export class SqliteNotifyStore implements NotifyStore {
       return rows.map(toDevice);
     }
     return [];
+  }
+
+  /** The user ids whose line-up of the part holds the player, in order (the index alone). */
+  private holders(audience: PlayerAudience, part: 0 | 1, after: string, lastUser: string | undefined, limit: number): string[] {
+    const bounded = lastUser !== undefined;
+    const stmt = this.page(`holders ${part} ${bounded}`, () => {
+      const kind = part === 0 ? LINEUP_KIND.curr : LINEUP_KIND.next;
+      return `SELECT user_id FROM device_players WHERE player_id = @player AND week_kind = ${kind} AND user_id > @after
+        ${bounded ? 'AND user_id <= @last' : ''} ORDER BY user_id LIMIT @limit`;
+    });
+    return stmt.pluck().all({ player: audience.playerId, after, limit, ...(bounded ? { last: lastUser } : {}) }) as string[];
+  }
+
+  /**
+   * Which of the holders have the line-up of the event's week and the switch on. A popular player's
+   * holders are most devices of their range: the range is read in order, which is several times quicker
+   * than a look-up per device; a sparse range (the range read stops at its cap) is looked up device by device.
+   */
+  private switchedOn(audience: PlayerAudience, part: 0 | 1, after: string, last: string, ids: readonly string[]): Set<string> {
+    const week = part === 0 ? 'curr_week' : 'next_week';
+    const column = switchColumn(audience.switch);
+    const range = this.page(`range ${part} ${column}`, () => {
+      return `SELECT user_id, ${week} = @week AND ${column} = 1 AS wanted FROM devices WHERE user_id > @after AND user_id <= @last LIMIT @cap`;
+    });
+    const cap = ids.length * RANGE_FACTOR;
+    const rows = range.raw(true).all({ after, last, week: audience.week, cap }) as [string, number][];
+    if (rows.length < cap) return new Set(rows.filter((r) => r[1] === 1).map((r) => r[0]));
+    const probe = this.page(`probe ${part} ${column}`, () => {
+      return `SELECT user_id FROM devices WHERE user_id IN (SELECT value FROM json_each(@ids)) AND ${week} = @week AND ${column} = 1`;
+    });
+    return new Set(probe.pluck().all({ ids: JSON.stringify(ids), week: audience.week }) as string[]);
+  }
+
+  /** The web build's subscriptions in a range of user ids (a few, or none, of the range). */
+  private webBetween(after: string, last: string): Map<string, TargetDevice> {
+    const rows = this.stmts.webBetween.all(after, last) as DeviceRow[];
+    return new Map(rows.map((r) => [r.user_id, toDevice(r)]));
   }
 
   async removeDevices(userIds: readonly string[]): Promise<number> {

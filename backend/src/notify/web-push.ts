@@ -51,7 +51,7 @@ export class WebPushSender {
         const res = await this.fetchImpl(details.endpoint, {
           method: details.method,
           headers: details.headers as Record<string, string>,
-          body: details.body ?? undefined,
+          body: details.body ? new Uint8Array(details.body) : undefined,
           signal: AbortSignal.timeout(30_000),
         });
         status = res.status;

@@ -110,7 +110,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signIn: {
       clientId: nonEmpty(env['OIDC_CLIENT_ID']) ?? GAME_SIGN_IN_DEFAULTS.clientId,
       policyId: nonEmpty(env['OIDC_POLICY_ID']) ?? GAME_SIGN_IN_DEFAULTS.policyId,
-      connectionId: nonEmpty(env['OIDC_CONNECTION_ID']) ?? GAME_SIGN_IN_DEFAULTS.connectionId,
     },
     dataDir: path.resolve(nonEmpty(env['DATA_DIR']) ?? './data'),
     databaseUrl: nonEmpty(env['DATABASE_URL']),

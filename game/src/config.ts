@@ -1,7 +1,8 @@
 // Every setting of the stand-in, read from the environment with its default, in one place.
-import type { AccountKind, ClockPreset, ClockRequest } from './control/contract.ts';
+import type { AccountKind, ClockPreset, ClockRequest, SignInVariant } from './control/contract.ts';
+import { isSignInVariant } from './sign-in/variants.ts';
 
-export type { AccountKind, ClockPreset, ClockRequest };
+export type { AccountKind, ClockPreset, ClockRequest, SignInVariant };
 
 export interface DemoAccountSetting {
   key: string;
@@ -23,9 +24,16 @@ export interface SignInConfig {
   enabled: boolean;
   clientId: string;
   policyId: string;
-  connectionId: string;
   /** lifetime of an access token */
   accessTokenSeconds: number;
+  /** which of the flows seen at the game the sign-in runs */
+  variant: SignInVariant;
+  /** sign-ins one address may begin in a minute; beyond, every sign-in request from it is answered 429 (0: no limit) */
+  burstLimit: number;
+  /** how long such an address is refused */
+  retryAfterSeconds: number;
+  /** how long a spent refresh token may be replayed before the replay revokes its grant */
+  replayGraceMs: number;
 }
 
 export interface GameConfig {
@@ -99,8 +107,11 @@ export function loadConfig(env: Env = process.env): GameConfig {
       enabled: env['GAME_OIDC'] !== 'off',
       clientId: env['GAME_OIDC_CLIENT_ID'] ?? 'bfcbaf69-aade-4c1b-8f00-c1cb8a193030',
       policyId: env['GAME_OIDC_POLICY_ID'] ?? '262ce4b01d19dd9d385d26bddb4297b6',
-      connectionId: env['GAME_OIDC_CONNECTION_ID'] ?? '0d8c928e4970386733ce110b9dda8412',
       accessTokenSeconds: Math.max(1, num(env, 'GAME_OIDC_TOKEN_SECONDS', 3600)),
+      variant: isSignInVariant(env['GAME_OIDC_FLOW']) ? env['GAME_OIDC_FLOW'] : '2026',
+      burstLimit: Math.max(0, num(env, 'GAME_OIDC_BURST_LIMIT', 120)),
+      retryAfterSeconds: Math.max(1, num(env, 'GAME_OIDC_RETRY_AFTER', 60)),
+      replayGraceMs: Math.max(0, num(env, 'GAME_OIDC_REPLAY_GRACE_MS', 2000)),
     },
     demoAccounts: [
       {

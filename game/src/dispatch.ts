@@ -7,8 +7,6 @@ import type { StandIn } from './stand-in.ts';
 
 const UPDATING_TEXT = 'The game is being updated.';
 const NO_SESSION = { detail: 'Authentication credentials were not provided.' };
-const INVALID_TOKEN = { detail: 'Invalid token.' };
-const EXPIRED_TOKEN = { detail: 'Token has expired.' };
 
 export async function dispatch(req: IncomingMessage, res: ServerResponse, standIn: StandIn, table: RouteTable): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://stand-in');
@@ -20,6 +18,8 @@ export async function dispatch(req: IncomingMessage, res: ServerResponse, standI
     query: url.searchParams,
     body: await readBody(req),
     headers: req.headers,
+    pathname,
+    address: req.socket.remoteAddress ?? '',
   });
 
   if (pathname.startsWith('/control/')) {
@@ -41,25 +41,17 @@ export async function dispatch(req: IncomingMessage, res: ServerResponse, standI
   send(res, answer(match.route, routeRequest, standIn));
 }
 
-/** The access token of `X-API-Authorization: Bearer ...` (or of `Authorization: Bearer ...`), if any. */
+/** The access token of `X-API-Authorization: Bearer ...`; the game ignores a plain `Authorization` header. */
 function bearerToken(request: RouteRequest): string | null {
-  for (const name of ['x-api-authorization', 'authorization']) {
-    const value = request.headers[name];
-    const token = typeof value === 'string' ? /^Bearer\s+(\S+)$/i.exec(value)?.[1] : undefined;
-    if (token) return token;
-  }
-  return null;
+  const value = request.headers['x-api-authorization'];
+  return (typeof value === 'string' ? /^Bearer\s+(\S+)$/i.exec(value)?.[1] : undefined) ?? null;
 }
 
 function answer(route: Route, request: RouteRequest, standIn: StandIn): Reply {
   if (route.access !== 'session') return route.handle(request);
   const bearer = standIn.signIn.enabled ? bearerToken(request) : null;
-  if (bearer !== null) {
-    const check = standIn.signIn.tokens.bearer(bearer);
-    if ('refused' in check) return json(check.refused === 'expired' ? EXPIRED_TOKEN : INVALID_TOKEN, 401);
-    const holder = standIn.account(check.accountId);
-    return holder ? route.handle({ ...request, account: holder }) : json(INVALID_TOKEN, 401);
-  }
-  const account = standIn.sessionAccount(request.headers.cookie);
-  return account ? route.handle({ ...request, account }) : json(NO_SESSION, 403);
+  // an unknown or ended token counts as none
+  const account = bearer !== null ? standIn.account(standIn.signIn.tokens.bearer(bearer)) : standIn.sessionAccount(request.headers.cookie);
+  if (account) return route.handle({ ...request, account });
+  return route.signedOut ?? json(NO_SESSION, 403);
 }

@@ -30,6 +30,9 @@ export interface RouteRequest {
   query: URLSearchParams;
   body: unknown;
   headers: IncomingHttpHeaders;
+  pathname: string;
+  /** the address the request came from */
+  address: string;
 }
 
 export interface SessionRequest extends RouteRequest {
@@ -46,7 +49,7 @@ interface RouteBase {
  * faulted; live-feed: the feed's own host, which the being-updated switch does not reach.
  */
 export type Route =
-  | (RouteBase & { access: 'session'; handle: (request: SessionRequest) => Reply })
+  | (RouteBase & { access: 'session'; handle: (request: SessionRequest) => Reply; signedOut?: Reply })
   | (RouteBase & { access: 'public' | 'control' | 'live-feed'; handle: (request: RouteRequest) => Reply });
 
 export type RouteMatch = { route: Route; params: number[] } | { route: null; otherMethod: boolean };
@@ -76,11 +79,12 @@ const open = (method: Method, template: string, handle: (request: RouteRequest) 
   handle,
 });
 const read = (template: string, handle: (request: RouteRequest) => Reply): Route => open('GET', template, handle);
-const session = (method: Method, template: string, handle: (request: SessionRequest) => Reply): Route => ({
+const session = (method: Method, template: string, handle: (request: SessionRequest) => Reply, signedOut?: Reply): Route => ({
   method,
   pattern: path(template),
   access: 'session',
   handle,
+  ...(signedOut ? { signedOut } : {}),
 });
 const controlRoute = (method: Method, template: string, handle: (request: RouteRequest) => Reply): Route => ({
   method,
@@ -95,16 +99,27 @@ const FORBIDDEN = { detail: 'You do not have permission to perform this action.'
 
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The hosted sign-in's steps (OpenID Connect with PKCE); the flow's ids are part of their paths. */
+const NODE_POST = /^\/davinci\/connections\/([^/]+)\/capabilities\/([^/]+)\/?$/;
+
+/** The hosted sign-in's steps (OpenID Connect with PKCE); a node's connection and capability are part of its path. */
 function signInRoutes(standIn: StandIn): Route[] {
   const { signIn } = standIn;
-  const { policyId, connectionId } = standIn.config.signIn;
+  const { policyId } = standIn.config.signIn;
   return [
-    read('/as/authorize', ({ query }) => signIn.authorize(query)),
-    open('POST', `/davinci/policy/${literal(policyId)}/start`, ({ headers }) => signIn.start(headers)),
-    open('POST', `/davinci/connections/${literal(connectionId)}/capabilities/customHTMLTemplate`, ({ headers, body }) => signIn.form(headers, body)),
-    open('POST', '/as/resume', ({ body }) => signIn.resume(body)),
-    open('POST', '/as/token', ({ body }) => signIn.token(body)),
+    read('/as/.well-known/openid-configuration', ({ headers }) => signIn.discovery(`http://${headers.host ?? 'localhost'}`)),
+    read('/as/authorize', ({ query, headers, address }) => signIn.authorize(query, { headers, address })),
+    open('POST', `/davinci/policy/${literal(policyId)}/start`, ({ headers, address }) => signIn.start({ headers, address })),
+    {
+      method: 'POST',
+      pattern: NODE_POST,
+      access: 'public',
+      handle: ({ pathname, headers, address, body }) => {
+        const [, connection = '', capability = ''] = NODE_POST.exec(pathname) ?? [];
+        return signIn.node(decodeURIComponent(connection), decodeURIComponent(capability), { headers, address }, body);
+      },
+    },
+    open('POST', '/as/resume', ({ body, headers, address }) => signIn.resume(body, { headers, address })),
+    open('POST', '/as/token', ({ body, headers, address }) => signIn.token(body, { headers, address })),
   ];
 }
 
@@ -164,7 +179,8 @@ export function routeTable(standIn: StandIn): RouteTable {
     read('/drf/bootstrap-static', () => json({ regions: regions() })),
 
     // ---- session reads and writes ----
-    session('GET', '/api/me', ({ account }) => json(docs().entries.me(account))),
+    // signed out, the game answers an empty document rather than a refusal
+    session('GET', '/api/me', ({ account }) => json(docs().entries.me(account)), json({ player: null, watched: [] })),
     session('GET', '/api/my-team/:n', ({ params: [id], account }) => {
       const entry = entryOf(id);
       if (!entry || account.entry !== id) return json({ detail: 'You cannot view this entry' }, 403);
@@ -215,7 +231,7 @@ export function routeTable(standIn: StandIn): RouteTable {
     },
 
     // ---- control interface (development mode only) ----
-    controlRoute('GET', CONTROL_PATHS.signIn, () => json(standIn.signIn.tokens.state())),
+    controlRoute('GET', CONTROL_PATHS.signIn, () => json(standIn.signIn.state())),
     controlRoute('POST', CONTROL_PATHS.signIn, ({ body }) => json(control.changeSignIn(standIn, body))),
     controlRoute('GET', CONTROL_PATHS.accounts, () => json(control.demoAccounts(standIn))),
     controlRoute('GET', CONTROL_PATHS.confirmations, () => json(control.confirmations(standIn))),

@@ -46,9 +46,10 @@ describe('game stand-in server', () => {
       assert.equal(none.body.player.entry, null);
     });
 
-    it('refuses session operations without a session', async () => {
+    it('refuses session operations without a session; /api/me answers an empty document', async () => {
+      const me = await t.get('/api/me/', 'sessionid=forged');
+      assert.deepEqual([me.status, me.body], [200, { player: null, watched: [] }]);
       for (const [method, path] of [
-        ['GET', '/api/me'],
         ['GET', '/api/my-team/1000001/'],
         ['POST', '/api/transfers/'],
         ['POST', '/api/leagues-private/join/'],

@@ -10,6 +10,7 @@ import {
   type OverallRankAnswer,
   type OverallRankRequest,
   type PendingConfirmation,
+  type SignInChange,
   type SignInState,
   type UpdatingAnswer,
 } from './contract.ts';
@@ -64,7 +65,12 @@ export class GameControl {
 
   /** Every access token handed out so far ends now; refresh tokens stay good. */
   expireAccessTokens(): Promise<SignInState> {
-    return this.post<SignInState>(CONTROL_PATHS.signIn, { expireAccessTokens: true });
+    return this.changeSignIn({ expireAccessTokens: true });
+  }
+
+  /** The sign-in's flow variant, its burst limit or replay grace, until a reset. */
+  changeSignIn(change: SignInChange): Promise<SignInState> {
+    return this.post<SignInState>(CONTROL_PATHS.signIn, change);
   }
 
   confirmations(): Promise<PendingConfirmation[]> {

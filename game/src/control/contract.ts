@@ -44,11 +44,19 @@ export interface InjectedFault {
   times?: number;
 }
 
-/** What the sign-in host has handed out: grant counts and every token (development only, for tests). */
+/** The hosted sign-in's flow as it ran in Aug 2025, from Oct 2025, and in 2026. */
+export type SignInVariant = 'aug-2025' | 'oct-2025' | '2026';
+
+/** What the sign-in host has handed out: its flow, counts and every token (development only, for tests). */
 export interface SignInState {
+  variant: SignInVariant;
+  /** authorize pages served: each one a sign-in begun */
+  signIns: number;
   codeGrants: number;
   refreshGrants: number;
   refusedGrants: number;
+  /** sign-in requests answered 429 for a burst from one address */
+  refusedBursts: number;
   accessTokens: string[];
   refreshTokens: string[];
 }
@@ -56,6 +64,13 @@ export interface SignInState {
 export interface SignInChange {
   /** every access token handed out so far ends now */
   expireAccessTokens?: boolean;
+  variant?: SignInVariant;
+  /** sign-ins one address may begin in a minute before every sign-in request from it is answered 429 (0: no limit) */
+  burstLimit?: number;
+  /** how long such an address is refused, the answers' `Retry-After` */
+  retryAfterSeconds?: number;
+  /** how long a spent refresh token may be replayed before the replay revokes its grant */
+  replayGraceMs?: number;
 }
 
 export interface UpdatingRequest {

@@ -72,8 +72,7 @@ export function setOverallRank(standIn: StandIn, body: unknown): Reply {
 }
 
 export function changeSignIn(standIn: StandIn, body: unknown): SignInState {
-  if (fields(body).expireAccessTokens === true) standIn.signIn.tokens.expireAccessTokens();
-  return standIn.signIn.tokens.state();
+  return standIn.signIn.change(fields(body));
 }
 
 export function reset(standIn: StandIn): ClockState {

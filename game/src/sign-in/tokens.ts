@@ -1,9 +1,8 @@
-// The sign-in's codes and tokens: the code and refresh grants (the refresh token rotates; a spent one is refused)
-// and the account a bearer token stands for.
+// The sign-in's codes and tokens: the code and refresh grants and the account a bearer token stands for. The
+// refresh token rotates on every use; a replay soon after is accepted, a later one revokes the whole grant (the
+// access tokens already out keep working until they end).
 import { createHash, randomBytes } from 'node:crypto';
-import type { GameConfig } from '../config.ts';
 import { json, type Reply } from '../http/reply.ts';
-import type { SignInState } from '../control/contract.ts';
 
 const CODE_MS = 60_000;
 const REFRESH_MS = 180 * 24 * 3600_000;
@@ -15,15 +14,34 @@ interface Code {
   expiresAt: number;
 }
 
-interface Held {
+interface Grant {
   accountId: number;
-  expiresAt: number;
-  /** a refresh token is spent by its one use */
-  spent?: boolean;
+  revoked: boolean;
 }
 
-/** The account of a bearer token, or why it is refused. */
-export type BearerCheck = { accountId: number } | { refused: 'unknown' | 'expired' };
+interface Refresh {
+  grant: Grant;
+  expiresAt: number;
+  /** when it was first spent */
+  spentAt?: number;
+}
+
+interface Access {
+  accountId: number;
+  expiresAt: number;
+}
+
+export interface TokenRules {
+  clientId: string;
+  accessTokenSeconds: number;
+  replayGraceMs: number;
+}
+
+export interface GrantCounts {
+  codeGrants: number;
+  refreshGrants: number;
+  refusedGrants: number;
+}
 
 const grantError = (status: number, error: string, description: string): Reply => json({ error, error_description: description }, status);
 const fresh = (bytes = 32) => randomBytes(bytes).toString('base64url');
@@ -31,12 +49,12 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export class SignInTokens {
   private codes = new Map<string, Code>();
-  private access = new Map<string, Held>();
-  private refresh = new Map<string, Held>();
-  private counts = { codeGrants: 0, refreshGrants: 0, refusedGrants: 0 };
+  private access = new Map<string, Access>();
+  private refresh = new Map<string, Refresh>();
+  private counts: GrantCounts = { codeGrants: 0, refreshGrants: 0, refusedGrants: 0 };
 
   constructor(
-    private readonly config: GameConfig,
+    private readonly rules: () => TokenRules,
     private readonly now: () => number,
   ) {}
 
@@ -60,7 +78,7 @@ export class SignInTokens {
   }
 
   private answer(fields: Record<string, unknown>): Reply {
-    if (text(fields.client_id) !== this.config.signIn.clientId) return grantError(401, 'invalid_client', 'Unknown client.');
+    if (text(fields.client_id) !== this.rules().clientId) return grantError(401, 'invalid_client', 'Unknown client.');
     const type = text(fields.grant_type);
     if (type === 'authorization_code') {
       const code = this.codes.get(text(fields.code));
@@ -73,24 +91,33 @@ export class SignInTokens {
         return grantError(400, 'invalid_grant', 'The code_verifier does not match the code_challenge.');
       }
       this.counts.codeGrants++;
-      return this.issue(code.accountId);
+      return this.issue({ accountId: code.accountId, revoked: false });
     }
-    if (type === 'refresh_token') {
-      const held = this.refresh.get(text(fields.refresh_token));
-      if (!held || held.spent || held.expiresAt < this.now()) return grantError(400, 'invalid_grant', 'Unknown, spent or expired refresh token.');
-      held.spent = true;
-      this.counts.refreshGrants++;
-      return this.issue(held.accountId);
-    }
+    if (type === 'refresh_token') return this.renew(text(fields.refresh_token));
     return grantError(400, 'unsupported_grant_type', 'Only authorization_code and refresh_token are offered.');
   }
 
-  private issue(accountId: number): Reply {
-    const seconds = this.config.signIn.accessTokenSeconds;
+  private renew(token: string): Reply {
+    const held = this.refresh.get(token);
+    // a token never handed out is not this client's
+    if (!held) return grantError(400, 'invalid_client', 'Unknown refresh token.');
+    const gone = grantError(400, 'invalid_grant', 'Refresh token does not exist');
+    if (held.grant.revoked || held.expiresAt < this.now()) return gone;
+    if (held.spentAt !== undefined && this.now() - held.spentAt > this.rules().replayGraceMs) {
+      held.grant.revoked = true;
+      return gone;
+    }
+    held.spentAt ??= this.now();
+    this.counts.refreshGrants++;
+    return this.issue(held.grant);
+  }
+
+  private issue(grant: Grant): Reply {
+    const seconds = this.rules().accessTokenSeconds;
     const accessToken = fresh();
     const refreshToken = fresh();
-    this.access.set(accessToken, { accountId, expiresAt: this.now() + seconds * 1000 });
-    this.refresh.set(refreshToken, { accountId, expiresAt: this.now() + REFRESH_MS });
+    this.access.set(accessToken, { accountId: grant.accountId, expiresAt: this.now() + seconds * 1000 });
+    this.refresh.set(refreshToken, { grant, expiresAt: this.now() + REFRESH_MS });
     return json({
       access_token: accessToken,
       refresh_token: refreshToken,
@@ -101,12 +128,10 @@ export class SignInTokens {
     });
   }
 
-  /** The account of `X-API-Authorization: Bearer ...` (or `Authorization: Bearer ...`). */
-  bearer(accessToken: string): BearerCheck {
+  /** The account of a live access token; null for one unknown or ended. */
+  bearer(accessToken: string): number | null {
     const held = this.access.get(accessToken);
-    if (!held) return { refused: 'unknown' };
-    if (held.expiresAt <= this.now()) return { refused: 'expired' };
-    return { accountId: held.accountId };
+    return held && held.expiresAt > this.now() ? held.accountId : null;
   }
 
   /** Every access token handed out ends now (the refresh tokens stay good). */
@@ -115,7 +140,11 @@ export class SignInTokens {
     for (const held of this.access.values()) held.expiresAt = Math.min(held.expiresAt, now);
   }
 
-  state(): SignInState {
-    return { ...this.counts, accessTokens: [...this.access.keys()], refreshTokens: [...this.refresh.keys()] };
+  grantCounts(): GrantCounts {
+    return { ...this.counts };
+  }
+
+  handedOut(): { accessTokens: string[]; refreshTokens: string[] } {
+    return { accessTokens: [...this.access.keys()], refreshTokens: [...this.refresh.keys()] };
   }
 }

@@ -87,6 +87,13 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
+const NO_CURRENT_USER = 'no current user';
+
+/** How the game answers a token it no longer takes: a refusal, or `/api/me` without a player. */
+function isSignedOut(e: unknown): boolean {
+  return e instanceof RequestFailure && (e.status === 401 || e.status === 403 || (e.status === 200 && e.message === NO_CURRENT_USER));
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -97,6 +104,8 @@ export interface GameSessionOptions {
   /** the platform's Web Crypto, for the PKCE pair (globalThis.crypto unless given) */
   crypto?: PlatformCrypto;
   now?: () => number;
+  /** waits out a sign-in's `Retry-After` (a timer unless given) */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 function platformCrypto(): PlatformCrypto {
@@ -127,7 +136,7 @@ export class GameSession {
     const { hosts } = this.addresses;
     if (this.loginFlow === 'cookie') return new CookieLogin(this.http, hosts);
     const oidc = { signIn: hosts.gameSignIn ?? hosts.gameAccount, redirectUri: `${hosts.gameWeb}/`, ids: this.addresses.signIn ?? GAME_SIGN_IN_DEFAULTS };
-    return new OidcLogin(this.http, oidc, this.tokens, this.options.crypto ?? platformCrypto(), this.options.now);
+    return new OidcLogin(this.http, oidc, this.tokens, this.options.crypto ?? platformCrypto(), this.options.now, this.options.sleep);
   }
 
   // ---- steps ----
@@ -151,20 +160,23 @@ export class GameSession {
    * The login step of every write and of the login: the cookie login's form (its session cookies stay
    * in the client's store), or the sign-in (a kept token while it lasts unless `mode` is "fresh").
    */
-  async accountLogin(credentials: Credentials, mode: LoginMode = 'kept'): Promise<LoginOutcome> {
-    const outcome = await this.strategy().logIn(credentials, mode);
+  async accountLogin(credentials: Credentials, mode: LoginMode = 'kept', refused?: Readonly<Record<string, string>>): Promise<LoginOutcome> {
+    const outcome = await this.strategy().logIn(credentials, mode, refused);
     this.authorisation = outcome.headers;
     return outcome;
   }
 
-  /** The work after a login; a kept token the game no longer takes is renewed once and the work sent again. */
+  /**
+   * The work after a login; a kept token the game no longer takes (401 or 403, or no current user) is renewed
+   * once and the work sent again.
+   */
   private async withLogin<T>(credentials: Credentials, work: () => Promise<T>): Promise<T> {
     const { reused } = await this.accountLogin(credentials);
     try {
       return await work();
     } catch (e) {
-      if (!reused || !(e instanceof RequestFailure) || e.status !== 401) throw e;
-      await this.accountLogin(credentials, 'renew');
+      if (!reused || !isSignedOut(e)) throw e;
+      await this.accountLogin(credentials, 'renew', this.authorisation);
       return work();
     }
   }
@@ -180,7 +192,7 @@ export class GameSession {
     const parsed = tryParse(r.body);
     if (parsed.ok && containsBeingUpdated(parsed.value)) throw RequestFailure.withMessage(BEING_UPDATED_MESSAGE);
     if (!parsed.ok || !isRecord(parsed.value) || !isRecord(parsed.value['player'])) {
-      throw new RequestFailure({ status: r.status, headers: r.headers }, 'no current user');
+      throw new RequestFailure({ status: r.status, headers: r.headers }, NO_CURRENT_USER);
     }
     const me = parsed.value as unknown as MeDocument;
     const entry: unknown = me.player?.entry;

@@ -8,6 +8,7 @@ export * from './game-session.js';
 export * from './login-flow.js';
 export * from './cookie-login.js';
 export * from './oidc-login.js';
+export * from './browser-sign-in.js';
 export * from './fixtures.js';
 export * from './team-parsing.js';
 export * from './league-transform.js';

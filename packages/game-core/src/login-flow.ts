@@ -18,18 +18,16 @@ export function loginFlowOf(remote: RemoteConfig, build: LocalRequests): LoginFl
   return build.loginFlow ?? 'cookie';
 }
 
-/** The fixed values of the game's sign-in deployment. */
+/** The fixed values of the game's sign-in deployment (its connection ids change: each answer names the next). */
 export interface SignInSettings {
   clientId: string;
   policyId: string;
-  connectionId: string;
 }
 
 /** The values the game's own site was seen to use. */
 export const GAME_SIGN_IN_DEFAULTS: SignInSettings = {
   clientId: 'bfcbaf69-aade-4c1b-8f00-c1cb8a193030',
   policyId: '262ce4b01d19dd9d385d26bddb4297b6',
-  connectionId: '0d8c928e4970386733ce110b9dda8412',
 };
 
 /** The tokens of one manager's sign-in; `expiresAt` in milliseconds since the epoch. */
@@ -73,8 +71,8 @@ export interface LoginOutcome {
   reused: boolean;
 }
 
-/** Turns the credentials into what the game's API accepts. */
+/** Turns the credentials into what the game's API accepts; `refused` names the headers the game refused when renewing. */
 export interface LoginStrategy {
   readonly flow: LoginFlow;
-  logIn(credentials: Credentials, mode: LoginMode): Promise<LoginOutcome>;
+  logIn(credentials: Credentials, mode: LoginMode, refused?: Readonly<Record<string, string>>): Promise<LoginOutcome>;
 }

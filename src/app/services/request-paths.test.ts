@@ -228,6 +228,8 @@ const SCENARIOS: Row[] = [
     name: 'an access token that expired in the middle of a session: refreshed on the direct path, signed in afresh by the backend',
     expect: { 'direct oidc': { grants: { code: 0, refresh: 1 } }, 'backend oidc': { grants: { code: 1, refresh: 0 } } },
     run: async (p, e) => {
+      // the game takes a replay within a moment of the rotation
+      await p.control.changeSignIn({ replayGraceMs: 0 });
       const manager = await p.account('team');
       const team = await p.d.dispatch.loginPost(manager);
       const kept = await p.tokens?.load();
@@ -249,6 +251,7 @@ const SCENARIOS: Row[] = [
     name: 'a refresh token spent elsewhere is refused; the write signs in again with the password',
     expect: { 'direct oidc': {} },
     run: async (p) => {
+      await p.control.changeSignIn({ replayGraceMs: 0 });
       const manager = await p.account('team');
       const team = await p.d.dispatch.loginPost(manager);
       const kept = await p.tokens?.load();

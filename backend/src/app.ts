@@ -20,6 +20,7 @@ import { registerInputGuard } from './input-guard.ts';
 import { clientErrorHandler, frameworkErrors } from './http-refusals.ts';
 import { registerLoginThrottle } from './plugins/login-throttle.ts';
 import { answerWithinDeadline } from './deadline.ts';
+import { withRequestContext } from './request-context.ts';
 
 export interface BuildOptions {
   /** overrides of the environment's settings */
@@ -90,6 +91,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: loggerOptions(options, settings),
     bodyLimit: settings.bodyLimit,
+    // a client that sends slowly or not at all holds no connection for good
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      requestTimeout: settings.requestTimeoutMs,
+      // how often the two are checked: well within either
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 4))),
+    },
     // X-Forwarded-* (client address, host, scheme) are believed only from the configured proxies
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // query texts become numbers, but a single value is not taken for a list; in bodies only texts
@@ -99,6 +110,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     frameworkErrors,
   });
   app.decorate('settings', settings);
+  // beyond the cap new connections are closed at once, leaving descriptors for the database and the game
+  app.server.maxConnections = settings.maxConnections;
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send({ Message: err.message });
@@ -127,6 +140,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   answerWithinDeadline(app, settings.answerDeadlineMs);
+  withRequestContext(app);
   await registerStorage(app, options.storage);
   registerGame(app, options.fetch);
   registerNotify(app, options.notify);

@@ -6,6 +6,7 @@
 import {
   makeLocalRequests,
   MemoryTokenStore,
+  UnsettledWrites,
   type LocalRequests,
   GameSession,
   RequestFailure,
@@ -23,6 +24,7 @@ import { GameData } from './game-data.ts';
 import { toApiError } from './refusals.ts';
 import { GameBusy, type GameGate } from './game-gate.ts';
 import { ApiError, GAME_BUSY_MESSAGE } from './errors.ts';
+import { currentRequest } from './request-context.ts';
 
 export interface Session {
   http: NativeHttpClient;
@@ -41,14 +43,28 @@ function parsedOrText(r: NativeHttpResponse): unknown {
 /** The client with each of its requests inside the shared bound on requests in flight to the game. */
 function gated(inner: NativeHttpClient, gate: GameGate): NativeHttpClient {
   return {
-    request: (req) => gate.run(() => inner.request(req)),
+    request: (req) =>
+      gate
+        .run(() => inner.request(req))
+        .catch((e: unknown) => {
+          // refused before it was sent: a busy game, not a failed one
+          throw e instanceof GameBusy ? new RequestFailure({ error: { Message: GAME_BUSY_MESSAGE } }) : e;
+        }),
     clearCookies: () => inner.clearCookies(),
   };
+}
+
+/** A write sent for the request being answered: if the request's deadline passes first, its outcome stays unknown. */
+function noteWriteSent(keepUnsettled: () => void): void {
+  const context = currentRequest();
+  if (context) context.keepWriteUnsettled = keepUnsettled;
 }
 
 export class GameActions {
   readonly build: LocalRequests;
   private readonly data: GameData;
+  /** writes whose outcome stayed unknown, across the sessions of every request */
+  private readonly unsettled = new UnsettledWrites();
 
   constructor(
     private readonly settings: Settings,
@@ -77,7 +93,7 @@ export class GameActions {
         remoteConfig: () => ({ localRequests: build }),
       },
       // the tokens of a sign-in serve this operation only and are forgotten with it
-      { tokens: new MemoryTokenStore() },
+      { tokens: new MemoryTokenStore(), writeTimeoutMs: this.settings.gameWriteTimeoutMs, unsettled: this.unsettled, onWriteSent: noteWriteSent },
     );
     return { http, game };
   }
@@ -111,6 +127,8 @@ export class GameActions {
   /** A logged-in request the session client has no operation for. */
   async sessionRequest(s: Session, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, host: 'api' | 'account' = 'api'): Promise<unknown> {
     const base = host === 'api' ? this.settings.gameApiHost : this.settings.gameAccountHost;
+    // a write is done only when the game's answer says so, by the session's one rule
+    if (method !== 'GET') return s.game.sendWrite(method, base + path, body);
     let r: NativeHttpResponse;
     try {
       // through the session, so that a sign-in's bearer token goes with it

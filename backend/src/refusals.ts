@@ -1,6 +1,6 @@
 /** The game's refusals turned into messages for the user. */
-import { ApiError, BEING_UPDATED_MESSAGE, GAME_SLOW_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
-import { RequestFailure, failureMessage, parseRefusalBody, refusalTexts } from '@quorvane/game-core';
+import { ApiError, BEING_UPDATED_MESSAGE, GAME_BUSY_MESSAGE, GAME_SLOW_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
+import { RequestFailure, WRITE_NOT_TAKEN_MESSAGE, WRITE_UNSETTLED_MESSAGE, failureMessage, parseRefusalBody, refusalTexts } from '@quorvane/game-core';
 
 export { refusalTexts } from '@quorvane/game-core';
 
@@ -24,13 +24,21 @@ export function reconfirmMessage(gameWeb: string): string {
   return `Please reconfirm your account for the new season by logging in once to ${host}`;
 }
 
+/** The statuses of the messages the session and the game client build themselves. */
+const OWN_STATUS: Readonly<Record<string, number>> = {
+  [BEING_UPDATED_MESSAGE]: 503,
+  [GAME_BUSY_MESSAGE]: 503,
+  [WRITE_NOT_TAKEN_MESSAGE]: 502,
+  [WRITE_UNSETTLED_MESSAGE]: 504,
+};
+
 /** The refusal of a failed game operation, ready to answer as `{ Message }`. */
 export function toApiError(err: unknown, gameWeb: string): ApiError {
   if (err instanceof ApiError) return err;
   if (!(err instanceof RequestFailure)) return new ApiError(502, GAME_UNREACHABLE_MESSAGE);
   const own = failureMessage(err);
   // a sign-in failure carries its status (401 refused password, 502 an answer it cannot use)
-  if (own) return new ApiError(own === BEING_UPDATED_MESSAGE ? 503 : err.status !== undefined && err.status >= 400 ? err.status : 409, own);
+  if (own) return new ApiError(OWN_STATUS[own] ?? (err.status !== undefined && err.status >= 400 ? err.status : 409), own);
   const status = err.status ?? 0;
   if (isTimeout(err)) return new ApiError(504, GAME_SLOW_MESSAGE);
   if (status === 0) return new ApiError(502, GAME_UNREACHABLE_MESSAGE);

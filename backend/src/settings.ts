@@ -3,6 +3,7 @@ import {
   BACKEND_ANSWER_DEADLINE_MS,
   GAME_ANSWER_TIMEOUT_MS,
   GAME_SIGN_IN_DEFAULTS,
+  GAME_WRITE_TIMEOUT_MS,
   isLoginFlow,
   type LoginFlow,
   type SignInSettings,
@@ -35,6 +36,10 @@ export interface Settings {
   gameMaxInFlight: number;
   /** requests waiting for a free place beyond that; more are refused */
   gameMaxWaiting: number;
+  /** requests in flight to the game for one client address */
+  gameMaxInFlightPerCaller: number;
+  /** requests of one client address waiting for a place */
+  gameMaxWaitingPerCaller: number;
   /** refused logins per account from one address within the window; more are answered 429 */
   loginLimitPerAccount: number;
   /** refused logins from one address within the window */
@@ -44,10 +49,22 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** how long one request to the game may take before the game counts as slow */
   gameTimeoutMs: number;
+  /** how long a write waits for the game's answer: longer, since a write given up on may still be applied */
+  gameWriteTimeoutMs: number;
   /** every `/api` request is answered within this, if need be with a `{ Message }` saying the game is slow */
   answerDeadlineMs: number;
   /** largest request body accepted, in bytes */
   bodyLimit: number;
+  /** a request's headers must have arrived within this */
+  headersTimeoutMs: number;
+  /** a whole request, body included, must have arrived within this */
+  requestTimeoutMs: number;
+  /** a connection with nothing sent either way for this long is closed (longer than the answer deadline) */
+  idleTimeoutMs: number;
+  /** an open connection waiting for its next request is closed after this */
+  keepAliveTimeoutMs: number;
+  /** connections open at once; more are closed as they come (keep it below the process's descriptor limit) */
+  maxConnections: number;
   logLevel: string;
   /** how often the notification sender reads the game; 0 leaves it stopped */
   notifyIntervalMs: number;
@@ -119,13 +136,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gameSlowMs: Number(nonEmpty(env['GAME_SLOW_MS']) ?? 1000),
     gameMaxInFlight: Number(nonEmpty(env['GAME_MAX_IN_FLIGHT']) ?? 32),
     gameMaxWaiting: Number(nonEmpty(env['GAME_MAX_WAITING']) ?? 512),
+    gameMaxInFlightPerCaller: Number(nonEmpty(env['GAME_MAX_IN_FLIGHT_PER_CLIENT']) ?? 8),
+    gameMaxWaitingPerCaller: Number(nonEmpty(env['GAME_MAX_WAITING_PER_CLIENT']) ?? 64),
     loginLimitPerAccount: Number(nonEmpty(env['LOGIN_LIMIT_PER_ACCOUNT']) ?? 5),
     loginLimitPerAddress: Number(nonEmpty(env['LOGIN_LIMIT_PER_ADDRESS']) ?? 30),
     loginLimitWindowMs: Number(nonEmpty(env['LOGIN_LIMIT_WINDOW_MS']) ?? 15 * 60_000),
     trustProxy: trustProxyOf(nonEmpty(env['TRUST_PROXY'])),
     gameTimeoutMs: Number(nonEmpty(env['GAME_TIMEOUT_MS']) ?? GAME_ANSWER_TIMEOUT_MS),
+    gameWriteTimeoutMs: Number(nonEmpty(env['GAME_WRITE_TIMEOUT_MS']) ?? GAME_WRITE_TIMEOUT_MS),
     answerDeadlineMs: Number(nonEmpty(env['ANSWER_DEADLINE_MS']) ?? BACKEND_ANSWER_DEADLINE_MS),
     bodyLimit: Number(nonEmpty(env['BODY_LIMIT']) ?? 256 * 1024),
+    headersTimeoutMs: Number(nonEmpty(env['HEADERS_TIMEOUT_MS']) ?? 10_000),
+    requestTimeoutMs: Number(nonEmpty(env['REQUEST_TIMEOUT_MS']) ?? 30_000),
+    idleTimeoutMs: Number(nonEmpty(env['IDLE_TIMEOUT_MS']) ?? 60_000),
+    keepAliveTimeoutMs: Number(nonEmpty(env['KEEP_ALIVE_TIMEOUT_MS']) ?? 5_000),
+    maxConnections: Number(nonEmpty(env['MAX_CONNECTIONS']) ?? 4096),
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
     notifyIntervalMs: Number(nonEmpty(env['NOTIFY_INTERVAL_MS']) ?? 30_000),
     pushApiHost: trimSlash(nonEmpty(env['PUSH_API_HOST']) ?? 'https://api.onesignal.com'),

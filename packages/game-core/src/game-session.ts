@@ -23,10 +23,11 @@ import type { NativeHttpClient, NativeHttpRequest, NativeHttpResponse } from './
 import { OidcLogin, type PlatformCrypto } from './oidc-login.js';
 import { configuredLiveFeedHeaders, readAddress } from './remote-config.js';
 import { RequestFailure } from './request-failure.js';
+import { GAME_WRITE_TIMEOUT_MS } from './timeouts.js';
+import { BEING_UPDATED_MESSAGE, isUnsettled, unansweredWrite, writeAnswer, writeKey, type UnsettledWrites, type WriteExpectation } from './write-answer.js';
 
 export { RequestFailure, failureMessage } from './request-failure.js';
-
-export const BEING_UPDATED_MESSAGE = 'The game is currently being updated. Please try again soon.';
+export { BEING_UPDATED_MESSAGE } from './write-answer.js';
 
 export function noTeamMessage(gameWeb: string): string {
   return `Team registration has not yet been completed. Please first set up your team on ${hostOf(gameWeb)}.`;
@@ -106,7 +107,16 @@ export interface GameSessionOptions {
   now?: () => number;
   /** waits out a sign-in's `Retry-After` (a timer unless given) */
   sleep?: (ms: number) => Promise<void>;
+  /** how long a write waits for its answer (GAME_WRITE_TIMEOUT_MS unless given) */
+  writeTimeoutMs?: number;
+  /** writes whose outcome stayed unknown, shared between sessions: checked at the game before one is sent again */
+  unsettled?: UnsettledWrites;
+  /** told when a write has been sent; calling `keepUnsettled` makes it count as unknown whatever its answer (its caller gave up waiting) */
+  onWriteSent?: (keepUnsettled: () => void) => void;
 }
+
+/** How to tell, at the game, whether an earlier try of a write was done: its answer when it was, else undefined. */
+type WriteCheck = () => Promise<unknown>;
 
 function platformCrypto(): PlatformCrypto {
   const crypto = (globalThis as { crypto?: PlatformCrypto }).crypto;
@@ -141,11 +151,16 @@ export class GameSession {
 
   // ---- steps ----
 
-  private async send(req: NativeHttpRequest): Promise<NativeHttpResponse> {
+  /** The request with what the last login gives requests to the game's API. */
+  private authorised(req: NativeHttpRequest): NativeHttpRequest {
     const toApi = req.url.startsWith(`${this.addresses.hosts.gameApi}/`);
-    const headers = toApi && Object.keys(this.authorisation).length > 0 ? { ...this.authorisation, ...req.headers } : req.headers;
+    if (!toApi || Object.keys(this.authorisation).length === 0) return req;
+    return { ...req, headers: { ...this.authorisation, ...req.headers } };
+  }
+
+  private async send(req: NativeHttpRequest): Promise<NativeHttpResponse> {
     try {
-      return await this.http.request(headers === req.headers ? req : { ...req, headers });
+      return await this.http.request(this.authorised(req));
     } catch (e) {
       throw RequestFailure.from(e);
     }
@@ -211,15 +226,75 @@ export class GameSession {
     return parsed.value;
   }
 
-  /** A write's answer: any error status is a refusal; the body is delivered parsed (an empty body as an empty record). */
-  private async write(method: 'POST' | 'PUT', url: string, body: unknown): Promise<unknown> {
-    const r = await this.send({ method, url, body: { kind: 'json', value: body } });
-    if (!isSuccess(r.status)) throw RequestFailure.fromResponse(r);
-    return answerBody(r);
+  /**
+   * A write, after the login: its answer when the game says it was done (status and body, one rule
+   * for both paths), else a failure; no answer in time is an unknown outcome, said so. With a check,
+   * a write whose earlier try stayed unknown is looked for at the game before it is sent again.
+   */
+  async sendWrite(
+    method: 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    body: unknown,
+    expect: WriteExpectation = {},
+    check?: { account: string; done: WriteCheck },
+  ): Promise<unknown> {
+    const unsettled = check ? this.options.unsettled : undefined;
+    const key = check ? writeKey(check.account.trim().toLowerCase(), method, url, body) : '';
+    if (unsettled?.has(key)) {
+      const done = await check?.done().catch(() => undefined);
+      if (done !== undefined) {
+        unsettled.settle(key);
+        return done;
+      }
+    }
+    let kept = false;
+    unsettled?.add(key);
+    this.options.onWriteSent?.(() => {
+      kept = true;
+    });
+    try {
+      const answer = await this.sendOnce(method, url, body, expect);
+      if (!kept) unsettled?.settle(key);
+      return answer;
+    } catch (e) {
+      if (!kept && !isUnsettled(e)) unsettled?.settle(key);
+      throw e;
+    }
   }
 
-  private loggedInWrite(credentials: Credentials, method: 'POST' | 'PUT', url: string, body: unknown): Promise<unknown> {
-    return this.withLogin(credentials, () => this.write(method, url, body));
+  private async sendOnce(method: 'POST' | 'PUT' | 'DELETE', url: string, body: unknown, expect: WriteExpectation): Promise<unknown> {
+    const req: NativeHttpRequest = {
+      method,
+      url,
+      timeoutMs: this.options.writeTimeoutMs ?? GAME_WRITE_TIMEOUT_MS,
+      ...(body === undefined ? {} : { body: { kind: 'json', value: body } }),
+    };
+    let r: NativeHttpResponse;
+    try {
+      r = await this.http.request(this.authorised(req));
+    } catch (e) {
+      throw unansweredWrite(e);
+    }
+    return writeAnswer(r, expect);
+  }
+
+  private loggedInWrite(
+    credentials: Credentials,
+    method: 'POST' | 'PUT',
+    url: string,
+    body: unknown,
+    expect?: WriteExpectation,
+    check?: WriteCheck,
+  ): Promise<unknown> {
+    return this.withLogin(credentials, () => this.sendWrite(method, url, body, expect, check && { account: credentials.username, done: check }));
+  }
+
+  /** The league of this name the logged-in manager runs, when there is one. */
+  private async ownLeague(kind: 'classic' | 'h2h', name: unknown): Promise<unknown> {
+    const { entryId } = await this.currentUser();
+    const entry = (await this.getJson(`${this.addresses.hosts.gameApi}/api/entry/${entryId}/`)) as EntryDocument;
+    const leagues = (entry.leagues?.[kind] ?? []) as unknown as Record<string, unknown>[];
+    return leagues.find((l) => l['name'] === name && l['admin_entry'] === entryId);
   }
 
   // ---- operations ----
@@ -240,16 +315,33 @@ export class GameSession {
     return this.withLogin(credentials, async () => {
       const { entryId } = await this.currentUser();
       const body = { picks: team.picks, chip: chipToPlay(team), chips: team.chips };
-      return this.write('POST', `${this.addresses.build.fplchangeTeam}${entryId}/`, body);
+      return this.sendWrite('POST', `${this.addresses.build.fplchangeTeam}${entryId}/`, body);
     });
   }
 
   makeTransfers(transfer: unknown, credentials: Credentials): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.makeTransfers, transfer);
+    // done before when every pair is among the week's transfers
+    const done = async (): Promise<unknown> => {
+      const t = (isRecord(transfer) ? transfer : {}) as { entry?: unknown; event?: unknown; transfers?: { element_in?: unknown; element_out?: unknown }[] };
+      const entryId = typeof t.entry === 'number' ? t.entry : (await this.currentUser()).entryId;
+      const made = (await this.getJson(`${this.addresses.hosts.gameApi}/api/entry/${entryId}/transfers-latest/`)) as Record<string, unknown>[];
+      const pairs = Array.isArray(t.transfers) ? t.transfers : [];
+      const found =
+        Array.isArray(made) &&
+        pairs.length > 0 &&
+        pairs.every((p) => made.some((m) => m['element_in'] === p.element_in && m['element_out'] === p.element_out && m['event'] === t.event));
+      return found ? transfer : undefined;
+    };
+    return this.loggedInWrite(credentials, 'POST', this.addresses.build.makeTransfers, transfer, {}, done);
   }
 
   setInitialSquad(form: unknown, credentials: Credentials): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.setInitialSquad, form);
+    // done before when the account has its team
+    const done = async (): Promise<unknown> => {
+      const { entryId } = await this.currentUser();
+      return this.getJson(`${this.addresses.hosts.gameApi}/api/entry/${entryId}/`);
+    };
+    return this.loggedInWrite(credentials, 'POST', this.addresses.build.setInitialSquad, form, {}, done);
   }
 
   joinPublicLeague(record: { scoring: string }, credentials: Credentials): Promise<unknown> {
@@ -265,7 +357,7 @@ export class GameSession {
   }
 
   regenLeagueCode(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'POST', fillTemplate(this.addresses.build.regenerateLeagueCode, leagueId), body);
+    return this.loggedInWrite(credentials, 'POST', fillTemplate(this.addresses.build.regenerateLeagueCode, leagueId), body, { members: ['code'] });
   }
 
   deleteLeague(record: unknown, credentials: Credentials): Promise<unknown> {
@@ -273,11 +365,13 @@ export class GameSession {
   }
 
   addH2hLeague(form: unknown, credentials: Credentials): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.addH2hLeague, form);
+    const name = isRecord(form) ? form['name'] : undefined;
+    return this.loggedInWrite(credentials, 'POST', this.addresses.build.addH2hLeague, form, {}, () => this.ownLeague('h2h', name));
   }
 
   addClassicLeague(form: unknown, credentials: Credentials): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.addClassicLeague, form);
+    const name = isRecord(form) ? form['name'] : undefined;
+    return this.loggedInWrite(credentials, 'POST', this.addresses.build.addClassicLeague, form, {}, () => this.ownLeague('classic', name));
   }
 
   updateLeague(details: unknown, credentials: Credentials, typePath: string, leagueId: number | string): Promise<unknown> {
@@ -331,10 +425,4 @@ export function liveFeedHeaders(remote: RemoteConfig, build: LocalRequests): Rec
   const pairs = configuredLiveFeedHeaders(remote);
   if (pairs && pairs.length > 0) return Object.fromEntries(pairs.map((p) => [p.key, p.value]));
   return { FunctionKey: build.liveFeedKey };
-}
-
-function answerBody(r: NativeHttpResponse): unknown {
-  if (r.body.trim() === '') return {};
-  const parsed = tryParse(r.body);
-  return parsed.ok ? parsed.value : r.body;
 }

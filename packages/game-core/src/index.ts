@@ -14,3 +14,4 @@ export * from './team-parsing.js';
 export * from './league-transform.js';
 export * from './refusal-texts.js';
 export * from './timeouts.js';
+export * from './write-answer.js';

@@ -20,6 +20,8 @@ export interface NativeHttpRequest {
   body?: NativeHttpBody;
   /** follow redirects (default true); when false a 3xx answer is delivered as it is */
   followRedirects?: boolean;
+  /** how long this request may wait for its answer, where the client's own wait is not meant (a write's longer one) */
+  timeoutMs?: number;
 }
 
 export interface NativeHttpResponse {
@@ -41,6 +43,8 @@ export class NativeHttpTransportError extends Error {
   constructor(
     message: string,
     readonly url: string,
+    /** true when the request surely never left (connection refused, unknown host): nothing was done */
+    readonly unsent = false,
   ) {
     super(message);
   }

@@ -10,3 +10,5 @@ export const GAME_ANSWER_TIMEOUT_MS = 8_000;
 export const BACKEND_ANSWER_DEADLINE_MS = 20_000;
 /** The app's wait for the backend (and, on the device, for the game). */
 export const APP_REQUEST_TIMEOUT_MS = 30_000;
+/** The backend's and the device's wait for the answer to a write: longer, since a write given up on may still be applied. */
+export const GAME_WRITE_TIMEOUT_MS = 15_000;

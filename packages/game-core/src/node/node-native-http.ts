@@ -46,7 +46,7 @@ export class NodeNativeHttp implements NativeHttpClient {
     let { body, contentType } = encodeBody(req);
     let headers: Readonly<Record<string, string>> = req.headers ?? {};
     for (let hop = 0; ; hop++) {
-      const answer = await this.send(method, url, headers, body, contentType);
+      const answer = await this.send(method, url, headers, body, contentType, req.timeoutMs ?? this.timeoutMs);
       if (!follow || !isRedirectStatus(answer.status) || !answer.headers['location'] || hop >= MAX_REDIRECTS) return answer;
       const next = new URL(answer.headers['location'], url);
       // the caller's headers (an access key, say) are meant for the host it named, not for another one
@@ -67,27 +67,35 @@ export class NodeNativeHttp implements NativeHttpClient {
     extra: Readonly<Record<string, string>>,
     body: string | undefined,
     contentType: string | undefined,
+    timeoutMs: number,
   ): Promise<NativeHttpResponse> {
     const headers = new Headers();
     if (contentType) headers.set('content-type', contentType);
     for (const [k, v] of Object.entries(extra)) headers.set(k, v);
     let response: Response;
-    try {
-      const cookies = await this.jar.getCookieString(url);
-      if (cookies) headers.set('cookie', cookies);
-      response = await fetch(url, { method, headers, body, redirect: 'manual', signal: AbortSignal.timeout(this.timeoutMs) });
-    } catch (e) {
-      throw new NativeHttpTransportError(e instanceof Error ? e.message : String(e), url);
-    }
-    for (const c of response.headers.getSetCookie()) {
-      // a cookie the jar refuses (bad domain) is dropped, as a browser would
-      await this.jar.setCookie(c, url, { ignoreError: true });
-    }
+    // a timer of our own, ended with the answer: AbortSignal.timeout keeps every signal alive for the whole wait
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError')), timeoutMs);
     let text: string;
     try {
-      text = await response.text();
-    } catch (e) {
-      throw new NativeHttpTransportError(e instanceof Error ? e.message : String(e), url);
+      try {
+        const cookies = await this.jar.getCookieString(url);
+        if (cookies) headers.set('cookie', cookies);
+        response = await fetch(url, { method, headers, body, redirect: 'manual', signal: controller.signal });
+      } catch (e) {
+        throw new NativeHttpTransportError(e instanceof Error ? e.message : String(e), url, neverSent(e));
+      }
+      for (const c of response.headers.getSetCookie()) {
+        // a cookie the jar refuses (bad domain) is dropped, as a browser would
+        await this.jar.setCookie(c, url, { ignoreError: true });
+      }
+      try {
+        text = await response.text();
+      } catch (e) {
+        throw new NativeHttpTransportError(e instanceof Error ? e.message : String(e), url);
+      }
+    } finally {
+      clearTimeout(timer);
     }
     const out: Record<string, string> = {};
     response.headers.forEach((value, name) => {
@@ -95,6 +103,14 @@ export class NodeNativeHttp implements NativeHttpClient {
     });
     return { status: response.status, headers: out, body: text, url };
   }
+}
+
+/** Failures before a connection stood: the request never reached the other side. */
+const UNSENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'UND_ERR_CONNECT_TIMEOUT']);
+
+function neverSent(e: unknown): boolean {
+  const cause = e instanceof Error ? (e.cause as { code?: unknown } | undefined) : undefined;
+  return typeof cause?.code === 'string' && UNSENT_CODES.has(cause.code);
 }
 
 function encodeBody(req: NativeHttpRequest): { body: string | undefined; contentType: string | undefined } {

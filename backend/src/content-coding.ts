@@ -12,6 +12,19 @@ const gzip = promisify(zlib.gzip);
 export const MIN_COMPRESSED_BYTES = 1024;
 const COMPRESSIBLE = /^(application\/(json|javascript|xml)|text\/|image\/svg\+xml)/i;
 
+/** The bytes a buffer keeps alive: all of the memory it is a view of. */
+export function retainedBytes(buf: Buffer | undefined): number {
+  return buf ? buf.buffer.byteLength : 0;
+}
+
+/** The buffer in memory of its own size: a view of a larger block (zlib's chunks, the shared pool) would keep all of it. */
+export function ownCopy(buf: Buffer): Buffer {
+  if (buf.byteOffset === 0 && buf.buffer.byteLength === buf.length) return buf;
+  const own = Buffer.allocUnsafeSlow(buf.length);
+  buf.copy(own);
+  return own;
+}
+
 /** Both codings of a body worth compressing (in the thread pool, not on the event loop); none otherwise. */
 export async function compressOnce(body: Buffer, contentType: string): Promise<Encoded> {
   if (body.length < MIN_COMPRESSED_BYTES || !COMPRESSIBLE.test(contentType)) return {};
@@ -20,7 +33,7 @@ export async function compressOnce(body: Buffer, contentType: string): Promise<E
     brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
     gzip(body, { level: 6 }),
   ]);
-  return { br, gzip: gz };
+  return { br: ownCopy(br), gzip: ownCopy(gz) };
 }
 
 /** The accepted weight of each coding named in an Accept-Encoding header (`*` under its own name). */

@@ -2,7 +2,7 @@ import type { Settings } from './settings.ts';
 import { SharedCache, SourceFailure, type CacheAnswer } from './shared-cache.ts';
 import { ApiError, BEING_UPDATED_MESSAGE, GAME_BUSY_MESSAGE, GAME_SLOW_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
 import { GameBusy, type GameGate } from './game-gate.ts';
-import { compressOnce, type Encoded } from './content-coding.ts';
+import { compressOnce, ownCopy, retainedBytes, type Encoded } from './content-coding.ts';
 import { isStaticData, withLiveButton } from './live-button.ts';
 
 export type GameHostKind = 'api' | 'account' | 'feed';
@@ -28,8 +28,12 @@ type Held = { form: 'passed'; answer: UpstreamAnswer } | { form: 'parsed'; answe
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-/** what a copy costs beside its bytes: key, record, map slot */
-const ENTRY_OVERHEAD = 256;
+/** what every copy costs beside its bytes and its key: the records around it, the map's slot, a buffer's own record */
+const ENTRY_OVERHEAD = 512;
+/** a parsed document takes about this many times the bytes of its text */
+const PARSED_FACTOR = 2;
+/** small refusals are all alike ("Not found."): one buffer each, shared by every copy */
+const SHARED_BODY_MAX = 256;
 
 /** Why a read failed without a copy to serve instead. */
 type FailureReason = 'updating' | 'unreachable' | 'busy' | 'slow';
@@ -69,10 +73,44 @@ function beingUpdated(body: Buffer): boolean {
   return /being updated/i.test(body.toString('utf8'));
 }
 
-function sizeOf(held: Held): number {
-  if (held.form === 'parsed') return held.answer.textBytes + ENTRY_OVERHEAD;
+function sizeOf(held: Held, key: string): number {
+  // a key's text is kept twice at most (the map's and the copy's)
+  const base = ENTRY_OVERHEAD + 2 * key.length;
+  if (held.form === 'parsed') return base + (held.answer.json === undefined ? 0 : PARSED_FACTOR * held.answer.textBytes);
+  if (sharedRefusals.has(held)) return base;
   const { body, encoded } = held.answer;
-  return body.length + (encoded.br?.length ?? 0) + (encoded.gzip?.length ?? 0) + ENTRY_OVERHEAD;
+  return base + retainedBytes(body) + retainedBytes(encoded.br) + retainedBytes(encoded.gzip);
+}
+
+/**
+ * Small refusals are all alike (the game's "Not found." to every unknown id): one record per
+ * distinct answer, shared by every copy, so that a copy of one costs its key and its slot only.
+ */
+const refusalRecords = new Map<string, Held>();
+const sharedRefusals = new WeakSet<Held>();
+
+function shared(key: string, make: () => Held): Held {
+  const held = refusalRecords.get(key);
+  if (held) return held;
+  const made = make();
+  // a few distinct texts are expected; a game answering many is not shared beyond them
+  if (refusalRecords.size < 64) {
+    refusalRecords.set(key, made);
+    sharedRefusals.add(made);
+  }
+  return made;
+}
+
+function passedHeld(status: number, contentType: string, body: Buffer, encoded: Encoded): Held {
+  const make = (): Held => ({ form: 'passed', answer: { status, contentType, body: ownCopy(body), encoded } });
+  if (status < 400 || body.length > SHARED_BODY_MAX) return make();
+  return shared(`passed ${status} ${contentType} ${body.toString('latin1')}`, make);
+}
+
+function parsedHeld(status: number, body: Buffer): Held {
+  // only a good answer's document is read: a refusal keeps its status alone
+  if (status !== 200) return shared(`parsed ${status}`, () => ({ form: 'parsed', answer: { status, json: undefined, textBytes: 0 } }));
+  return { form: 'parsed', answer: { status, json: tryParse(body.toString('utf8')), textBytes: body.length } };
 }
 
 /** Public reads of the game, shared between callers and kept briefly within a byte bound. */
@@ -103,8 +141,7 @@ export class GameReader {
         const got = await this.fetchAnswer(kind, pathAndQuery);
         const { status, contentType } = got;
         const body = kind === 'api' && isStaticData(pathAndQuery) ? withLiveButton(status, got.body) : got.body;
-        const answer: UpstreamAnswer = { status, contentType, body, encoded: await compressOnce(body, contentType) };
-        return { form: 'passed', answer };
+        return passedHeld(status, contentType, body, await compressOnce(body, contentType));
       });
       return { ...got, value: (got.value as { answer: UpstreamAnswer }).answer };
     } catch (err) {
@@ -118,7 +155,7 @@ export class GameReader {
     try {
       const got = await this.cache.get(this.parsedKey(kind, pathAndQuery), async () => {
         const { status, body } = await this.fetchAnswer(kind, pathAndQuery);
-        return { form: 'parsed', answer: { status, json: tryParse(body.toString('utf8')), textBytes: body.length } };
+        return parsedHeld(status, body);
       });
       held = (got.value as { answer: ParsedAnswer }).answer;
     } catch (err) {
@@ -161,14 +198,21 @@ export class GameReader {
     let got: { status: number; contentType: string; body: Buffer };
     try {
       got = await this.gate.run(async () => {
-        const res = await this.fetchImpl(this.hostOf(kind) + pathAndQuery, {
-          method: 'GET',
-          headers,
-          // the feed key goes to the feed's own host only: a redirect is not followed with it
-          redirect: kind === 'feed' ? 'manual' : 'follow',
-          signal: AbortSignal.timeout(this.settings.gameTimeoutMs),
-        });
-        return { status: res.status, contentType: res.headers.get('content-type') ?? 'application/json', body: Buffer.from(await res.arrayBuffer()) };
+        // a timer of our own, ended with the answer: AbortSignal.timeout keeps every request's signal alive for the whole wait
+        const controller = new AbortController();
+        const timer = setTimeout(() => controller.abort(new DOMException('the game did not answer in time', 'TimeoutError')), this.settings.gameTimeoutMs);
+        try {
+          const res = await this.fetchImpl(this.hostOf(kind) + pathAndQuery, {
+            method: 'GET',
+            headers,
+            // the feed key goes to the feed's own host only: a redirect is not followed with it
+            redirect: kind === 'feed' ? 'manual' : 'follow',
+            signal: controller.signal,
+          });
+          return { status: res.status, contentType: res.headers.get('content-type') ?? 'application/json', body: Buffer.from(await res.arrayBuffer()) };
+        } finally {
+          clearTimeout(timer);
+        }
       });
     } catch (err) {
       if (err instanceof GameBusy) throw new GameFailure('busy', err.message);

@@ -25,8 +25,8 @@ export interface SharedCacheOptions<T> {
   ttlMs: number;
   /** the bound on the sizes of all copies held */
   maxBytes: number;
-  /** the bytes a copy takes */
-  sizeOf: (value: T) => number;
+  /** the bytes a copy keeps in memory, its key's included */
+  sizeOf: (value: T, key: string) => number;
   /** with an older copy held, how long a caller waits for the load before that copy is served */
   slowMs?: number;
   now?: () => number;
@@ -126,7 +126,7 @@ export class SharedCache<T> {
       this.entries.delete(key);
       this.held -= old.size;
     }
-    const size = this.options.sizeOf(value);
+    const size = this.options.sizeOf(value, key);
     // a copy larger than the whole bound is served once and not kept
     if (size > this.options.maxBytes) return;
     this.entries.set(key, { value, at: this.now(), size });

@@ -61,3 +61,13 @@ test('a view asks for one page of teams at most', async () => {
   assert.equal(res.statusCode, 400);
   assert.equal(game.seen.length, before);
 });
+
+test('made-up team ids cost the game one request each per copy age, however often they are asked for', async () => {
+  const madeUp = Array.from({ length: 50 }, (_, i) => 900_000 + i);
+  const view = () => app.inject({ method: 'POST', url: '/api/getLiveLeagueView', payload: { gameWeek: WEEK, teamIds: madeUp } });
+  for (let i = 0; i < 3; i++) {
+    const res = await view();
+    assert.deepEqual([res.statusCode, res.json()], [200, []]);
+  }
+  for (const team of madeUp) assert.equal(game.hits(picksPath(team)), 1, `team ${team}`);
+});

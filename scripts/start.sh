@@ -28,9 +28,15 @@ HOST=127.0.0.1 GAME_PORT=$GAME_PORT npm run -s game > "$DATA_DIR/game.log" 2>&1 
 pids+=($!)
 # The app server forwards the browser's host and scheme; the backend believes them from it alone
 # (loopback), so the web configuration names the address the page was opened at.
+# Notifications: the push service is the stand-in's (its development app id and key); this machine's
+# own Web Push keys are made once and kept in the data folder.
+if [ ! -s "$DATA_DIR/vapid.env" ]; then
+  (umask 077 && node -e 'const k=require("web-push").generateVAPIDKeys();console.log(`VAPID_PUBLIC_KEY=${k.publicKey}\nVAPID_PRIVATE_KEY=${k.privateKey}`)' > "$DATA_DIR/vapid.env")
+fi
 HOST=127.0.0.1 BACKEND_PORT=$BACKEND_PORT TRUST_PROXY=loopback \
   GAME_API_HOST=$game GAME_ACCOUNT_HOST=$game GAME_WEB_HOST=$game LIVE_FEED_HOST=$game \
-  npm run -s backend > "$DATA_DIR/backend.log" 2>&1 &
+  PUSH_API_HOST=$game PUSH_APP_ID=5b0e3c1a-7d2f-4e8a-9c61-2f4d8b7a0e13 PUSH_REST_KEY=os_v2_app_devstandinkey \
+  bash -c 'set -a && . "$DATA_DIR/vapid.env" && set +a && exec npm run -s backend' > "$DATA_DIR/backend.log" 2>&1 &
 pids+=($!)
 (
   set +m

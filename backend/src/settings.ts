@@ -78,6 +78,8 @@ export interface Settings {
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
   vapidSubject: string;
+  /** push services a web build's subscription may name: host names (https, subdomains too) or exact origins */
+  webPushEndpoints: string[];
   /** the key the operators' status route wants; unset, the route is not served */
   notifyStatusKey: string | undefined;
 }
@@ -85,6 +87,9 @@ export interface Settings {
 const STAND_IN = 'http://localhost:3200';
 // The stand-in's development key; production sets LIVE_FEED_KEY.
 const DEV_LIVE_FEED_KEY = '7f3c2a1e-9b4d-4c8e-a2f1-5d6e7f8a9b0c';
+
+// the browsers' push services
+const WEB_PUSH_SERVICES = 'fcm.googleapis.com,updates.push.services.mozilla.com,notify.windows.com,push.apple.com';
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -161,5 +166,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidPrivateKey: nonEmpty(env['VAPID_PRIVATE_KEY']),
     vapidSubject: nonEmpty(env['VAPID_SUBJECT']) ?? 'mailto:notifications@quorvane.app',
     notifyStatusKey: nonEmpty(env['NOTIFY_STATUS_KEY']),
+    webPushEndpoints: (nonEmpty(env['WEB_PUSH_ENDPOINTS']) ?? WEB_PUSH_SERVICES)
+      .split(',')
+      .map((s) => trimSlash(s.trim()))
+      .filter((s) => s !== ''),
   };
 }

@@ -99,6 +99,14 @@ export class NotificationSender {
     return this.options.push !== undefined || this.options.webPush !== undefined;
   }
 
+  get channels(): { push: boolean; webPush: boolean } {
+    return { push: this.options.push !== undefined, webPush: this.options.webPush !== undefined };
+  }
+
+  get started(): boolean {
+    return !this.stopped;
+  }
+
   start(): void {
     if (!this.stopped) return;
     this.stopped = false;

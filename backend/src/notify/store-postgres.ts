@@ -171,11 +171,12 @@ export class PostgresNotifyStore implements NotifyStore {
       await this.beforePlayerRead();
       const week = part === 0 ? 'curr_week' : 'next_week';
       const column = switchColumn(audience.switch);
+      // planned for each page: a popular player's merge join would be a poor plan for a rare one
       const res = await this.pool.query<DeviceRow>({
-        name: `qvn_notify_player_${column}_${part}_${bounded ? 'b' : 'o'}`,
+        // the bounds are given for every table: the planner's merge join would read devices from their first row otherwise
         text: `SELECT dp.user_id, w.endpoint, w.p256dh, w.auth FROM device_players dp
-          JOIN devices d ON d.user_id = dp.user_id
-          LEFT JOIN web_push_subscriptions w ON w.user_id = dp.user_id
+          JOIN devices d ON d.user_id = dp.user_id AND d.user_id > $2 ${bounded ? 'AND d.user_id <= $5' : ''}
+          LEFT JOIN web_push_subscriptions w ON w.user_id = dp.user_id AND w.user_id > $2
           WHERE dp.player_id = $1 AND dp.week_kind = ${part === 0 ? LINEUP_KIND.curr : LINEUP_KIND.next} AND dp.user_id > $2
             ${bounded ? 'AND dp.user_id <= $5' : ''} AND d.${week} = $3 AND d.${column} = 1
           ORDER BY dp.user_id LIMIT $4`,

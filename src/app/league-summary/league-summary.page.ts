@@ -16,9 +16,9 @@ import { ShareService } from '../services/share.service';
 import { TeamService } from '../services/team.service';
 import { AddLeagueComponent } from './add-league/add-league.component';
 import { AddManagerComponent } from './add-manager/add-manager.component';
+import { MANAGER_ADDED } from '../shared/manager-texts';
 
 export const MANAGERS_PAGE = 20;
-export const MANAGER_ADDED = 'Manager added to watchlist';
 
 /** Every league the manager is in, the cup matches, and the followed managers. */
 @Component({

@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+
+import { AlertController, LoadingController, ToastController } from '../ionic/overlay-controllers';
+
+/** How long a toast stays. */
+export const TOAST_MS = 4000;
+
+/** The overlays the screens tell the user things with, made the same way on every screen. */
+@Injectable({ providedIn: 'root' })
+export class ScreenNotices {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+
+  /** A "Warning" alert with an OK button, shown. */
+  async warn(message: string): Promise<HTMLIonAlertElement> {
+    const alert = await this.alertCtrl.create({ header: 'Warning', message, buttons: ['OK'] });
+    await alert.present();
+    return alert;
+  }
+
+  async toast(message: string, color?: string): Promise<void> {
+    const t = await this.toastCtrl.create({ message, duration: TOAST_MS, color, position: 'bottom' });
+    await t.present();
+  }
+
+  /** A loading indicator, shown; the caller dismisses it. */
+  async loading(message: string): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadingCtrl.create({ message });
+    await loading.present();
+    return loading;
+  }
+
+  /** Runs the work under a loading indicator that always ends. */
+  async withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
+    const loading = await this.loading(message);
+    try {
+      return await work();
+    } finally {
+      await loading.dismiss();
+    }
+  }
+}

@@ -33,7 +33,7 @@ const PER_PAGE = 10;
   templateUrl: './player-grid.component.html',
   styleUrls: ['./player-grid.component.scss'],
 })
-export class PlayerGridComponent implements OnInit, OnChanges {
+export class TransfersPlayerGridComponent implements OnInit, OnChanges {
   private readonly transferService = inject(TransferService);
   private readonly general = inject(GeneralService);
   private readonly settings = inject(SettingsService);

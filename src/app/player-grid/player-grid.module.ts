@@ -4,15 +4,15 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 
 import { PlayerActionsComponent } from './player-actions/player-actions.component';
-import { PlayerGridComponent } from './player-grid.component';
+import { TransfersPlayerGridComponent } from './player-grid.component';
 import { PlayerListComponent } from './player-list/player-list.component';
 
 addIcons({ informationCircleOutline });
 
 /** The player grid, the replacement list around it and the player actions; for transfers, first squads, watchlist and statistics. */
 @NgModule({
-  declarations: [PlayerGridComponent, PlayerListComponent, PlayerActionsComponent],
+  declarations: [TransfersPlayerGridComponent, PlayerListComponent, PlayerActionsComponent],
   imports: [IonSelect, IonSelectOption, IonRange, IonInfiniteScroll, IonInfiniteScrollContent, IonButton, IonIcon],
-  exports: [PlayerGridComponent, PlayerListComponent],
+  exports: [TransfersPlayerGridComponent, PlayerListComponent],
 })
 export class PlayerGridModule {}

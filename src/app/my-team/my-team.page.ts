@@ -1,19 +1,16 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '../ionic/overlay-controllers';
 import { Subscription } from 'rxjs';
 
-import { type EntryDocument, type HistoryDocument, type MyTeamData, fillTemplate } from '@quorvane/game-core';
+import { failureMessage, type Credentials, type EntryDocument, type MyTeamData } from '@quorvane/game-core';
 import { activeChipText, changeEntryId, isLayoutEmpty, type TeamLayout } from '../services/domain/squad';
 import { GeneralService } from '../services/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
-import { CredentialStore } from '../services/platform/credential-store';
 import { RatingService } from '../services/rating.service';
-import { RequestService, failureMessage, type Credentials } from '../services/request.service';
-import { SettingsService } from '../services/settings.service';
 import { ShareService } from '../services/share.service';
 import { TeamService } from '../services/team.service';
-import { settle } from '../points/async';
+import { TeamSyncService } from '../services/team-sync.service';
+import { ScreenNotices } from '../shared/screen-notices';
 import { seasonOverText, type SeasonOverText } from './season-over';
 
 export interface WeekOption {
@@ -29,7 +26,6 @@ const RATE_PROMPT_DELAY_MS = 1000;
 export const CHANGE_FAILED_TEXT = 'Your changes could not be saved. Please try again.';
 /** The toast of a selection the game has accepted. */
 export const CHANGES_SAVED_TEXT = 'Your team changes have been saved.';
-const TOAST_MS = 4000;
 
 type Closable = { dismiss(): Promise<boolean> };
 type Refresher = { complete(): Promise<void> | void };
@@ -53,15 +49,11 @@ export class MyTeamPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly teamService = inject(TeamService);
   private readonly general = inject(GeneralService);
-  private readonly requestService = inject(RequestService);
-  private readonly settings = inject(SettingsService);
-  private readonly credentials = inject(CredentialStore);
+  private readonly teamSync = inject(TeamSyncService);
   private readonly analytics = inject(AnalyticsService);
   private readonly rating = inject(RatingService);
   private readonly shareService = inject(ShareService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(ScreenNotices);
   private readonly subscriptions = new Subscription();
   private timers: ReturnType<typeof setTimeout>[] = [];
   private creds: Credentials | null = null;
@@ -150,25 +142,17 @@ export class MyTeamPage implements OnInit, OnDestroy {
   }
 
   private async readCredentials(): Promise<void> {
-    const [username, password] = await Promise.all([this.credentials.get('username').catch(() => null), this.credentials.get('password').catch(() => null)]);
-    if (!username || !password) return;
-    this.creds = { username, password };
+    const creds = await this.teamSync.credentials();
+    if (!creds) return;
+    this.creds = creds;
     const entryId = this.teamService.myTeamData?.playerId;
     if (entryId === null || entryId === undefined) return;
     // the manager's history, for the team information screen
-    settle(this.requestService.genericGetRequest<HistoryDocument>(fillTemplate(this.settings.readAddress('leagueHistory'), entryId)))
-      .then((h) => this.teamService.setTeamHistory(h))
-      .catch(() => undefined);
+    this.teamSync.loadHistory(entryId);
   }
 
   private refreshStatic(): Promise<void> {
-    return settle(this.requestService.updateStaticIfNeeded())
-      .then((data) => {
-        if (data !== this.general.allPlayerData && Array.isArray(data.events) && data.events.length > 0 && Array.isArray(data.elements)) {
-          this.general.setAllPlayerData(data as Parameters<GeneralService['setAllPlayerData']>[0]);
-        }
-      })
-      .catch(() => undefined);
+    return this.teamSync.refreshStatic();
   }
 
   /** Takes the team as held: entry, grouping (published by the team service), the week picked for. */
@@ -248,8 +232,7 @@ export class MyTeamPage implements OnInit, OnDestroy {
 
   async changePointsWeek(): Promise<void> {
     const week = this.selectedWeek();
-    const loading = await this.loadingCtrl.create({ message: 'Loading team for ' + this.weekName(week) });
-    await loading.present();
+    const loading = await this.notices.loading('Loading team for ' + this.weekName(week));
     const shown = await this.doRefresh(null, loading);
     // the week list goes back to the week still on the pitch, unless another week was chosen meanwhile
     if (!shown && this.selectedWeek() === week) this.selectedWeek.set(this.shownWeek);
@@ -264,14 +247,13 @@ export class MyTeamPage implements OnInit, OnDestroy {
       const creds = this.creds;
       if (!creds) throw new Error('no stored credentials');
       const week = String(this.selectedWeek());
-      const team = await settle(this.requestService.loginPost({ ...creds, gameWeek: week, isUpToDate: true }, week));
+      const team = await this.teamSync.logInAgain(creds, week);
       await refresher?.complete();
       this.teamService.setMyTeamData(team);
       // the game's team has replaced any change made here: nothing is pending any more
       if (this.teamService.subReady) this.teamService.updateSubReady(false);
       await this.refreshStatic();
-      const current = team.entryData?.current_event;
-      this.general.setCurrentWeek(current !== null && current !== undefined ? String(current) : '1');
+      this.teamSync.takeCurrentWeek(team);
       this.load();
       this.shownWeek = Number(week);
       if (loading) await delay(LOADING_CLOSE_DELAY_MS).then(() => loading.dismiss().catch(() => undefined));
@@ -293,42 +275,30 @@ export class MyTeamPage implements OnInit, OnDestroy {
   async confirmTeam(): Promise<void> {
     const data = this.teamService.myTeamData;
     if (!data) return;
-    const loading = await this.loadingCtrl.create({ message: 'Confirming Changes' });
-    await loading.present();
+    const loading = await this.notices.loading('Confirming Changes');
     try {
       if (!this.creds) await this.readCredentials();
       if (!this.creds) throw new Error('no stored credentials');
       const entryId = changeEntryId(data);
       if (entryId === null) throw new Error('no entry to save for');
-      await settle(this.requestService.changeTeam(data.teamData, this.creds, entryId));
+      await this.teamSync.sendSelection(data.teamData, this.creds, entryId);
     } catch (failure) {
       // the change stays pending so that it can be sent again
       await loading.dismiss().catch(() => undefined);
-      const alert = await this.alertCtrl.create({
-        header: 'Warning',
-        message: failureMessage(failure) ?? CHANGE_FAILED_TEXT,
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await this.notices.warn(failureMessage(failure) ?? CHANGE_FAILED_TEXT);
       return;
     }
     await loading.dismiss().catch(() => undefined);
-    void this.toast(CHANGES_SAVED_TEXT, 'success');
+    void this.notices.toast(CHANGES_SAVED_TEXT, 'success');
     void this.doRefresh();
     this.teamService.updateSubReady(false);
     this.timers.push(setTimeout(() => this.rating.showRatePrompt(), RATE_PROMPT_DELAY_MS));
   }
 
   async cancelChange(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Reverting Changes' });
-    await loading.present();
+    const loading = await this.notices.loading('Reverting Changes');
     void this.doRefresh(null, loading);
     this.teamService.updateSubReady(false);
-  }
-
-  private async toast(message: string, color: string): Promise<void> {
-    const t = await this.toastCtrl.create({ message, duration: TOAST_MS, color, position: 'bottom' });
-    await t.present();
   }
 
   shareTeam(): void {

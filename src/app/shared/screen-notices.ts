@@ -19,6 +19,21 @@ export class ScreenNotices {
     return alert;
   }
 
+  /** An alert with Cancel and OK; gives whether OK was chosen. */
+  async confirm(header: string, message: string): Promise<boolean> {
+    const alert = await this.alertCtrl.create({
+      header,
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
   async toast(message: string, color?: string): Promise<void> {
     const t = await this.toastCtrl.create({ message, duration: TOAST_MS, color, position: 'bottom' });
     await t.present();

@@ -2,19 +2,17 @@ import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
-import { AlertController, LoadingController, ToastController } from '../ionic/overlay-controllers';
 import type { Subscription } from 'rxjs';
 
 import { failureMessage, gameRefusalMessage, type TeamPlayer } from '@quorvane/game-core';
-import { settle } from '../points/async';
 import { GENERIC_SHIRT_PATH, buildSquadLayout, initialSquadTeamData, isSquadValid, placeholderSlots, type SquadLayout } from '../services/domain/transfers';
 import { AnalyticsService } from '../services/platform/analytics.service';
-import { CredentialStore } from '../services/platform/credential-store';
 import { BackButtonService } from '../services/platform/device.services';
-import { RequestService } from '../services/request.service';
 import { SettingsService } from '../services/settings.service';
+import { TeamSyncService } from '../services/team-sync.service';
 import { TeamService } from '../services/team.service';
 import { TransferService } from '../services/transfer.service';
+import { ScreenNotices } from '../shared/screen-notices';
 
 export const SQUAD_FAILED_TEXT = 'Failed to set Initial Squad';
 export const SQUAD_SET_TEXT = 'Squad Set Successfully, please confirm login to review your team';
@@ -32,13 +30,10 @@ export class SquadSelectPage implements OnInit {
   private readonly transferService = inject(TransferService);
   private readonly teamService = inject(TeamService);
   private readonly settings = inject(SettingsService);
-  private readonly requestService = inject(RequestService);
-  private readonly credentials = inject(CredentialStore);
+  private readonly teamSync = inject(TeamSyncService);
   private readonly analytics = inject(AnalyticsService);
   private readonly backButton = inject(BackButtonService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(ScreenNotices);
   private readonly destroyRef = inject(DestroyRef);
   private backHold: Subscription | null = null;
 
@@ -105,9 +100,9 @@ export class SquadSelectPage implements OnInit {
   }
 
   private async readCredentials(): Promise<void> {
-    const [username, password] = await Promise.all([this.credentials.get('username').catch(() => null), this.credentials.get('password').catch(() => null)]);
-    this.username = username ?? '';
-    this.password = password ?? '';
+    const creds = await this.teamSync.credentials();
+    this.username = creds?.username ?? '';
+    this.password = creds?.password ?? '';
   }
 
   private updateReady(): void {
@@ -129,39 +124,23 @@ export class SquadSelectPage implements OnInit {
   }
 
   async confirmSquad(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Confirm Squad!',
-      message: 'Are you sure that you want to submit this squad? You may still make unlimited free' + ' ' + 'transfers up until the next deadline.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') await this.finalSquadConfirm();
+    const message = 'Are you sure that you want to submit this squad? You may still make unlimited free' + ' ' + 'transfers up until the next deadline.';
+    if (await this.notices.confirm('Confirm Squad!', message)) await this.finalSquadConfirm();
   }
 
   async finalSquadConfirm(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Confirm Initial Squad' });
-    await loading.present();
+    const loading = await this.notices.loading('Confirm Initial Squad');
     const form = this.transferService.initialSquadObject(this.teamName, this.favTeam);
     try {
       if (!this.username || !this.password) await this.readCredentials();
-      await settle(this.requestService.setInitialSquad(form, { username: this.username, password: this.password }));
+      await this.teamSync.sendInitialSquad(form, { username: this.username, password: this.password });
     } catch (failure) {
       // the picks stay on the pitch
       await loading.dismiss().catch(() => undefined);
-      const box = await this.alertCtrl.create({
-        header: 'Warning',
-        message: failureMessage(failure) ?? gameRefusalMessage(failure) ?? SQUAD_FAILED_TEXT,
-        buttons: ['OK'],
-      });
-      await box.present();
+      await this.notices.warn(failureMessage(failure) ?? gameRefusalMessage(failure) ?? SQUAD_FAILED_TEXT);
       return;
     }
-    const toast = await this.toastCtrl.create({ message: SQUAD_SET_TEXT, color: 'primary', duration: 4000, position: 'bottom' });
-    await toast.present();
+    await this.notices.toast(SQUAD_SET_TEXT, 'primary');
     await loading.dismiss().catch(() => undefined);
     this.transferService.dropPending();
     this.teamService.setInitialSquadSet(true);

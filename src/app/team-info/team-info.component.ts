@@ -1,10 +1,10 @@
 import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { LoadingController, ModalController, PopoverController, ToastController } from '../ionic/overlay-controllers';
+import { ModalController, PopoverController } from '../ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, close, copyOutline, createOutline, remove } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
-import { fillTemplate, type EntryDocument, type EntryHistoryRow, type HistoryDocument, type StaticData } from '@quorvane/game-core';
+import { failureMessage, type EntryDocument, type EntryHistoryRow, type HistoryDocument } from '@quorvane/game-core';
 import {
   chipRows,
   historyView,
@@ -21,17 +21,14 @@ import {
 } from '../services/domain/team-history';
 import { withThousands } from '../services/domain/display-formats';
 import { GeneralService } from '../services/general.service';
-import { CredentialStore } from '../services/platform/credential-store';
 import { BackButtonService, ClipboardService } from '../services/platform/device.services';
-import { RequestService, failureMessage } from '../services/request.service';
-import { SettingsService } from '../services/settings.service';
 import { failureText } from '../services/failure-text';
+import { TeamSyncService } from '../services/team-sync.service';
 import { TeamService } from '../services/team.service';
 import { TransferService } from '../services/transfer.service';
-import { settle } from '../points/async';
+import { ScreenNotices } from '../shared/screen-notices';
 import { UpdateUserDetailsComponent } from './update-user-details/update-user-details.component';
 
-export const TOAST_MS = 4000;
 export const ID_COPIED = 'Team ID successfully copied to the clipboard';
 export const TEAM_REFRESH_FAILED = 'An error occurred while getting team. Please try again later.';
 export const TRANSFERS_FAILED = 'The transfer history could not be loaded.';
@@ -50,14 +47,11 @@ export type ListState = { kind: 'loading' } | { kind: 'failed'; text: string } |
 export class TeamInfoComponent implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly notices = inject(ScreenNotices);
   private readonly teamService = inject(TeamService);
   private readonly generalService = inject(GeneralService);
   private readonly transferService = inject(TransferService);
-  private readonly requests = inject(RequestService);
-  private readonly settings = inject(SettingsService);
-  private readonly credentials = inject(CredentialStore);
+  private readonly teamSync = inject(TeamSyncService);
   private readonly clipboard = inject(ClipboardService);
   private readonly backButton = inject(BackButtonService);
   private backHold: Subscription | null = null;
@@ -105,9 +99,9 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
   }
 
   private async readCredentials(): Promise<void> {
-    const [u, p] = await Promise.all([this.credentials.get('username'), this.credentials.get('password')]).catch(() => [null, null]);
-    this.username = u ?? '';
-    this.password = p ?? '';
+    const creds = await this.teamSync.credentials();
+    this.username = creds?.username ?? '';
+    this.password = creds?.password ?? '';
   }
 
   private async loadTransfers(teamId: number): Promise<void> {
@@ -132,7 +126,7 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
     const mine = this.isMyTeam();
     this.historyState.set({ kind: 'loading' });
     try {
-      const history = await settle(this.requests.genericGetRequest<HistoryDocument>(fillTemplate(this.settings.readAddress('leagueHistory'), id)));
+      const history = await this.teamSync.history(id);
       if (mine) this.teamService.setTeamHistory(history);
       else this.teamService.setOtherTeamHistory(history);
       this.historyState.set({ kind: 'done' });
@@ -192,7 +186,7 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
     } catch {
       return;
     }
-    await this.toast(ID_COPIED);
+    await this.notices.toast(ID_COPIED);
   }
 
   /** The name row: the team-name popover for the own team, nothing for another manager. */
@@ -214,20 +208,13 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
     if (!this.username || !this.password) await this.readCredentials();
     try {
       const week = this.generalService.currentWeek;
-      const team = await settle(this.requests.loginPost({ username: this.username, password: this.password, gameWeek: week, isUpToDate: true }, week));
+      const team = await this.teamSync.logInAgain({ username: this.username, password: this.password }, week);
       this.teamService.setMyTeamData(team);
-      const data = await settle(this.requests.updateStaticIfNeeded());
-      if (data && Array.isArray(data.events) && data !== this.generalService.allPlayerData) this.generalService.setAllPlayerData(data as StaticData);
-      const current = team.entryData?.current_event;
-      this.generalService.setCurrentWeek(current !== null && current !== undefined ? String(current) : '1');
+      await this.teamSync.updateStatic();
+      this.teamSync.takeCurrentWeek(team);
       this.load();
     } catch (failure) {
-      await this.toast(failureMessage(failure) || TEAM_REFRESH_FAILED, 'danger');
+      await this.notices.toast(failureMessage(failure) || TEAM_REFRESH_FAILED, 'danger');
     }
-  }
-
-  private async toast(message: string, color?: string): Promise<void> {
-    const t = await this.toastCtrl.create({ message, duration: TOAST_MS, color, position: 'bottom' });
-    await t.present();
   }
 }

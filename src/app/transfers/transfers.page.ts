@@ -1,20 +1,19 @@
 import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/standalone';
-import { AlertController, LoadingController, ModalController } from '../ionic/overlay-controllers';
+import { ModalController } from '../ionic/overlay-controllers';
 import type { Subscription } from 'rxjs';
 
-import { failureMessage, type StaticData, type TeamPlayer } from '@quorvane/game-core';
-import { settle } from '../points/async';
+import { failureMessage, type TeamPlayer } from '@quorvane/game-core';
 import { formatDate } from '../services/domain/display-formats';
 import type { SquadLayout } from '../services/domain/transfers';
 import { GeneralService } from '../services/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
-import { CredentialStore } from '../services/platform/credential-store';
 import { BackButtonService } from '../services/platform/device.services';
-import { RequestService } from '../services/request.service';
+import { TeamSyncService } from '../services/team-sync.service';
 import { TeamService } from '../services/team.service';
 import { TransferService } from '../services/transfer.service';
+import { ScreenNotices } from '../shared/screen-notices';
 import { TransferConfirmationComponent } from './transfer-confirmation/transfer-confirmation.component';
 
 export const NO_FUNDS_TEXT = 'You do not have enough funds to make these transfers.';
@@ -33,12 +32,10 @@ export class TransfersPage implements OnInit {
   private readonly transferService = inject(TransferService);
   private readonly teamService = inject(TeamService);
   private readonly general = inject(GeneralService);
-  private readonly requestService = inject(RequestService);
-  private readonly credentials = inject(CredentialStore);
+  private readonly teamSync = inject(TeamSyncService);
   private readonly analytics = inject(AnalyticsService);
   private readonly backButton = inject(BackButtonService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly notices = inject(ScreenNotices);
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -121,20 +118,13 @@ export class TransfersPage implements OnInit {
   }
 
   private async readCredentials(): Promise<void> {
-    const [username, password] = await Promise.all([this.credentials.get('username').catch(() => null), this.credentials.get('password').catch(() => null)]);
-    this.username = username ?? '';
-    this.password = password ?? '';
+    const creds = await this.teamSync.credentials();
+    this.username = creds?.username ?? '';
+    this.password = creds?.password ?? '';
   }
 
-  private async refreshStatic(maxAgeMinutes?: number): Promise<void> {
-    try {
-      const data = await settle(this.requestService.updateStaticIfNeeded(maxAgeMinutes));
-      if (data !== this.general.allPlayerData && Array.isArray(data.events) && data.events.length > 0 && Array.isArray(data.elements)) {
-        this.general.setAllPlayerData(data as StaticData);
-      }
-    } catch {
-      // the held copy serves
-    }
+  private refreshStatic(maxAgeMinutes?: number): Promise<void> {
+    return this.teamSync.refreshStatic(maxAgeMinutes);
   }
 
   /** The squad laid out afresh from the team held; every pending transfer dropped. */
@@ -181,8 +171,7 @@ export class TransfersPage implements OnInit {
 
   async confirmTransfers(): Promise<void> {
     if (this.bank() < 0) {
-      const alert = await this.alertCtrl.create({ header: 'Warning', message: NO_FUNDS_TEXT, buttons: ['OK'] });
-      await alert.present();
+      await this.notices.warn(NO_FUNDS_TEXT);
       return;
     }
     const modal = await this.modalCtrl.create({
@@ -193,8 +182,7 @@ export class TransfersPage implements OnInit {
   }
 
   private async refreshAfterTransfers(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Refreshing Squad' });
-    await loading.present();
+    const loading = await this.notices.loading('Refreshing Squad');
     await this.doRefresh(loading);
   }
 
@@ -202,10 +190,9 @@ export class TransfersPage implements OnInit {
   async doRefresh(loading: Closable): Promise<void> {
     try {
       if (!this.username || !this.password) await this.readCredentials();
-      const team = await settle(this.requestService.loginPost({ username: this.username, password: this.password, isUpToDate: true }));
+      const team = await this.teamSync.logInAgain({ username: this.username, password: this.password });
       this.teamService.setMyTeamData(team);
-      const current = team.entryData?.current_event;
-      this.general.setCurrentWeek(current !== null && current !== undefined ? String(current) : '1');
+      this.teamSync.takeCurrentWeek(team);
       await this.refreshStatic();
       this.loadTransferData();
       await loading.dismiss().catch(() => undefined);
@@ -214,8 +201,7 @@ export class TransfersPage implements OnInit {
       this.teamService.sendTeamTags();
     } catch (failure) {
       await loading.dismiss().catch(() => undefined);
-      const alert = await this.alertCtrl.create({ header: 'Warning', message: failureMessage(failure) ?? REFRESH_FAILED_TEXT, buttons: ['OK'] });
-      await alert.present();
+      await this.notices.warn(failureMessage(failure) ?? REFRESH_FAILED_TEXT);
     }
   }
 }

@@ -1,33 +1,18 @@
-import { Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { IonRouterOutlet } from '../ionic/navigation';
-import { ModalController, PopoverController, ToastController } from '../ionic/overlay-controllers';
+import { ModalController, PopoverController } from '../ionic/overlay-controllers';
 import type { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import {
-  JERSEY_SIZES,
-  STORED_KEYS,
-  isJerseySize,
-  type DeadlineField,
-  type PlayerNotification,
-  type PlayerNotificationKey,
-  type SettingsState,
-} from '../services/domain/settings-rules';
+import { JERSEY_SIZES, type DeadlineField, type PlayerNotificationKey } from '../services/domain/settings-rules';
 import { AnalyticsService } from '../services/platform/analytics.service';
-import { CredentialStore } from '../services/platform/credential-store';
 import { BackButtonService } from '../services/platform/device.services';
-import { StorageService } from '../services/platform/storage';
-import { SettingsService } from '../services/settings.service';
-import { TEAM_STATE } from '../tabs/team-state';
 import { MODAL_BACK_PRIORITY, PrivacyPromptComponent } from './privacy-prompt/privacy-prompt.component';
+import { SettingsViewModel } from './settings.view-model';
 
 addIcons({ 'chevron-down': chevronDown, 'chevron-up': chevronUp });
 
-const TOAST_MS = 4000;
-const SETTINGS_UPDATED = 'Settings Updated';
-const PUSH_UPDATED = 'Push Notification Settings Updated';
 export const AUTO_LOGIN_UNAVAILABLE =
   'Auto Login is off: this browser offers no protected store for your password on this address (it is not served over https), so the app does not keep it after you close it.';
 
@@ -48,61 +33,35 @@ const DEADLINE_SWITCHES: readonly DeadlineSwitch[] = [
   standalone: false,
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
+  providers: [SettingsViewModel],
 })
 export class SettingsPage implements OnInit, OnDestroy {
-  private readonly settingsService = inject(SettingsService);
-  private readonly storage = inject(StorageService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly toastCtrl = inject(ToastController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly team = inject(TEAM_STATE);
   private readonly backButton = inject(BackButtonService);
   private readonly navCtrl = inject(NavController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly credentials = inject(CredentialStore);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly vm = inject(SettingsViewModel);
   private backHold: Subscription | null = null;
 
-  /** Without a store that outlives the run there is nothing to log in with next time. */
-  readonly canAutoLogin = this.credentials.remembers();
+  readonly canAutoLogin = this.vm.canAutoLogin;
   readonly autoLoginUnavailable = AUTO_LOGIN_UNAVAILABLE;
 
   readonly jerseySizes = JERSEY_SIZES;
   readonly deadlineSwitches = DEADLINE_SWITCHES;
 
-  // The screen's copy of the settings, taken when it opens.
-  readonly autoLoginEnabled = signal(this.settingsService.autoLoginEnabled);
-  readonly provBonus = signal(this.settingsService.provBonus);
-  readonly jerseySize = signal<string>(this.settingsService.jerseySize);
-  readonly deadlines = signal<Readonly<Record<DeadlineField, boolean>>>({
-    OneHrWarningEnabled: this.settingsService.OneHrWarningEnabled,
-    TwoHrWarningEnabled: this.settingsService.TwoHrWarningEnabled,
-    TwelveHrWarningEnabled: this.settingsService.TwelveHrWarningEnabled,
-    TwentyFourHrWarningEnabled: this.settingsService.TwentyFourHrWarningEnabled,
-  });
-  readonly playerNotifications = signal<readonly Readonly<PlayerNotification>[]>(this.settingsService.playerNotifications);
+  readonly autoLoginEnabled = this.vm.autoLoginEnabled.asReadonly();
+  readonly provBonus = this.vm.provBonus.asReadonly();
+  readonly jerseySize = this.vm.jerseySize.asReadonly();
+  readonly deadlines = this.vm.deadlines.asReadonly();
+  readonly playerNotifications = this.vm.playerNotifications.asReadonly();
 
   readonly deadlinesFolded = signal(true);
   readonly playersFolded = signal(true);
 
   ngOnInit(): void {
     this.analytics.trackView('Settings Page');
-    // opened by a reload, the stored values arrive after the screen: they replace the defaults shown
-    this.settingsService.settings$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.take(s));
-  }
-
-  private take(s: Readonly<SettingsState>): void {
-    this.autoLoginEnabled.set(s.autoLoginEnabled);
-    this.provBonus.set(s.provBonus);
-    this.jerseySize.set(s.jerseySize);
-    this.deadlines.set({
-      OneHrWarningEnabled: s.OneHrWarningEnabled,
-      TwoHrWarningEnabled: s.TwoHrWarningEnabled,
-      TwelveHrWarningEnabled: s.TwelveHrWarningEnabled,
-      TwentyFourHrWarningEnabled: s.TwentyFourHrWarningEnabled,
-    });
-    this.playerNotifications.set(s.playerNotifications);
   }
 
   ngOnDestroy(): void {
@@ -135,48 +94,24 @@ export class SettingsPage implements OnInit, OnDestroy {
     else await this.navCtrl.navigateBack('/');
   }
 
-  private async toast(message: string): Promise<void> {
-    const t = await this.toastCtrl.create({ message, duration: TOAST_MS, position: 'bottom' });
-    await t.present();
-  }
-
   onAutoLogin(flag: boolean): void {
-    this.autoLoginEnabled.set(flag);
-    this.settingsService.setAutoLoginEnabled(flag);
-    void this.toast(SETTINGS_UPDATED);
+    this.vm.onAutoLogin(flag);
   }
 
   onProvBonus(flag: boolean): void {
-    this.provBonus.set(flag);
-    this.settingsService.updateProvBonus(flag);
-    void this.toast(SETTINGS_UPDATED);
+    this.vm.onProvBonus(flag);
   }
 
   onJerseySize(value: unknown): void {
-    if (!isJerseySize(value) || value === this.jerseySize()) return;
-    this.jerseySize.set(value);
-    this.settingsService.updateJerseySize(value);
-    this.storage.set(STORED_KEYS.jerseySize, value).catch(() => undefined);
-    void this.toast(SETTINGS_UPDATED);
+    this.vm.onJerseySize(value);
   }
 
   onDeadline(field: DeadlineField, flag: boolean): void {
-    this.deadlines.update((d) => ({ ...d, [field]: flag }));
-    const setters: Record<DeadlineField, (f: boolean) => void> = {
-      OneHrWarningEnabled: (f) => this.settingsService.updateOneHrSetting(f),
-      TwoHrWarningEnabled: (f) => this.settingsService.updateTwoHrSetting(f),
-      TwelveHrWarningEnabled: (f) => this.settingsService.updateTwelveHrSetting(f),
-      TwentyFourHrWarningEnabled: (f) => this.settingsService.updateTwentyFourHrSetting(f),
-    };
-    setters[field](flag);
-    void this.toast(PUSH_UPDATED);
+    this.vm.onDeadline(field, flag);
   }
 
   onPlayerNotification(key: PlayerNotificationKey, flag: boolean): void {
-    this.settingsService.updatePlayerNotSetting(key, flag);
-    this.playerNotifications.set(this.settingsService.playerNotifications);
-    void this.toast(PUSH_UPDATED);
-    this.team.sendTeamTags();
+    this.vm.onPlayerNotification(key, flag);
   }
 
   toggleDeadlines(): void {

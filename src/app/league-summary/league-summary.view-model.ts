@@ -1,0 +1,127 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom } from 'rxjs';
+import { failureMessage, type EntryDocument, type EntryLeague, type EntryLeagues } from '@quorvane/game-core';
+
+import { cupMatches, cupRow, summaryLines, type CupRow } from '../services/domain/league-rules';
+import { GeneralService } from '../services/general.service';
+import { LeagueScreensService } from '../services/league-screens.service';
+import { LeagueService, type CupSummary } from '../services/league.service';
+import { ManagerService, type FollowedManager } from '../services/manager.service';
+import { RequestService } from '../services/request.service';
+import { ShareService } from '../services/share.service';
+import { TeamService } from '../services/team.service';
+import { MANAGER_ADDED } from '../shared/manager-texts';
+
+export const MANAGERS_PAGE = 20;
+export const MANAGER_ADD_FAILED = 'The manager could not be added';
+
+/**
+ * What the league summary shows and the work behind it: the manager's leagues and cup matches read
+ * again, a league opened, the followed managers page by page and one added. Provided by the screen.
+ */
+@Injectable()
+export class LeagueSummaryViewModel {
+  private readonly generalService = inject(GeneralService);
+  private readonly requestService = inject(RequestService);
+  private readonly teamService = inject(TeamService);
+  private readonly managerService = inject(ManagerService);
+  private readonly leagueService = inject(LeagueService);
+  private readonly screens = inject(LeagueScreensService);
+  private readonly shareService = inject(ShareService);
+
+  readonly segmentVal = signal<'leagues' | 'managers'>('leagues');
+  readonly leagueSummary = signal<Partial<EntryLeagues>>({});
+  readonly managers = signal<readonly FollowedManager[]>([]);
+  readonly currentPg = signal(1);
+  readonly filteredManagers = computed(() => this.managers().slice(0, MANAGERS_PAGE * this.currentPg()));
+  readonly lines = computed(() => summaryLines(this.leagueSummary()));
+  readonly cupRows = computed<CupRow[]>(() =>
+    cupMatches(this.leagueSummary())
+      .slice(0, 2)
+      .map((m) => cupRow(m, this.myTeamId())),
+  );
+  readonly hasCupMatches = computed(() => cupMatches(this.leagueSummary()).length > 0);
+
+  constructor() {
+    this.managerService.managers$.pipe(takeUntilDestroyed()).subscribe((list) => this.managers.set(list));
+  }
+
+  /** The leagues of the team held, before they are read again. */
+  open(): void {
+    this.leagueSummary.set(this.teamService.myTeamData?.entryData?.leagues ?? {});
+  }
+
+  isSeasonOver(): boolean {
+    return this.generalService.isSeasonOver();
+  }
+
+  myTeamId(): number {
+    const team = this.teamService.myTeamData;
+    return Number(team?.playerId ?? team?.entryData?.id ?? 0);
+  }
+
+  async refresh(): Promise<void> {
+    const id = this.myTeamId();
+    if (!id) return;
+    try {
+      const entry = await firstValueFrom(this.requestService.getLeagueSummary(id));
+      const team = this.teamService.myTeamData;
+      if (team && entry) this.teamService.setMyTeamData({ ...team, entryData: entry });
+      this.show(entry?.leagues);
+    } catch {
+      // the leagues shown stay
+    }
+  }
+
+  private show(leagues: Partial<EntryLeagues> | undefined): void {
+    const summary = leagues ?? {};
+    const cup = summary.cup && !Array.isArray(summary.cup) ? summary.cup : {};
+    this.leagueService.setCupDetail({ ...cup, matches: cupMatches(summary) } as CupSummary);
+    this.leagueSummary.set(summary);
+  }
+
+  segmentChanged(value: unknown): void {
+    this.segmentVal.set(value === 'managers' ? 'managers' : 'leagues');
+  }
+
+  moreManagers(): void {
+    if (this.filteredManagers().length < this.managers().length) this.currentPg.update((p) => p + 1);
+  }
+
+  shareLeaguePosition(): void {
+    this.shareService.shareLeaguePosition(Number(this.generalService.currentWeek));
+  }
+
+  /** The navigation state the league detail opens with, read under a loading indicator; throws a failed read. */
+  leagueState(league: EntryLeague, scoring: 'classic' | 'h2h'): Promise<object> {
+    const flags = { entry_can_leave: league.entry_can_leave, entry_can_admin: league.entry_can_admin, entry_can_invite: league.entry_can_invite };
+    return this.screens.withLoading('Loading League Detail', async () => {
+      if (scoring === 'classic') {
+        const data = await firstValueFrom(this.requestService.getClassicLeague(league.id, 1, 1, 1, true));
+        return { leagueData: { ...data, ...flags, leagueType: 'classic' } };
+      }
+      const { username, password } = await this.screens.credentials();
+      const detail = await this.leagueService.getH2hLeagueDetail(league.id, username, password, 1, 1, 1, 1, 1);
+      this.leagueService.setH2hSegmentVal('table');
+      return { ...detail, leagueData: { ...detail.leagueData, ...flags, leagueType: 'h2h' } };
+    });
+  }
+
+  openTeam(teamId: number | null | undefined): Promise<void> {
+    return this.screens.openTeamPoints(teamId, true);
+  }
+
+  /** Follows the manager of a team id; gives the toast to show. */
+  async addManager(teamId: number): Promise<{ message: string; failed: boolean }> {
+    const own: Partial<EntryDocument> | undefined = this.teamService.myTeamData?.entryData;
+    const followerId = await this.managerService.userId(own?.id ?? this.myTeamId());
+    try {
+      const record = await this.managerService.addManagerByTeamId(followerId, teamId);
+      this.managerService.addLocal(record);
+      return { message: MANAGER_ADDED, failed: false };
+    } catch (e) {
+      return { message: failureMessage(e) ?? MANAGER_ADD_FAILED, failed: true };
+    }
+  }
+}

@@ -11,6 +11,7 @@ import { FirstViewTakeover, type LoginForm } from './first-view-takeover';
 import { LoginService } from './login.service';
 import { safeReturnPath } from './return-route';
 import { StartUpService } from './start-up.service';
+import { LOADING_TEAM } from '../shared/texts';
 
 /** The form's parts, drawn one per task (the e-mail field, the password field, Auto Login, the buttons). */
 const LOGIN_FORM_PARTS = 4;
@@ -163,7 +164,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     this.loggingIn = true;
     const { username, password } = this.form.getRawValue();
     // the requests do not wait for the indicator's entrance
-    const loading = this.loadingCtrl.create({ message: 'Loading Team' }).then(async (l) => {
+    const loading = this.loadingCtrl.create({ message: LOADING_TEAM }).then(async (l) => {
       await l.present();
       return l;
     });

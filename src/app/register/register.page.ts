@@ -2,7 +2,6 @@ import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { FormControl, FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular/standalone';
-import { AlertController, LoadingController } from '../ionic/overlay-controllers';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AnalyticsService } from '../services/platform/analytics.service';
@@ -11,6 +10,8 @@ import { GeneralService, type Region } from '../services/general.service';
 import { RequestService } from '../services/request.service';
 import { SettingsService } from '../services/settings.service';
 import { failureMessage } from '../login/login-alert';
+import { ScreenNotices } from '../shared/screen-notices';
+import { LOADING_TEAM } from '../shared/texts';
 import {
   INITIAL_CHECKS,
   PASSWORD_TOO_SHORT_TEXT,
@@ -34,8 +35,7 @@ export const REGISTER_FAILED_TEXT = 'Register failed, please try again later';
 })
 export class RegisterPage implements OnInit, OnDestroy {
   private readonly http = inject(HttpClient);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly notices = inject(ScreenNotices);
   private readonly analytics = inject(AnalyticsService);
   private readonly generalService = inject(GeneralService);
   private readonly requestService = inject(RequestService);
@@ -125,8 +125,7 @@ export class RegisterPage implements OnInit, OnDestroy {
     const { first_name, last_name, email, password, region } = this.form.getRawValue();
     const body: Record<string, string | number> = { first_name, last_name, email, password };
     if (region !== null) body['region'] = region;
-    const loading = await this.loadingCtrl.create({ message: 'Loading Team' });
-    await loading.present();
+    const loading = await this.notices.loading(LOADING_TEAM);
     let ok = false;
     let message = REGISTER_FAILED_TEXT;
     try {
@@ -138,12 +137,7 @@ export class RegisterPage implements OnInit, OnDestroy {
       await loading.dismiss();
       this.sending = false;
     }
-    const alert = await this.alertCtrl.create({
-      header: 'Warning',
-      message: ok ? REGISTER_OK_TEXT : message,
-      buttons: [{ text: 'OK', role: 'confirm' }],
-    });
-    await alert.present();
+    const alert = await this.notices.warn(ok ? REGISTER_OK_TEXT : message);
     if (!ok) return;
     await alert.onDidDismiss();
     await this.navCtrl.navigateRoot('/login');

@@ -6,6 +6,7 @@ import type { Credentials } from '@quorvane/game-core';
 import { GeneralService } from './general.service';
 import { CredentialStore } from './platform/credential-store';
 import { RequestService } from './request.service';
+import { LOADING_TEAM } from '../shared/texts';
 
 /** Steps the league screens share: the stored credentials, a loading overlay, another team's points. */
 @Injectable({ providedIn: 'root' })
@@ -41,7 +42,7 @@ export class LeagueScreensService {
     const week = this.generalService.currentWeek;
     let reply;
     try {
-      reply = await this.withLoading('Loading Team', () => firstValueFrom(this.requestService.getLivePoints(teamId, week, true)));
+      reply = await this.withLoading(LOADING_TEAM, () => firstValueFrom(this.requestService.getLivePoints(teamId, week, true)));
     } catch {
       return;
     }

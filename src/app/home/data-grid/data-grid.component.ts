@@ -6,6 +6,7 @@ import { RequestService } from '../../services/request.service';
 import type { BestLeague, ValuableTeam } from '../../services/status.service';
 import { settle } from '../../points/async';
 import { teamValue } from '../home-view';
+import { LOADING_TEAM } from '../../shared/texts';
 
 export type DataGridKind = 'teams' | 'leagues';
 
@@ -39,7 +40,7 @@ export class DataGridComponent {
   }
 
   private async openTeam(entry: number): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Loading Team' });
+    const loading = await this.loadingCtrl.create({ message: LOADING_TEAM });
     await loading.present();
     let reply;
     try {

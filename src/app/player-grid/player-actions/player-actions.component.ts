@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { LoadingController, ModalController, PopoverController, ToastController } from '../../ionic/overlay-controllers';
+import { ModalController, PopoverController } from '../../ionic/overlay-controllers';
 
 import { failureMessage } from '@quorvane/game-core';
 import { PLAYER_INFO_OPENER } from '../../player/player-openers';
@@ -9,8 +9,8 @@ import type { PlayerRecord } from '../../services/player.service';
 import { TeamService } from '../../services/team.service';
 import { TransferService } from '../../services/transfer.service';
 import { WatchlistService, type WatchlistMethod } from '../../services/watchlist.service';
+import { ScreenNotices } from '../../shared/screen-notices';
 
-const TOAST_MS = 4000;
 export const WATCH_FAILED_TEXT = 'The watchlist could not be changed, please try again later.';
 
 /** What can be done with a player of a grid: his info, the watchlist, and bringing him in. */
@@ -23,8 +23,7 @@ export const WATCH_FAILED_TEXT = 'The watchlist could not be changed, please try
 export class PlayerActionsComponent {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly notices = inject(ScreenNotices);
   private readonly transferService = inject(TransferService);
   private readonly teamService = inject(TeamService);
   private readonly watchlist = inject(WatchlistService);
@@ -58,9 +57,8 @@ export class PlayerActionsComponent {
     await this.openPlayerInfo(this.modalCtrl, this.playerInfo);
   }
 
-  private async toast(message: string, color: 'danger' | 'success'): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS, color, position: 'bottom' });
-    await toast.present();
+  private toast(message: string, color: 'danger' | 'success'): Promise<void> {
+    return this.notices.toast(message, color);
   }
 
   async transferPlayer(): Promise<void> {
@@ -89,8 +87,7 @@ export class PlayerActionsComponent {
 
   private async changeWatch(method: WatchlistMethod, loadingText: string, done: string): Promise<void> {
     await this.dismissPopover();
-    const loading = await this.loadingCtrl.create({ message: loadingText });
-    await loading.present();
+    const loading = await this.notices.loading(loadingText);
     const code = this.playerInfo.code;
     try {
       const [username, password] = await Promise.all([this.credentials.get('username'), this.credentials.get('password')]);

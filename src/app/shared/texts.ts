@@ -1,0 +1,2 @@
+/** Texts more than one screen shows. */
+export const LOADING_TEAM = 'Loading Team';

@@ -1,11 +1,10 @@
 /**
  * Operations done at the game with the user's credentials. Each one opens its own session (its own
- * cookie jar, and with the sign-in its own tokens), uses the credentials for that operation only and
- * keeps nothing.
+ * cookie jar) and uses the credentials for that operation only; with the sign-in, each account's tokens
+ * are held in memory between operations (held-tokens.ts), so its operations do not sign in again each time.
  */
 import {
   makeLocalRequests,
-  MemoryTokenStore,
   UnsettledWrites,
   type LocalRequests,
   GameSession,
@@ -22,6 +21,7 @@ import type { Settings } from './settings.ts';
 import type { GameReader } from './game-reader.ts';
 import { GameData } from './game-data.ts';
 import { toApiError } from './refusals.ts';
+import { HeldTokens } from './held-tokens.ts';
 import { GameBusy, type GameGate } from './game-gate.ts';
 import { ApiError, GAME_BUSY_MESSAGE } from './errors.ts';
 import { currentRequest } from './request-context.ts';
@@ -65,6 +65,7 @@ export class GameActions {
   private readonly data: GameData;
   /** writes whose outcome stayed unknown, across the sessions of every request */
   private readonly unsettled = new UnsettledWrites();
+  private readonly held = new HeldTokens();
 
   constructor(
     private readonly settings: Settings,
@@ -92,8 +93,12 @@ export class GameActions {
         build,
         remoteConfig: () => ({ localRequests: build }),
       },
-      // the tokens of a sign-in serve this operation only and are forgotten with it
-      { tokens: new MemoryTokenStore(), writeTimeoutMs: this.settings.gameWriteTimeoutMs, unsettled: this.unsettled, onWriteSent: noteWriteSent },
+      {
+        tokensFor: (credentials) => this.held.of(credentials),
+        writeTimeoutMs: this.settings.gameWriteTimeoutMs,
+        unsettled: this.unsettled,
+        onWriteSent: noteWriteSent,
+      },
     );
     return { http, game };
   }
@@ -110,7 +115,8 @@ export class GameActions {
 
   /** The login answer in the app's own shape. */
   async login(credentials: Credentials, week: number | undefined, shirtImgBase: string): Promise<MyTeamData> {
-    const raw = await this.run((s) => s.game.loginPost(credentials));
+    // tokens held for exactly this e-mail and password stand for the password
+    const raw = await this.run((s) => s.game.loginPost(credentials, 'kept'));
     const staticData = await this.data.staticData();
     const viewWeek = week ?? GameData.nextWeek(staticData);
     const [fixtures, fixtureStore] = await Promise.all([

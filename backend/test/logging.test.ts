@@ -107,7 +107,8 @@ test('a run with the sign-in logs neither the password nor any token the game ha
     assert.deepEqual(statuses, [200, 401, 200]);
     const state = await control.signIn();
     issued = [...state.accessTokens, ...state.refreshTokens];
-    assert.equal(state.codeGrants, 2);
+    // the tokens held for the manager served the second operation
+    assert.equal(state.codeGrants, 1);
   } finally {
     await app.close();
     await game.close();

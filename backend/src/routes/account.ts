@@ -50,18 +50,20 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/api/updateUserDetails', { schema: { body: UserDetailsBody, response: GameAnswered } }, async (request) =>
-    actions.run(async (s) => {
-      await s.game.accountLogin(credentialsOf(request.body));
-      const { entryId } = await s.game.currentUser();
-      return actions.sessionRequest(s, 'PUT', `/api/entry/${entryId}/`, { name: request.body.userData.name });
-    }),
+    actions.run((s) =>
+      s.game.withLogin(credentialsOf(request.body), async () => {
+        const { entryId } = await s.game.currentUser();
+        return actions.sessionRequest(s, 'PUT', `/api/entry/${entryId}/`, { name: request.body.userData.name });
+      }),
+    ),
   );
 
   app.post('/api/addToWatchlist', { schema: { body: WatchlistBody, response: GameAnswered } }, async (request) => {
     const { playerId, method } = request.body;
-    return actions.run(async (s) => {
-      await s.game.accountLogin(credentialsOf(request.body));
-      return actions.sessionRequest(s, method === 'post' ? 'POST' : 'DELETE', `/api/watchlist/${playerId}/`, method === 'post' ? {} : undefined);
-    });
+    return actions.run((s) =>
+      s.game.withLogin(credentialsOf(request.body), () =>
+        actions.sessionRequest(s, method === 'post' ? 'POST' : 'DELETE', `/api/watchlist/${playerId}/`, method === 'post' ? {} : undefined),
+      ),
+    );
   });
 };

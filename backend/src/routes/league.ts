@@ -94,18 +94,19 @@ export const leagueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const staticData = await app.gameReader.getJson<StaticData>('/api/bootstrap-static/');
     const current = GameData.currentWeek(staticData);
     const next = Math.min(current + 1, 38);
-    return actions.run(async (s) => {
-      // the matches are a logged-in read
-      await s.game.accountLogin(credentialsOf(b));
-      const matches = (page: number, event: number): Promise<unknown> =>
-        actions.sessionRequest(s, 'GET', `/api/leagues-h2h-matches/league/${b.leagueId}/?page=${page}&event=${event}`);
-      const standings = `/api/leagues-h2h/${b.leagueId}/standings/?page_new_entries=${b.newPg}&page_standings=${b.standingsPg}&phase=${b.phase}`;
-      const [leagueData, currentMatches, nextMatches] = await Promise.all([
-        actions.sessionRequest(s, 'GET', standings),
-        matches(b.currentMatchPg, current),
-        matches(b.nextMatchPg, next),
-      ]);
-      return { leagueData, currentMatches, nextMatches };
-    });
+    // the matches are a logged-in read
+    return actions.run((s) =>
+      s.game.withLogin(credentialsOf(b), async () => {
+        const matches = (page: number, event: number): Promise<unknown> =>
+          actions.sessionRequest(s, 'GET', `/api/leagues-h2h-matches/league/${b.leagueId}/?page=${page}&event=${event}`);
+        const standings = `/api/leagues-h2h/${b.leagueId}/standings/?page_new_entries=${b.newPg}&page_standings=${b.standingsPg}&phase=${b.phase}`;
+        const [leagueData, currentMatches, nextMatches] = await Promise.all([
+          actions.sessionRequest(s, 'GET', standings),
+          matches(b.currentMatchPg, current),
+          matches(b.nextMatchPg, next),
+        ]);
+        return { leagueData, currentMatches, nextMatches };
+      }),
+    );
   });
 };

@@ -103,7 +103,7 @@ export class SignInTokens {
     if (!held) return grantError(400, 'invalid_client', 'Unknown refresh token.');
     const gone = grantError(400, 'invalid_grant', 'Refresh token does not exist');
     if (held.grant.revoked || held.expiresAt < this.now()) return gone;
-    if (held.spentAt !== undefined && this.now() - held.spentAt > this.rules().replayGraceMs) {
+    if (held.spentAt !== undefined && this.now() - held.spentAt >= this.rules().replayGraceMs) {
       held.grant.revoked = true;
       return gone;
     }

@@ -102,6 +102,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export interface GameSessionOptions {
   /** where the sign-in's tokens live between operations (memory, so for this session only, unless given) */
   tokens?: TokenStore;
+  /** where one account's tokens live, when they are kept per account (the backend's, found by e-mail and password) */
+  tokensFor?: (credentials: Credentials) => TokenStore;
   /** the platform's Web Crypto, for the PKCE pair (globalThis.crypto unless given) */
   crypto?: PlatformCrypto;
   now?: () => number;
@@ -142,11 +144,12 @@ export class GameSession {
     return loginFlowOf(this.addresses.remoteConfig(), this.addresses.build);
   }
 
-  private strategy(): LoginStrategy {
+  private strategy(credentials: Credentials): LoginStrategy {
     const { hosts } = this.addresses;
     if (this.loginFlow === 'cookie') return new CookieLogin(this.http, hosts);
     const oidc = { signIn: hosts.gameSignIn ?? hosts.gameAccount, redirectUri: `${hosts.gameWeb}/`, ids: this.addresses.signIn ?? GAME_SIGN_IN_DEFAULTS };
-    return new OidcLogin(this.http, oidc, this.tokens, this.options.crypto ?? platformCrypto(), this.options.now, this.options.sleep);
+    const tokens = this.options.tokensFor?.(credentials) ?? this.tokens;
+    return new OidcLogin(this.http, oidc, tokens, this.options.crypto ?? platformCrypto(), this.options.now, this.options.sleep);
   }
 
   // ---- steps ----
@@ -176,7 +179,7 @@ export class GameSession {
    * in the client's store), or the sign-in (a kept token while it lasts unless `mode` is "fresh").
    */
   async accountLogin(credentials: Credentials, mode: LoginMode = 'kept', refused?: Readonly<Record<string, string>>): Promise<LoginOutcome> {
-    const outcome = await this.strategy().logIn(credentials, mode, refused);
+    const outcome = await this.strategy(credentials).logIn(credentials, mode, refused);
     this.authorisation = outcome.headers;
     return outcome;
   }
@@ -185,8 +188,8 @@ export class GameSession {
    * The work after a login; a kept token the game no longer takes (401 or 403, or no current user) is renewed
    * once and the work sent again.
    */
-  private async withLogin<T>(credentials: Credentials, work: () => Promise<T>): Promise<T> {
-    const { reused } = await this.accountLogin(credentials);
+  async withLogin<T>(credentials: Credentials, work: () => Promise<T>, mode: LoginMode = 'kept'): Promise<T> {
+    const { reused } = await this.accountLogin(credentials, mode);
     try {
       return await work();
     } catch (e) {
@@ -299,15 +302,22 @@ export class GameSession {
 
   // ---- operations ----
 
-  /** Login: the account login, the current user, then the entry and the team documents. */
-  async loginPost(form: Credentials): Promise<RawLoginResult> {
-    // the password the user typed is proved again, whatever a kept token says
-    await this.accountLogin({ username: form.username, password: form.password }, 'fresh');
-    const { me, entryId } = await this.currentUser();
-    const api = this.addresses.hosts.gameApi;
-    const entryDetail = (await this.getJson(`${api}/api/entry/${entryId}/`)) as EntryDocument;
-    const teamData = (await this.getJson(`${api}/api/my-team/${entryId}/`)) as MyTeamDocument;
-    return { playerDetail: me, entryDetail, teamData };
+  /**
+   * Login: the account login, the current user, then the entry and the team documents. The password the user
+   * typed is proved again (`fresh`) unless tokens kept for exactly these credentials may stand for it (`kept`).
+   */
+  async loginPost(form: Credentials, mode: LoginMode = 'fresh'): Promise<RawLoginResult> {
+    return this.withLogin(
+      { username: form.username, password: form.password },
+      async () => {
+        const { me, entryId } = await this.currentUser();
+        const api = this.addresses.hosts.gameApi;
+        const entryDetail = (await this.getJson(`${api}/api/entry/${entryId}/`)) as EntryDocument;
+        const teamData = (await this.getJson(`${api}/api/my-team/${entryId}/`)) as MyTeamDocument;
+        return { playerDetail: me, entryDetail, teamData };
+      },
+      mode,
+    );
   }
 
   /** Saves the picks with the chip rule; the entry id comes from the current user. */

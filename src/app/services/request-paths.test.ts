@@ -93,6 +93,14 @@ async function refreshGrant(p: PathUnderTest, refreshToken: string): Promise<{ s
   return { status: r.status, error: body.error };
 }
 
+/** Every grant the stand-in handed out revoked and every access token ended: the next login signs in with the password. */
+async function revokeEverySignIn(p: PathUnderTest): Promise<void> {
+  await p.control.changeSignIn({ replayGraceMs: 0 });
+  // a refresh token used twice revokes its grant
+  for (const token of (await p.control.signIn()).refreshTokens) for (let i = 0; i < 2; i++) await refreshGrant(p, token);
+  await p.control.expireAccessTokens();
+}
+
 async function ends(operation: Promise<unknown>, want: Outcome): Promise<void> {
   if ('fails' in want) await refused(operation, want.fails);
   else assert.deepEqual(await operation, want.resolves);
@@ -225,8 +233,8 @@ const SCENARIOS: Row[] = [
 
   // ---- the sign-in's tokens ----
   scenario<{ grants: { code: number; refresh: number } }>({
-    name: 'an access token that expired in the middle of a session: refreshed on the direct path, signed in afresh by the backend',
-    expect: { 'direct oidc': { grants: { code: 0, refresh: 1 } }, 'backend oidc': { grants: { code: 1, refresh: 0 } } },
+    name: 'an access token that expired in the middle of a session is refreshed, on the device and by the backend that holds it',
+    expect: { 'direct oidc': { grants: { code: 0, refresh: 1 } }, 'backend oidc': { grants: { code: 0, refresh: 1 } } },
     run: async (p, e) => {
       // the game takes a replay within a moment of the rotation
       await p.control.changeSignIn({ replayGraceMs: 0 });
@@ -272,6 +280,8 @@ const SCENARIOS: Row[] = [
     },
     run: async (p, e) => {
       const manager = await p.account('team');
+      // the backend would use the tokens it holds for the manager
+      await revokeEverySignIn(p);
       await p.control.fault({
         path: '/as/authorize',
         status: 403,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type GameControl } from './fixtures';
+import { fullyPresented } from './settled';
 import type { Stack } from './stack';
 import { PREFS, alertMessage, closeAlert, loginField as field, loginWith as login, privacyAnswered, setClock } from './login-helpers';
 
@@ -26,7 +27,8 @@ test.describe('login screen', () => {
     const prompt = page.locator('ion-modal app-privacy-prompt');
     await expect(prompt).toBeVisible();
     await expect(prompt.getByText('Privacy Policy').first()).toBeVisible();
-    // a tap outside does not close it
+    // a tap outside does not close it, once it stands open
+    await fullyPresented(page.locator('ion-modal', { has: page.locator('app-privacy-prompt') }));
     await page.mouse.click(5, 5);
     await expect(prompt).toBeVisible();
     await prompt.locator('ion-button', { hasText: /^Agree$/ }).click();
@@ -177,6 +179,7 @@ test.describe('login screen', () => {
     await setName.click();
     await expect(alertMessage(page)).toHaveText('Are you sure that you want to confirm the team name - A twenty-one char nm');
     // dismissing the question another way keeps the modal and its values
+    await fullyPresented(page.locator('ion-alert'));
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(name).toHaveValue('A twenty-one char nm');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type DemoAccount, type GameControl } from './fixtures';
+import { stillScreen } from './settled';
 
 // Capacitor Preferences keeps its values in local storage under this prefix in the browser.
 const PREFS = 'CapacitorStorage.';
@@ -85,6 +86,8 @@ async function finger(page: Page) {
   };
   return {
     async slide(from: Locator, dx: number, dy: number, holdMs = 0): Promise<void> {
+      // a finger lands on a screen that has stopped moving
+      await stillScreen(page);
       const a = await centre(from);
       await at('touchStart', a.x, a.y);
       if (holdMs) await page.clock.fastForward(holdMs);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type GameControl } from './fixtures';
+import { fullyPresented } from './settled';
 import { getPlayerProvisionBonus, type EntryDocument, type Fixture, type HistoryDocument, type LiveDocument, type PicksDocument } from '@quorvane/game-core';
 
 // Capacitor Preferences keeps its values in local storage under this prefix in the browser.
@@ -108,6 +109,7 @@ test.describe('points screen', () => {
     // the week list holds weeks 1 to 12 and opens on 12
     await page.locator('app-points ion-select.week-select').click();
     await expect(page.locator('ion-popover ion-radio')).toHaveCount(WEEK);
+    await fullyPresented(page.locator('ion-popover'));
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
 

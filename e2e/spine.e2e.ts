@@ -1,6 +1,7 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { test, expect, type GameControl } from './fixtures';
+import { fullyPresented, stillScreen } from './settled';
 
 // Capacitor Preferences keeps its values in local storage under this prefix in the browser.
 const PREFS = 'CapacitorStorage.';
@@ -109,8 +110,9 @@ function pathsShown(page: Page): string[] {
 }
 
 /**
- * Waits until `screen` is the only screen shown (the page transition is over, so a touch lands on it) and its
- * swipe handling listens on its content: touch listeners with touch input, the recogniser's mouse listener without.
+ * Waits until `screen` is the only screen shown (the page transition is over, so a touch lands on it), nothing
+ * on the page still moves, and its swipe handling listens on its content: touch listeners with touch input,
+ * the recogniser's mouse listener without.
  */
 async function swipeReady(page: Page, cdp: CDPSession, screen: string, event: 'touchend' | 'mousedown'): Promise<void> {
   const shown = page.locator('#main-content > .ion-page:not(.ion-page-hidden)');
@@ -125,6 +127,7 @@ async function swipeReady(page: Page, cdp: CDPSession, screen: string, event: 't
       return listeners.map((l) => l.type);
     })
     .toContain(event);
+  await stillScreen(page);
 }
 
 interface TouchLog {
@@ -349,6 +352,7 @@ test.describe('settings screen', () => {
     await expect(prompt.locator('ol.providers li')).toHaveText(['Google Play Services', 'Admob', 'OneSignal']);
 
     // a tap outside does not close it, and the back button is held at priority 9999 while it is open
+    await fullyPresented(page.locator('ion-modal', { has: page.locator('app-privacy-prompt') }));
     await page.mouse.click(5, 5);
     await expect(prompt).toBeVisible();
     expect(await backButtonPriorities(page)).toContain(9999);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type GameControl } from './fixtures';
+import { fullyPresented } from './settled';
 import { closeAlert, loginWith, privacyAnswered } from './login-helpers';
 
 interface Bootstrap {
@@ -64,14 +65,12 @@ function candidates(doc: Bootstrap, squad: number[], type: number, maxCost: numb
     .sort((a, b) => a.now_cost - b.now_cost);
 }
 
-/** A tap outside the open popover; a tap while it is still opening is not taken, so tap until it has gone. */
+/** A tap outside the open popover, once it stands open (a tap while it opens is not taken). */
 async function closePopover(page: Page): Promise<void> {
   const popover = page.locator('ion-popover');
-  await expect(async () => {
-    if ((await popover.count()) === 0) return;
-    await page.locator('ion-popover ion-backdrop').click({ position: { x: 4, y: 4 }, force: true, timeout: 2000 });
-    await expect(popover).toHaveCount(0, { timeout: 2000 });
-  }).toPass();
+  await fullyPresented(popover);
+  await popover.locator('ion-backdrop').click({ position: { x: 4, y: 4 } });
+  await expect(popover).toHaveCount(0);
 }
 
 async function markForRemoval(page: Page, id: number): Promise<void> {

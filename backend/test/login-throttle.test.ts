@@ -1,48 +1,146 @@
-import { after, before, test } from 'node:test';
+// The login throttle counts refused logins only: per account whatever the address, and per address;
+// on both databases, and across two instances sharing one PostgreSQL.
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { testApp, type FakeGame } from '../testing/helpers.ts';
 import { ACCOUNTS, fakeAccountGame } from '../testing/fake-account.ts';
+import { BACKENDS } from '../testing/storage-backends.ts';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from '../src/plugins/login-throttle.ts';
+import { MemoryLoginCounts } from '../src/login-counts.ts';
+import type { Storage } from '../src/storage/types.ts';
+
+const LIMITS = { loginLimitPerAccount: 5, loginLimitPerAddress: 8, loginLimitWindowMs: 60_000 };
 
 let game: FakeGame;
-let app: FastifyInstance;
-
 before(async () => {
   game = await fakeAccountGame();
-  app = await testApp(game.url, { settings: { loginLimitPerAccount: 5, loginLimitPerAddress: 8, loginLimitWindowMs: 60_000 } });
+  // a write the game refuses as if logged out, and one it throttles
+  game.set('/api/transfers/', { status: 401, body: '{"detail":"Authentication credentials were not provided."}' });
+  game.set('/api/leagues-private/join/', { status: 429, body: '{"detail":"Request was throttled."}' });
 });
 after(async () => {
-  await app.close();
   await game.stop();
 });
 
-const login = (password: string, remoteAddress: string, username: string = ACCOUNTS.team.username) =>
-  app.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { username, password, isUpToDate: true } });
 const gameLogins = (): number => game.hits('/accounts/login/');
+const login = (app: FastifyInstance, password: string, remoteAddress: string, username: string = ACCOUNTS.team.username) =>
+  app.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { username, password, isUpToDate: true } });
 
-test('a guessing address is answered 429 without the game, while the manager logs in from another', async () => {
-  const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => login(`guess-${i}`, '198.51.100.7')));
-  const refused = guesses.filter((r) => r.statusCode === 429);
-  assert.equal(guesses.filter((r) => r.statusCode === 401).length, 5);
-  assert.equal(refused.length, 25);
-  for (const res of refused) {
-    assert.deepEqual(res.json(), { Message: TOO_MANY_ATTEMPTS_MESSAGE });
-    assert.match(String(res.headers['retry-after']), /^[1-9]\d*$/);
+for (const backend of BACKENDS) {
+  describe(`login throttle on ${backend.name}`, { skip: backend.skip }, () => {
+    let db: Awaited<ReturnType<(typeof BACKENDS)[number]['fresh']>>;
+    let app: FastifyInstance;
+    before(async () => {
+      db = await backend.fresh();
+    });
+    after(async () => {
+      await db.storage.close();
+      await db.dispose();
+    });
+    // each case on a fresh app and fresh counts
+    const fresh = async (storage: Storage = db.storage): Promise<FastifyInstance> => {
+      await app?.close();
+      app = await testApp(game.url, { storage, settings: LIMITS });
+      return app;
+    };
+    after(async () => app?.close());
+
+    test('guesses for one account from many addresses reach the game five times; then even the right password waits', async () => {
+      const a = await fresh();
+      const account = `victim-${backend.name}@quorvane.test`;
+      const before = gameLogins();
+      const guesses = await Promise.all(Array.from({ length: 60 }, (_, i) => login(a, `guess-${i}`, `198.51.100.${i % 50}`, account)));
+      assert.equal(gameLogins() - before, 5);
+      assert.equal(guesses.filter((r) => r.statusCode === 401).length, 5);
+      const refused = guesses.filter((r) => r.statusCode === 429);
+      assert.equal(refused.length, 55);
+      for (const res of refused) {
+        assert.deepEqual(res.json(), { Message: TOO_MANY_ATTEMPTS_MESSAGE });
+        assert.match(String(res.headers['retry-after']), /^[1-9]\d*$/);
+      }
+      assert.equal((await login(a, 'anything', '203.0.113.99', account)).statusCode, 429);
+    });
+
+    test('right passwords sent together all go through, and so do forty credentialed requests of one address', async () => {
+      const a = await fresh();
+      const six = await Promise.all(Array.from({ length: 6 }, () => login(a, ACCOUNTS.team.password, '192.0.2.10')));
+      assert.deepEqual(
+        six.map((r) => r.statusCode),
+        Array(6).fill(200),
+      );
+      const forty = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          a.inject({
+            method: 'POST',
+            url: '/api/getLeagueCode',
+            remoteAddress: '192.0.2.11',
+            payload: { username: ACCOUNTS.team.username, password: ACCOUNTS.team.password, code: 77 },
+          }),
+        ),
+      );
+      assert.deepEqual(new Set(forty.map((r) => r.statusCode)), new Set([200]));
+    });
+
+    test("the game's 401 or 429 on a write is no refused login; guessing many accounts spends the address", async () => {
+      const a = await fresh();
+      const creds = { username: ACCOUNTS.team.username, password: ACCOUNTS.team.password };
+      for (let i = 0; i < 6; i++) {
+        assert.equal(
+          (await a.inject({ method: 'POST', url: '/api/makeTransfers/', remoteAddress: '192.0.2.20', payload: { ...creds, transferObject: {} } })).statusCode,
+          401,
+        );
+        assert.equal(
+          (await a.inject({ method: 'POST', url: '/api/joinPrivateLeague/', remoteAddress: '192.0.2.20', payload: { ...creds, code: 'abc' } })).statusCode,
+          429,
+        );
+      }
+      assert.equal((await login(a, ACCOUNTS.team.password, '192.0.2.20')).statusCode, 200);
+      const many = await Promise.all(Array.from({ length: 10 }, (_, i) => login(a, 'wrong', '192.0.2.21', `someone-${backend.name}-${i}@quorvane.test`)));
+      assert.deepEqual(many.map((r) => r.statusCode).sort(), [...Array(8).fill(401), 429, 429]);
+    });
+
+    test(
+      'two instances on one database refuse the sixth wrong password whichever one it reaches',
+      { skip: backend.name === 'sqlite' && 'SQLite serves one instance' },
+      async () => {
+        const second = await db.reopen();
+        const one = await testApp(game.url, { storage: db.storage, settings: LIMITS });
+        const two = await testApp(game.url, { storage: second, settings: LIMITS });
+        try {
+          const account = 'shared-victim@quorvane.test';
+          const instances = [one, two];
+          const before = gameLogins();
+          // the same address, as behind one load balancer; every other request to the other instance
+          const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(instances[i % 2], `guess-${i}`, '203.0.113.5', account)));
+          assert.equal(gameLogins() - before, 5);
+          assert.equal(answers.filter((r) => r.statusCode === 429).length, 7);
+          for (const instance of instances) assert.equal((await login(instance, 'guess-x', '203.0.113.6', account)).statusCode, 429);
+        } finally {
+          await one.close();
+          await two.close();
+          await second.close();
+        }
+      },
+    );
+  });
+}
+
+test("a stranger's many keys cannot push an account's refusals out of memory", async () => {
+  const counts = new MemoryLoginCounts(60_000);
+  const key = (name: string) => ({ key: createHash('sha256').update(name).digest('base64url'), limit: 5 });
+  const victim = [key('victim')];
+  for (let i = 0; i < 5; i++) {
+    assert.equal((await counts.reserve(victim)).kind, 'taken');
+    await counts.settle(victim, true);
   }
-  assert.equal(gameLogins(), 5);
-
-  // the right password from the guessing address waits too; from another address it works at once
-  assert.equal((await login(ACCOUNTS.team.password, '198.51.100.7')).statusCode, 429);
-  assert.equal((await login(ACCOUNTS.team.password, '203.0.113.20')).statusCode, 200);
-  assert.equal(gameLogins(), 6);
-});
-
-test('logins that succeed take nothing from the budgets; guessing many accounts spends the address', async () => {
-  for (let i = 0; i < 12; i++) assert.equal((await login(ACCOUNTS.team.password, '192.0.2.1')).statusCode, 200);
-  const accounts = await Promise.all(Array.from({ length: 10 }, (_, i) => login('wrong', '192.0.2.2', `someone-${i}@quorvane.test`)));
-  assert.deepEqual(
-    accounts.map((r) => r.statusCode),
-    [...Array(8).fill(401), 429, 429],
-  );
+  for (let i = 0; i < 100_000; i++) {
+    const stranger = [key(`stranger-${i}`)];
+    await counts.reserve(stranger);
+    await counts.settle(stranger, true);
+  }
+  assert.equal((await counts.reserve(victim)).kind, 'refused');
+  // and a stranger's one refusal does not spend another's budget
+  assert.equal((await counts.reserve([key('newcomer')])).kind, 'taken');
 });

@@ -1,16 +1,25 @@
 /**
- * Throttled logins. Every request carrying a password logs in at the game; each takes a place from
- * two budgets, one of its client address and one of its account from that address, and gives it back
- * unless the game refused the credentials. With a budget spent the answer is 429 before the game is
- * asked, so guessing from one address cannot get an account blocked at the game, and the same
- * account from another address still logs in.
+ * Throttled logins. Every request carrying a password logs in at the game. Refused logins are
+ * counted, per account whatever address they come from and per client address; with either budget
+ * spent the answer is 429 before the game is asked, so that guessing cannot get an account blocked
+ * at the game. Logins under way hold a place until their answer: while they could still spend the
+ * budget, a further login of the same account or address waits for them rather than being refused,
+ * so that right passwords sent together all go through. The counts live where the storage says
+ * (PostgreSQL when instances share it), so that more instances do not allow more guesses.
  */
 import { createHash } from 'node:crypto';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { BAD_CREDENTIALS_MESSAGE as SIGN_IN_REFUSED_MESSAGE } from '@quorvane/game-core';
 import { ApiError } from '../errors.ts';
+import { BAD_CREDENTIALS_MESSAGE } from '../refusals.ts';
+import type { CountedKey, LoginCounts } from '../login-counts.ts';
 
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many failed logins. Please wait a few minutes and try again.';
+
+/** how long a login waits for those under way before it is refused */
+const MAX_WAIT_MS = 10_000;
+
+const hash = (text: string): string => createHash('sha256').update(text).digest('base64url');
 
 /** The account a body logs in with, or undefined for a body without a password. */
 function accountOf(body: unknown): string | undefined {
@@ -18,35 +27,61 @@ function accountOf(body: unknown): string | undefined {
   const b = body as Record<string, unknown>;
   if (typeof b['password'] !== 'string') return undefined;
   const name = typeof b['username'] === 'string' ? b['username'] : typeof b['email'] === 'string' ? b['email'] : '';
-  // the budgets are kept a while: no account name in the clear
-  return createHash('sha256').update(name.trim().toLowerCase()).digest('base64url');
+  return name.trim().toLowerCase();
 }
+
+/** The game refused the credentials themselves (not a refusal of the work done after the login). */
+function isRefusedLogin(err: unknown): boolean {
+  return err instanceof ApiError && err.statusCode === 401 && (err.message === BAD_CREDENTIALS_MESSAGE || err.message === SIGN_IN_REFUSED_MESSAGE);
+}
+
+const later = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function registerLoginThrottle(app: FastifyInstance): Promise<void> {
   const { settings } = app;
-  await app.register(rateLimit, { global: false });
-  const timeWindow = settings.loginLimitWindowMs;
-  const budgets = [
-    app.createRateLimit({ max: settings.loginLimitPerAccount, timeWindow, keyGenerator: (r: FastifyRequest) => `${r.ip} ${accountOf(r.body) ?? ''}` }),
-    app.createRateLimit({ max: settings.loginLimitPerAddress, timeWindow, keyGenerator: (r: FastifyRequest) => r.ip }),
-  ];
-  const counted = new WeakSet<FastifyRequest>();
+  let counts: LoginCounts | undefined;
+  // the storage is there by the first request
+  const store = (): LoginCounts => (counts ??= app.storage.loginCounts(settings.loginLimitWindowMs));
+  const held = new WeakMap<FastifyRequest, { keys: CountedKey[]; refused: boolean }>();
+
+  const release = async (request: FastifyRequest): Promise<void> => {
+    const place = held.get(request);
+    if (!place) return;
+    held.delete(request);
+    await store()
+      .settle(place.keys, place.refused)
+      .catch((err: unknown) => request.log.warn({ err: { message: err instanceof Error ? err.message : String(err) } }, 'login count not settled'));
+  };
 
   app.addHook('preHandler', async (request, reply) => {
-    if (accountOf(request.body) === undefined) return;
-    counted.add(request);
-    for (const budget of budgets) {
-      const verdict = await budget(request);
-      if (!verdict.isAllowed && verdict.isExceeded) {
-        reply.header('retry-after', String(Math.max(1, verdict.ttlInSeconds)));
+    const account = accountOf(request.body);
+    if (account === undefined) return;
+    // hashes only: the counts are kept a while, and maybe in the database
+    const keys: CountedKey[] = [
+      { key: hash(`account ${account}`), limit: settings.loginLimitPerAccount },
+      { key: hash(`address ${request.ip}`), limit: settings.loginLimitPerAddress },
+    ];
+    const started = Date.now();
+    for (let turn = 0; ; turn++) {
+      const verdict = await store().reserve(keys);
+      if (verdict.kind === 'taken') {
+        held.set(request, { keys, refused: false });
+        return;
+      }
+      const waited = Date.now() - started;
+      if (verdict.kind === 'refused' || waited >= MAX_WAIT_MS) {
+        const retryAfterMs = verdict.kind === 'refused' ? verdict.retryAfterMs : 1_000;
+        reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
         throw new ApiError(429, TOO_MANY_ATTEMPTS_MESSAGE);
       }
+      await later(Math.min(25 * 2 ** Math.min(turn, 4), MAX_WAIT_MS - waited));
     }
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    // refused credentials (401) keep their place, and so does a refusal here
-    if (!counted.has(request) || reply.statusCode === 401 || reply.statusCode === 429) return;
-    for (const budget of budgets) await budget(request, { refund: true });
+  app.addHook('onError', async (request, _reply, error) => {
+    const place = held.get(request);
+    if (place && isRefusedLogin(error)) place.refused = true;
   });
+  app.addHook('onResponse', async (request) => release(request));
+  app.addHook('onRequestAbort', async (request) => release(request));
 }

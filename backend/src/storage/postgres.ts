@@ -2,6 +2,7 @@ import pg from 'pg';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
 import { PostgresNotifyStore } from '../notify/store-postgres.ts';
 import type { NotifyStore } from '../notify/types.ts';
+import { PostgresLoginCounts, type LoginCounts } from '../login-counts.ts';
 import {
   NOTIFICATION_KEYS,
   LINEUP_KIND,
@@ -365,6 +366,11 @@ export class PostgresStorage implements Storage {
       KIND[kind],
     ]);
     return res.rows.map((r) => r.user_id);
+  }
+
+  /** Every instance on the database counts in it. */
+  loginCounts(windowMs: number): LoginCounts {
+    return new PostgresLoginCounts(this.pool, windowMs);
   }
 
   notifyStore(): NotifyStore {

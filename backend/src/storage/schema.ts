@@ -113,6 +113,23 @@ export const MIGRATIONS: readonly Migration[] = [
       ];
     },
   },
+  {
+    version: 5,
+    // the login throttle's counts when several instances share the database: refused logins and
+    // logins under way per key (a hash of an account or an address) and part of the window
+    statements: (d) => {
+      const bigint = d === 'postgres' ? 'BIGINT' : 'INTEGER';
+      return [
+        `CREATE TABLE login_failures (
+          key TEXT NOT NULL,
+          part ${bigint} NOT NULL,
+          failed INTEGER NOT NULL DEFAULT 0,
+          pending INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (key, part)
+        )`,
+      ];
+    },
+  },
 ];
 
 export const NOTIFICATION_COLUMNS = switches;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
 import { SqliteNotifyStore } from '../notify/store-sqlite.ts';
 import type { NotifyStore } from '../notify/types.ts';
+import { MemoryLoginCounts, type LoginCounts } from '../login-counts.ts';
 import {
   NOTIFICATION_KEYS,
   LINEUP_KIND,
@@ -312,6 +313,11 @@ export class SqliteStorage implements Storage {
 
   async countDevices(): Promise<number> {
     return this.stmts.countDevices.get() as number;
+  }
+
+  /** One process writes the file: the counts stay in its memory. */
+  loginCounts(windowMs: number): LoginCounts {
+    return new MemoryLoginCounts(windowMs);
   }
 
   notifyStore(): NotifyStore {

@@ -1,4 +1,5 @@
 import type { NotifyStore } from '../notify/types.ts';
+import type { LoginCounts } from '../login-counts.ts';
 
 /** The eight match-day notification switches a device registers. */
 export const NOTIFICATION_KEYS = [
@@ -46,6 +47,8 @@ export interface Storage {
   countDevices(): Promise<number>;
   /** The notification sender's storage on the same database (its outbox, and the devices streamed by player). */
   notifyStore(): NotifyStore;
+  /** The login throttle's counts: on a database several instances share, kept there; else in this process. */
+  loginCounts(windowMs: number): LoginCounts;
   /** Adds the manager for the user, or replaces the stored record of an already followed one. */
   addManager(userId: string, managerId: number, managerData: ManagerRecord): Promise<void>;
   removeManager(userId: string, managerId: number): Promise<boolean>;

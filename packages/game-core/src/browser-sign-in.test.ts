@@ -2,9 +2,11 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash, webcrypto } from 'node:crypto';
 import { BrowserSignIn, SIGN_IN_CLOSED_MESSAGE, type SignInBrowser, type SignInBrowserEvents } from './browser-sign-in.js';
+import { makeLocalRequests } from './game-addresses.js';
+import { GameSession } from './game-session.js';
 import { GAME_SIGN_IN_DEFAULTS, MemoryTokenStore } from './login-flow.js';
 import type { NativeHttpClient, NativeHttpRequest, NativeHttpResponse } from './native-http.js';
-import { SIGN_IN_FAILED_MESSAGE } from './oidc-login.js';
+import { BEARER_HEADER, SIGN_IN_FAILED_MESSAGE } from './oidc-login.js';
 import { RequestFailure } from './request-failure.js';
 
 const SITE = 'https://fantasy.premierleague.com/';
@@ -27,14 +29,21 @@ class ScriptedBrowser implements SignInBrowser {
   }
 }
 
+const ANSWERS: Record<string, string> = {
+  '/as/token': JSON.stringify({ access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 3600 }),
+  '/api/me/': JSON.stringify({ player: { email: 'm@x.test', entry: 42 }, watched: [] }),
+  '/api/entry/42/': '{"id":42}',
+  '/api/my-team/42/': '{"picks":[],"chips":[],"transfers":{}}',
+  '/api/transfers/': '{}',
+};
+
 class GameHttp implements NativeHttpClient {
   readonly sent: NativeHttpRequest[] = [];
   async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
     this.sent.push(req);
-    const body = req.url.endsWith('/as/token')
-      ? JSON.stringify({ access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 3600 })
-      : JSON.stringify({ player: { email: 'm@x.test', entry: 42 } });
-    return { status: 200, headers: {}, body, url: req.url };
+    const path = new URL(req.url).pathname;
+    const body = ANSWERS[path] ?? ANSWERS[`${path}/`];
+    return body ? { status: 200, headers: {}, body, url: req.url } : { status: 404, headers: {}, body: '{}', url: req.url };
   }
   async clearCookies(): Promise<void> {}
 }
@@ -89,4 +98,27 @@ describe('the sign-in in an in-app browser', () => {
       assert.equal(await tokens.load(), null);
     });
   }
+
+  test("the game session's login on the game's page: its tokens read the login's documents and serve later writes, no password asked", async () => {
+    const http = new GameHttp();
+    const tokens = new MemoryTokenStore();
+    const build = { ...makeLocalRequests(API, API, API, 'key'), loginFlow: 'oidc' as const };
+    const session = new GameSession(
+      http,
+      {
+        hosts: { gameApi: API, gameAccount: API, gameWeb: 'https://fantasy.premierleague.com', gameSignIn: SIGN_IN },
+        build,
+        remoteConfig: () => ({ localRequests: build }),
+      },
+      { tokens, crypto: webcrypto, now: () => 0 },
+    );
+    const browser = new ScriptedBrowser((a) => [`${SITE}?code=c-1&state=${a.searchParams.get('state')}`]);
+    const { username, login } = await session.browserLoginPost(browser);
+    assert.equal(username, 'm@x.test');
+    assert.equal(login.entryDetail?.id, 42);
+    await session.makeTransfers({}, { username, password: '' });
+    const paths = http.sent.map((r) => new URL(r.url).pathname);
+    assert.deepEqual(paths, ['/as/token', '/api/me/', '/api/me', '/api/entry/42/', '/api/my-team/42/', '/api/transfers/']);
+    for (const r of http.sent.slice(1)) assert.equal(r.headers?.[BEARER_HEADER], 'Bearer access-1');
+  });
 });

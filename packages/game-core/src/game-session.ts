@@ -20,7 +20,8 @@ import {
   type TokenStore,
 } from './login-flow.js';
 import type { NativeHttpClient, NativeHttpRequest, NativeHttpResponse } from './native-http.js';
-import { OidcLogin, type PlatformCrypto } from './oidc-login.js';
+import { OidcLogin, type OidcAddresses, type PlatformCrypto } from './oidc-login.js';
+import { BrowserSignIn, type SignInBrowser } from './browser-sign-in.js';
 import { configuredLiveFeedHeaders, readAddress } from './remote-config.js';
 import { RequestFailure } from './request-failure.js';
 import { GAME_WRITE_TIMEOUT_MS } from './timeouts.js';
@@ -144,10 +145,14 @@ export class GameSession {
     return loginFlowOf(this.addresses.remoteConfig(), this.addresses.build);
   }
 
-  private strategy(credentials: Credentials): LoginStrategy {
+  private get oidcAddresses(): OidcAddresses {
     const { hosts } = this.addresses;
-    if (this.loginFlow === 'cookie') return new CookieLogin(this.http, hosts);
-    const oidc = { signIn: hosts.gameSignIn ?? hosts.gameAccount, redirectUri: `${hosts.gameWeb}/`, ids: this.addresses.signIn ?? GAME_SIGN_IN_DEFAULTS };
+    return { signIn: hosts.gameSignIn ?? hosts.gameAccount, redirectUri: `${hosts.gameWeb}/`, ids: this.addresses.signIn ?? GAME_SIGN_IN_DEFAULTS };
+  }
+
+  private strategy(credentials: Credentials): LoginStrategy {
+    if (this.loginFlow === 'cookie') return new CookieLogin(this.http, this.addresses.hosts);
+    const oidc = this.oidcAddresses;
     const tokens = this.options.tokensFor?.(credentials) ?? this.tokens;
     return new OidcLogin(this.http, oidc, tokens, this.options.crypto ?? platformCrypto(), this.options.now, this.options.sleep);
   }
@@ -318,6 +323,17 @@ export class GameSession {
       },
       mode,
     );
+  }
+
+  /**
+   * Login on the game's own page in an in-app browser (the hosted sign-in only; the password never passes through
+   * here): its tokens are kept, then the login's documents are read with them. Answers the account's e-mail too.
+   */
+  async browserLoginPost(browser: SignInBrowser): Promise<{ username: string; login: RawLoginResult }> {
+    const addresses = { ...this.oidcAddresses, gameApi: this.addresses.hosts.gameApi };
+    const crypto = this.options.crypto ?? platformCrypto();
+    const tokens = await new BrowserSignIn(this.http, addresses, this.tokens, crypto, browser, this.options.now).signIn();
+    return { username: tokens.username, login: await this.loginPost({ username: tokens.username, password: '' }, 'kept') };
   }
 
   /** Saves the picks with the chip rule; the entry id comes from the current user. */

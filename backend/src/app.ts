@@ -14,8 +14,8 @@ import { passthroughRoutes } from './routes/passthrough.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { dataRoutes } from './routes/data.ts';
 import { accountRoutes } from './routes/account.ts';
-import { teamRoutes } from './routes/team.ts';
 import { leagueRoutes } from './routes/league.ts';
+import { operationRoutes } from './routes/operations.ts';
 import { registerInputGuard } from './input-guard.ts';
 import { clientErrorHandler, frameworkErrors } from './http-refusals.ts';
 import { registerLoginThrottle } from './plugins/login-throttle.ts';
@@ -150,7 +150,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(deviceRoutes);
   await app.register(dataRoutes);
   await app.register(accountRoutes);
-  await app.register(teamRoutes);
+  await app.register(operationRoutes);
   await app.register(leagueRoutes);
   return app;
 }

@@ -10,7 +10,6 @@ import {
   GameSession,
   RequestFailure,
   type Credentials,
-  type TeamSelection,
   transformLoginResult,
   type MyTeamData,
   type NativeHttpClient,
@@ -124,10 +123,6 @@ export class GameActions {
       this.data.fixtureStore(staticData),
     ]);
     return transformLoginResult({ staticData, shirtImgBase, fixtureStore }, raw, fixtures);
-  }
-
-  changeTeam(team: TeamSelection, credentials: Credentials): Promise<unknown> {
-    return this.run((s) => s.game.changeTeam(team, credentials));
   }
 
   /** A logged-in request the session client has no operation for. */

@@ -1,27 +1,16 @@
 /** Schemas shared by the routes: one definition gives the validation and the request types. */
-import { Type, type Static, type TBoolean, type TProperties, type TSchema } from 'typebox';
+import { Type, type Static, type TBoolean, type TSchema } from 'typebox';
+import { GameDocument } from '@quorvane/game-core';
 import { NOTIFICATION_KEYS, type NotificationKey } from './storage/types.ts';
 
+// the schemas the app's operations share with the backend are defined beside the operations
+export { EntityId, GameDocument, Nullable, Username, withCredentials } from '@quorvane/game-core';
+
 export const UserIdText = Type.String({ minLength: 1, maxLength: 200 });
-export const EntityId = Type.Integer({ minimum: 1, maximum: 999_999_999_999 });
 export const Week = Type.Integer({ minimum: 0, maximum: 39 });
 /** a week of the season that has fixtures */
 export const SeasonWeek = Type.Integer({ minimum: 1, maximum: 38 });
 export const PlayerIds = Type.Array(Type.Integer({ minimum: 1, maximum: 9_999_999 }), { maxItems: 30 });
-
-// Credentials are checked for shape only; the game decides whether they are right.
-export const Username = Type.String({ minLength: 1, maxLength: 254 });
-const Password = Type.String({ minLength: 1, maxLength: 256 });
-
-/** A body carrying the user's credentials first, then the given members. */
-export function withCredentials<P extends TProperties>(properties: P) {
-  return Type.Object({ username: Username, password: Password, ...properties });
-}
-
-/** The value or null, with the null accepted by the schema's own `type` (texts coerce as before). */
-export function Nullable<T extends TSchema & { type: string }>(schema: T) {
-  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
-}
 
 /** The notification switches of a device registration, each one required. */
 export const NotificationSwitches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, Type.Boolean()])) as Record<NotificationKey, TBoolean>;
@@ -33,8 +22,6 @@ export const Refusals = { '4xx': Message, '5xx': Message } as const;
 export const Ok = Type.Object({ ok: Type.Literal(true) });
 export const okAnswer: Static<typeof Ok> = { ok: true };
 
-/** A document of the game's (a record, a list or a text), passed on as the game gave it. */
-export const GameDocument = Type.Unknown({ description: "a document of the game's, passed on as it came" });
 /** A record built here around the game's members; every member is kept. */
 export const OpenRecord = Type.Object({}, { additionalProperties: true });
 

@@ -40,23 +40,14 @@ export interface AppSettings extends Omit<BuildIds, 'liveFeedKey' | 'loginFlow'>
   getExternalLiveInfo: boolean;
   ads: Record<string, string>;
   loginUrl: string;
+  // the operations of the shared table are at the backend's host under their own routes
   registerUrl: string;
-  changeTeam: string;
   getUpcomingFdr: string;
   getCupDetail: string;
   getLiveLeagueView: string;
   getH2hLeagueDetail: string;
-  addClassicLeague: string;
-  addH2hLeague: string;
-  joinPrivateLeague: string;
-  joinPublicLeague: string;
   getLeagueCode: string;
-  regenLeagueCode: string;
-  updateLeague: string;
-  deleteLeague: string;
-  leaveLeague: string;
   getPlayerDetail: string;
-  makeTransfers: string;
   getStatus: string;
   getBestClassicLeagues: string;
   getValuableTeams: string;
@@ -65,7 +56,6 @@ export interface AppSettings extends Omit<BuildIds, 'liveFeedKey' | 'loginFlow'>
   getTransferHistory: string;
   addUserToMongo: string;
   deleteUser: string;
-  setInitialSquad: string;
   updateUserDetails: string;
   addManager: string;
   addManagerByTeamId: string;
@@ -100,22 +90,12 @@ export function makeAppSettings(
     ads: {},
     loginUrl: `${b}/login`,
     registerUrl: `${b}/register`,
-    changeTeam: `${b}/changeTeam`,
     getUpcomingFdr: `${b}/getUpcomingFdr?gameweek=$1`,
     getCupDetail: `${b}/getCupDetail`,
     getLiveLeagueView: `${b}/getLiveLeagueView`,
     getH2hLeagueDetail: `${b}/getH2hDetailPost`,
-    addClassicLeague: `${b}/addClassicLeague`,
-    addH2hLeague: `${b}/addH2hLeague`,
-    joinPrivateLeague: `${b}/joinPrivateLeague/`,
-    joinPublicLeague: `${b}/joinPublicLeague/`,
     getLeagueCode: `${b}/getLeagueCode`,
-    regenLeagueCode: `${b}/reGenLeagueCode`,
-    updateLeague: `${b}/updateLeague`,
-    deleteLeague: `${b}/deleteLeague`,
-    leaveLeague: `${b}/leaveLeague`,
     getPlayerDetail: `${b}/getPlayerDetail`,
-    makeTransfers: `${b}/makeTransfers/`,
     getStatus: `${b}/getStatus`,
     getBestClassicLeagues: `${b}/getBestClassicLeagues`,
     getValuableTeams: `${b}/getValuableTeams`,
@@ -124,7 +104,6 @@ export function makeAppSettings(
     getTransferHistory: `${b}/getTransferHistory`,
     addUserToMongo: `${b}/addUserToMongo`,
     deleteUser: `${b}/deleteUser`,
-    setInitialSquad: `${b}/setInitialSquad/`,
     updateUserDetails: `${b}/updateUserDetails`,
     addManager: `${b}/addManager`,
     addManagerByTeamId: `${b}/addManagerByTeamId`,

@@ -1,28 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { EntryDocument, StaticData } from '@quorvane/game-core';
-import { answering, EntityId, GameAnswered, GameDocument, Nullable, withCredentials } from '../schemas.ts';
+import { answering, EntityId, GameDocument, withCredentials } from '../schemas.ts';
 import { GameData } from '../game-data.ts';
 import { credentialsOf } from './credentials.ts';
 
 const LeagueId = EntityId;
-const LeagueName = Type.String({ minLength: 1, maxLength: 60 });
-const StartEvent = Type.Integer({ minimum: 1, maximum: 38 });
-
-const ByLeague = withCredentials({ code: LeagueId });
-const JoinPublicBody = withCredentials({ scoring: Type.Enum(['c', 'h'], { type: 'string' }) });
-const JoinPrivateBody = withCredentials({ code: Type.String({ minLength: 1, maxLength: 40 }) });
-const DeleteBody = withCredentials({ code: LeagueId, leagueData: Type.Optional(Type.Unknown()) });
-const ClassicBody = withCredentials({ name: LeagueName, start_event: StartEvent });
-const H2hBody = withCredentials({
-  name: LeagueName,
-  start_event: StartEvent,
-  ko_rounds: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 10 }))),
-  max_entries: Type.Optional(Nullable(Type.Integer({ minimum: 2, maximum: 100_000 }))),
-});
-// the other members of the league's record go to the game as they came
-const UpdateBody = withCredentials({ id: LeagueId, name: LeagueName, scoring: Type.Optional(Type.String({ maxLength: 2 })) });
-
 const PageNo = Type.Integer({ minimum: 1, maximum: 10_000 });
 const CupBody = withCredentials({ userId: EntityId });
 const H2hDetailBody = withCredentials({
@@ -37,50 +20,9 @@ const H2hDetailBody = withCredentials({
 const CupDetail = Type.Object({ cup_matches: Type.Array(GameDocument), cup_status: GameDocument });
 const H2hDetail = Type.Object({ leagueData: GameDocument, currentMatches: GameDocument, nextMatches: GameDocument });
 
-// the callers parse the answer twice: a JSON text whose content is the record
-const LeagueCodeText = Type.String({ description: "the JSON text of the game's league code record" });
-
-/** Joining, leaving and running leagues at the game, with the user's credentials. */
+/** The league reads the backend puts together for the web build (the table's operations have their own routes). */
 export const leagueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const actions = app.gameActions;
-
-  app.post('/api/joinPublicLeague/', { schema: { body: JoinPublicBody, response: GameAnswered } }, async (request) =>
-    actions.run((s) => s.game.joinPublicLeague({ scoring: request.body.scoring }, credentialsOf(request.body))),
-  );
-  app.post('/api/joinPrivateLeague/', { schema: { body: JoinPrivateBody, response: GameAnswered } }, async (request) =>
-    actions.run((s) => s.game.joinPrivateLeague({ code: request.body.code }, credentialsOf(request.body))),
-  );
-  app.post('/api/leaveLeague', { schema: { body: ByLeague, response: GameAnswered } }, async (request) =>
-    actions.run((s) => s.game.leaveLeague({}, credentialsOf(request.body), request.body.code)),
-  );
-  app.post('/api/reGenLeagueCode', { schema: { body: ByLeague, response: GameAnswered } }, async (request) =>
-    actions.run((s) => s.game.regenLeagueCode({}, credentialsOf(request.body), request.body.code)),
-  );
-  app.post('/api/deleteLeague', { schema: { body: DeleteBody, response: GameAnswered } }, async (request) => {
-    const { code, leagueData } = request.body;
-    return actions.run((s) => s.game.deleteLeague({ code, leagueData: leagueData ?? null }, credentialsOf(request.body)));
-  });
-
-  // These three also take the credentials: the backend acts at the game for the user.
-  app.post('/api/addClassicLeague', { schema: { body: ClassicBody, response: GameAnswered } }, async (request) => {
-    const { name, start_event } = request.body;
-    return actions.run((s) => s.game.addClassicLeague({ name, start_event }, credentialsOf(request.body)));
-  });
-  app.post('/api/addH2hLeague', { schema: { body: H2hBody, response: GameAnswered } }, async (request) => {
-    const { name, start_event, ko_rounds, max_entries } = request.body;
-    const form = { start_event, ko_rounds: ko_rounds ?? null, max_entries: max_entries ?? null, name };
-    return actions.run((s) => s.game.addH2hLeague(form, credentialsOf(request.body)));
-  });
-  app.post('/api/updateLeague', { schema: { body: UpdateBody, response: GameAnswered } }, async (request) => {
-    const { username: _u, password: _p, ...details } = request.body;
-    const typePath = details.scoring === 'c' ? 'leagues-classic' : 'leagues-h2h';
-    return actions.run((s) => s.game.updateLeague(details, credentialsOf(request.body), typePath, details.id));
-  });
-
-  app.post('/api/getLeagueCode', { schema: { body: ByLeague, response: answering(LeagueCodeText) } }, async (request, reply) => {
-    const record = await actions.run((s) => s.game.getLeagueCode(credentialsOf(request.body), request.body.code));
-    return reply.type('application/json').send(JSON.stringify(JSON.stringify(record)));
-  });
 
   // the credentials are checked for shape only: the cup matches are in the public entry document
   app.post('/api/getCupDetail', { schema: { body: CupBody, response: answering(CupDetail) } }, async (request) => {

@@ -116,7 +116,7 @@ describe('the sign-in in an in-app browser', () => {
     const { username, login } = await session.browserLoginPost(browser);
     assert.equal(username, 'm@x.test');
     assert.equal(login.entryDetail?.id, 42);
-    await session.makeTransfers({}, { username, password: '' });
+    await session.loggedInWrite({ username, password: '' }, 'POST', session.build.makeTransfers, {});
     const paths = http.sent.map((r) => new URL(r.url).pathname);
     assert.deepEqual(paths, ['/as/token', '/api/me/', '/api/me', '/api/entry/42/', '/api/my-team/42/', '/api/transfers/']);
     for (const r of http.sent.slice(1)) assert.equal(r.headers?.[BEARER_HEADER], 'Bearer access-1');

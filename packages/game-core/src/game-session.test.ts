@@ -4,6 +4,7 @@ import { makeLocalRequests, type RemoteConfig } from './game-addresses.js';
 import { BEING_UPDATED_MESSAGE, GameSession, RequestFailure, chipToPlay, noTeamMessage } from './game-session.js';
 import { NativeHttpTransportError, type NativeHttpClient, type NativeHttpRequest, type NativeHttpResponse } from './native-http.js';
 import type { MyTeamChip } from './game-types.js';
+import { OPERATION_NAMES, performAtGame, type OperationInput, type OperationName } from './operations.js';
 
 const API = 'http://api.test';
 const ACCOUNT = 'http://account.test';
@@ -188,44 +189,49 @@ describe('saving picks', () => {
 });
 
 describe('writes', () => {
-  const writes: { name: string; run: (s: GameSession) => Promise<unknown>; route: string }[] = [
-    { name: 'transfers', run: (s) => s.makeTransfers({ chip: null, entry: 42, event: 3, transfers: [] }, creds), route: 'POST /api/transfers/' },
-    { name: 'initial squad', run: (s) => s.setInitialSquad({ picks: [] }, creds), route: 'POST /api/entry-create/' },
-    { name: 'join public', run: (s) => s.joinPublicLeague({ scoring: 'c' }, creds), route: 'POST /api/leagues-public/join/' },
-    { name: 'join private', run: (s) => s.joinPrivateLeague({ code: 'abc123' }, creds), route: 'POST /api/leagues-private/join/' },
-    { name: 'leave', run: (s) => s.leaveLeague({}, creds, 77), route: 'POST /api/league/77/leave/' },
-    { name: 'regenerate code', run: (s) => s.regenLeagueCode({}, creds, 77), route: 'POST /api/league/77/code/regenerate/' },
-    { name: 'delete', run: (s) => s.deleteLeague({ code: 77, leagueData: {} }, creds), route: 'POST /api/leagues-private/delete/' },
+  // one row an operation of the table, performed as the device and the backend both do it
+  const writes: { [N in OperationName]: { name: N; input: OperationInput<N>; route: string } }[OperationName][] = [
+    { name: 'makeTransfers', input: { transferObject: { chip: null, entry: 42, event: 3, transfers: [] } }, route: 'POST /api/transfers/' },
     {
-      name: 'create h2h',
-      run: (s) => s.addH2hLeague({ name: 'H', start_event: 3, ko_rounds: null, max_entries: null }, creds),
-      route: 'POST /api/leagues-h2h/',
+      name: 'setInitialSquad',
+      input: { transferObject: { email: false, favourite_team: null, name: 'T', picks: [], terms_agreed: true } },
+      route: 'POST /api/entry-create/',
     },
-    { name: 'create classic', run: (s) => s.addClassicLeague({ name: 'C', start_event: 3 }, creds), route: 'POST /api/leagues-classic/' },
-    { name: 'update', run: (s) => s.updateLeague({ name: 'N' }, creds, 'leagues-h2h', 77), route: 'PUT /api/leagues-h2h/77/' },
-    { name: 'join code', run: (s) => s.getLeagueCode(creds, 77), route: 'GET /api/league/77/code/' },
+    { name: 'joinPublicLeague', input: { scoring: 'c' }, route: 'POST /api/leagues-public/join/' },
+    { name: 'joinPrivateLeague', input: { code: 'abc123' }, route: 'POST /api/leagues-private/join/' },
+    { name: 'leaveLeague', input: { code: 77 }, route: 'POST /api/league/77/leave/' },
+    { name: 'regenLeagueCode', input: { code: 77 }, route: 'POST /api/league/77/code/regenerate/' },
+    { name: 'deleteLeague', input: { code: 77, leagueData: {} }, route: 'POST /api/leagues-private/delete/' },
+    { name: 'addH2hLeague', input: { name: 'H', start_event: 3, ko_rounds: null, max_entries: null }, route: 'POST /api/leagues-h2h/' },
+    { name: 'addClassicLeague', input: { name: 'C', start_event: 3 }, route: 'POST /api/leagues-classic/' },
+    { name: 'updateLeague', input: { id: 77, name: 'N', scoring: 'h' }, route: 'PUT /api/leagues-h2h/77/' },
+    { name: 'getLeagueCode', input: { code: 77 }, route: 'GET /api/league/77/code/' },
   ];
+  const run = (w: (typeof writes)[number], s: GameSession) => performAtGame(s, w.name, w.input as never, creds);
+  test('every operation but saving picks (tested above) has its row', () => {
+    assert.deepEqual(writes.map((w) => w.name).sort(), OPERATION_NAMES.filter((n) => n !== 'changeTeam').sort());
+  });
   for (const w of writes) {
     test(`${w.name}: fresh account login, then the request; a refusal is the unparsed body`, async () => {
       const ok = session({ 'POST /accounts/login/': LOGIN_OK, [w.route]: { status: 201, body: '{"code":"n3wc0d"}' } });
-      assert.deepEqual(await w.run(ok.s), { code: 'n3wc0d' });
+      assert.deepEqual(await run(w, ok.s), { code: 'n3wc0d' });
       assert.deepEqual(
         ok.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`),
         ['POST /accounts/login/', w.route],
       );
       const refused = session({ 'POST /accounts/login/': LOGIN_OK, [w.route]: { status: 400, body: '{"detail":"bad"}' } });
-      const f = await failureOf(w.run(refused.s));
+      const f = await failureOf(run(w, refused.s));
       assert.equal(f.status, 400);
       assert.equal(f.error, '{"detail":"bad"}');
       const badLogin = session({ 'POST /accounts/login/': { status: 302, headers: { location: 'x?reason=credentials' } } });
-      await failureOf(w.run(badLogin.s));
+      await failureOf(run(w, badLogin.s));
       assert.equal(badLogin.http.sent.length, 1);
     });
   }
 
   test('an empty write answer is an empty record', async () => {
     const { s } = session({ 'POST /accounts/login/': LOGIN_OK, 'POST /api/league/5/leave/': { status: 204, body: '' } });
-    assert.deepEqual(await s.leaveLeague({}, creds, 5), {});
+    assert.deepEqual(await performAtGame(s, 'leaveLeague', { code: 5 }, creds), {});
   });
 });
 
@@ -238,7 +244,7 @@ describe('plain reads', () => {
   for (const c of cases) {
     test(`static data with status ${c.status}`, async () => {
       const { s } = session({ 'GET /api/bootstrap-static/': { status: c.status, body: c.body } });
-      assert.deepEqual(await s.getStaticData(build.staticData), c.expect);
+      assert.deepEqual(await s.genericGetRequest(build.staticData), c.expect);
     });
   }
 

@@ -6,7 +6,8 @@
  * cookie login's session; a bearer token rides on every request to the game's API instead).
  */
 import { fillTemplate, type LocalRequests, type RemoteConfig } from './game-addresses.js';
-import type { EntryDocument, MeDocument, MyTeamChip, MyTeamDocument, Pick as GamePick, RawLoginResult } from './game-types.js';
+import type { EntryDocument, MeDocument, MyTeamDocument, RawLoginResult } from './game-types.js';
+import type { TeamSelection } from './operations.js';
 import { CookieLogin } from './cookie-login.js';
 import {
   GAME_SIGN_IN_DEFAULTS,
@@ -45,13 +46,6 @@ function hostOf(address: string): string {
 export interface Credentials {
   username: string;
   password: string;
-}
-
-/** The team data that saving picks sends: the team document as held, with the chosen chip. */
-export interface TeamSelection {
-  picks: GamePick[];
-  chips: MyTeamChip[];
-  chip?: string | null;
 }
 
 /** The chip that saving picks plays: the chosen one, else the first active team chip; transfer chips go through transfers. */
@@ -119,7 +113,7 @@ export interface GameSessionOptions {
 }
 
 /** How to tell, at the game, whether an earlier try of a write was done: its answer when it was, else undefined. */
-type WriteCheck = () => Promise<unknown>;
+export type WriteCheck = () => Promise<unknown>;
 
 function platformCrypto(): PlatformCrypto {
   const crypto = (globalThis as { crypto?: PlatformCrypto }).crypto;
@@ -286,23 +280,46 @@ export class GameSession {
     return writeAnswer(r, expect);
   }
 
-  private loggedInWrite(
-    credentials: Credentials,
-    method: 'POST' | 'PUT',
-    url: string,
-    body: unknown,
-    expect?: WriteExpectation,
-    check?: WriteCheck,
-  ): Promise<unknown> {
+  /** The build's addresses: every write's address. */
+  get build(): LocalRequests {
+    return this.addresses.build;
+  }
+
+  /** A write after a login; with a check, an earlier try whose outcome stayed unknown is looked for first. */
+  loggedInWrite(credentials: Credentials, method: 'POST' | 'PUT', url: string, body: unknown, expect?: WriteExpectation, check?: WriteCheck): Promise<unknown> {
     return this.withLogin(credentials, () => this.sendWrite(method, url, body, expect, check && { account: credentials.username, done: check }));
   }
 
   /** The league of this name the logged-in manager runs, when there is one. */
-  private async ownLeague(kind: 'classic' | 'h2h', name: unknown): Promise<unknown> {
+  async ownLeague(kind: 'classic' | 'h2h', name: unknown): Promise<unknown> {
     const { entryId } = await this.currentUser();
     const entry = (await this.getJson(`${this.addresses.hosts.gameApi}/api/entry/${entryId}/`)) as EntryDocument;
     const leagues = (entry.leagues?.[kind] ?? []) as unknown as Record<string, unknown>[];
     return leagues.find((l) => l['name'] === name && l['admin_entry'] === entryId);
+  }
+
+  /** The transfers when every pair is among the week's transfers of the entry, else undefined. */
+  async transfersDone(transfer: unknown): Promise<unknown> {
+    const t = (isRecord(transfer) ? transfer : {}) as { entry?: unknown; event?: unknown; transfers?: { element_in?: unknown; element_out?: unknown }[] };
+    const entryId = typeof t.entry === 'number' ? t.entry : (await this.currentUser()).entryId;
+    const made = (await this.getJson(`${this.addresses.hosts.gameApi}/api/entry/${entryId}/transfers-latest/`)) as Record<string, unknown>[];
+    const pairs = Array.isArray(t.transfers) ? t.transfers : [];
+    const found =
+      Array.isArray(made) &&
+      pairs.length > 0 &&
+      pairs.every((p) => made.some((m) => m['element_in'] === p.element_in && m['element_out'] === p.element_out && m['event'] === t.event));
+    return found ? transfer : undefined;
+  }
+
+  /** The entry document when the logged-in account has its team. */
+  async ownEntry(): Promise<unknown> {
+    const { entryId } = await this.currentUser();
+    return this.getJson(`${this.addresses.hosts.gameApi}/api/entry/${entryId}/`);
+  }
+
+  /** A read of a JSON document after a login. */
+  loggedInRead(credentials: Credentials, url: string): Promise<unknown> {
+    return this.withLogin(credentials, () => this.getJson(url));
   }
 
   // ---- operations ----
@@ -345,69 +362,6 @@ export class GameSession {
     });
   }
 
-  makeTransfers(transfer: unknown, credentials: Credentials): Promise<unknown> {
-    // done before when every pair is among the week's transfers
-    const done = async (): Promise<unknown> => {
-      const t = (isRecord(transfer) ? transfer : {}) as { entry?: unknown; event?: unknown; transfers?: { element_in?: unknown; element_out?: unknown }[] };
-      const entryId = typeof t.entry === 'number' ? t.entry : (await this.currentUser()).entryId;
-      const made = (await this.getJson(`${this.addresses.hosts.gameApi}/api/entry/${entryId}/transfers-latest/`)) as Record<string, unknown>[];
-      const pairs = Array.isArray(t.transfers) ? t.transfers : [];
-      const found =
-        Array.isArray(made) &&
-        pairs.length > 0 &&
-        pairs.every((p) => made.some((m) => m['element_in'] === p.element_in && m['element_out'] === p.element_out && m['event'] === t.event));
-      return found ? transfer : undefined;
-    };
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.makeTransfers, transfer, {}, done);
-  }
-
-  setInitialSquad(form: unknown, credentials: Credentials): Promise<unknown> {
-    // done before when the account has its team
-    const done = async (): Promise<unknown> => {
-      const { entryId } = await this.currentUser();
-      return this.getJson(`${this.addresses.hosts.gameApi}/api/entry/${entryId}/`);
-    };
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.setInitialSquad, form, {}, done);
-  }
-
-  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.joinPublicLeague, record);
-  }
-
-  joinPrivateLeague(record: { code: string }, credentials: Credentials): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.joinPrivateLeague, record);
-  }
-
-  leaveLeague(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'POST', fillTemplate(this.addresses.build.leaveLeague, leagueId), body);
-  }
-
-  regenLeagueCode(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'POST', fillTemplate(this.addresses.build.regenerateLeagueCode, leagueId), body, { members: ['code'] });
-  }
-
-  deleteLeague(record: unknown, credentials: Credentials): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.deleteLeague, record);
-  }
-
-  addH2hLeague(form: unknown, credentials: Credentials): Promise<unknown> {
-    const name = isRecord(form) ? form['name'] : undefined;
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.addH2hLeague, form, {}, () => this.ownLeague('h2h', name));
-  }
-
-  addClassicLeague(form: unknown, credentials: Credentials): Promise<unknown> {
-    const name = isRecord(form) ? form['name'] : undefined;
-    return this.loggedInWrite(credentials, 'POST', this.addresses.build.addClassicLeague, form, {}, () => this.ownLeague('classic', name));
-  }
-
-  updateLeague(details: unknown, credentials: Credentials, typePath: string, leagueId: number | string): Promise<unknown> {
-    return this.loggedInWrite(credentials, 'PUT', fillTemplate(this.addresses.build.updateLeague, typePath, leagueId), details);
-  }
-
-  async getLeagueCode(credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.withLogin(credentials, () => this.getJson(fillTemplate(this.addresses.build.getLeagueCode, leagueId)));
-  }
-
   /** A week's fixtures: parsed whatever the success status. */
   getFixtures(address: string): Promise<unknown> {
     return this.getJson(address);
@@ -421,14 +375,6 @@ export class GameSession {
     const parsed = tryParse(r.body);
     if (!parsed.ok) throw new RequestFailure({ status: r.status, headers: r.headers, error: r.body }, 'answer is not JSON');
     return parsed.value;
-  }
-
-  getStaticData(address: string): Promise<unknown> {
-    return this.genericGetRequest(address);
-  }
-
-  getClassicDetail(address: string): Promise<unknown> {
-    return this.genericGetRequest(address);
   }
 
   /** The live-league feed; never fails: anything but a parsed 200 answer gives an empty record. */

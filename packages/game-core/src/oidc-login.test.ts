@@ -206,12 +206,12 @@ describe('the OpenID Connect login', () => {
     const { http, s, tokens } = session(routes, new MemoryTokenStore(), () => now);
     await s.loginPost(creds);
     http.sent.length = 0;
-    await s.makeTransfers({}, creds);
+    await s.loggedInWrite(creds, 'POST', build.makeTransfers, {});
     assert.deepEqual(http.paths(), ['POST /api/transfers/']);
     now += 3_600_000;
     routes['POST /as/token'] = { body: JSON.stringify({ access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 60 }) };
     http.sent.length = 0;
-    await s.makeTransfers({}, creds);
+    await s.loggedInWrite(creds, 'POST', build.makeTransfers, {});
     assert.deepEqual(http.paths(), ['POST /as/token', 'POST /api/transfers/']);
     assert.deepEqual(new Map(sentFields(http.sent[0])).get('refresh_token'), 'refresh-1');
     assert.equal(http.sent[1].headers?.[BEARER_HEADER], 'Bearer access-2');
@@ -271,7 +271,7 @@ describe('the OpenID Connect login', () => {
       const store = new MemoryTokenStore();
       await store.save(c.tokens);
       const { http, s } = session(routes, store);
-      await s.makeTransfers({}, creds).catch(() => undefined);
+      await s.loggedInWrite(creds, 'POST', build.makeTransfers, {}).catch(() => undefined);
       assert.deepEqual(
         http.paths().filter((p) => !p.startsWith('POST /davinci') && p !== 'POST /as/resume'),
         c.paths,
@@ -300,7 +300,7 @@ describe('the OpenID Connect login', () => {
     await store.save(expired);
     // two sessions over one store, as two operations of one manager on the backend
     const [a, b] = [session(routes, store), session(routes, store)];
-    await Promise.all([a.s.makeTransfers({}, creds), b.s.makeTransfers({}, creds)]);
+    await Promise.all([a.s.loggedInWrite(creds, 'POST', build.makeTransfers, {}), b.s.loggedInWrite(creds, 'POST', build.makeTransfers, {})]);
     assert.equal([...a.http.to('POST /as/token'), ...b.http.to('POST /as/token')].length, 1);
     assert.deepEqual(
       [...a.http.to('POST /api/transfers/'), ...b.http.to('POST /api/transfers/')].map((r) => r.headers?.[BEARER_HEADER]),
@@ -327,7 +327,7 @@ describe('the OpenID Connect login', () => {
           waits.push(ms);
         },
       );
-      const done = s.makeTransfers({}, creds);
+      const done = s.loggedInWrite(creds, 'POST', build.makeTransfers, {});
       if (second.status === 429) {
         const failure = await failureOf(done);
         assert.deepEqual(failure.error, { Message: SIGN_IN_BUSY_MESSAGE });

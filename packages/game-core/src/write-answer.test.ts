@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeLocalRequests } from './game-addresses.js';
 import { GameSession } from './game-session.js';
+import { performAtGame, type TransferObject } from './operations.js';
 import { NativeHttpTransportError, type NativeHttpClient, type NativeHttpRequest, type NativeHttpResponse } from './native-http.js';
 import { RequestFailure, failureMessage } from './request-failure.js';
 import { BEING_UPDATED_MESSAGE, UnsettledWrites, WRITE_NOT_TAKEN_MESSAGE, WRITE_UNSETTLED_MESSAGE, writeAnswer } from './write-answer.js';
@@ -76,12 +77,10 @@ describe('a write whose outcome stayed unknown', () => {
   test('is said so, and found at the game before it is sent again', async () => {
     const unsettled = new UnsettledWrites();
     const first = new Scripted({ 'POST /accounts/login/': [LOGIN_OK], 'POST /api/leagues-classic/': [timeout] });
-    const f = await session(first, unsettled)
-      .addClassicLeague(form, creds)
-      .then(
-        () => assert.fail('expected a failure'),
-        (e: unknown) => e,
-      );
+    const f = await performAtGame(session(first, unsettled), 'addClassicLeague', form, creds).then(
+      () => assert.fail('expected a failure'),
+      (e: unknown) => e,
+    );
     assert.equal(failureMessage(f), WRITE_UNSETTLED_MESSAGE);
     assert.equal(first.sent.at(-1)?.timeoutMs, 15_000);
 
@@ -92,12 +91,12 @@ describe('a write whose outcome stayed unknown', () => {
       'GET /api/me': [ME],
       'GET /api/entry/42/': [{ body: JSON.stringify({ leagues: { classic: [{ id: 1, name: 'Cup', admin_entry: 7 }, league], h2h: [] } }) }],
     });
-    assert.deepEqual(await session(retry, unsettled).addClassicLeague(form, creds), league);
+    assert.deepEqual(await performAtGame(session(retry, unsettled), 'addClassicLeague', form, creds), league);
     assert.equal(sentWrites(retry, '/api/leagues-classic/'), 0);
 
     // settled: the same form later is a new league, sent without a look first
     const again = new Scripted({ 'POST /accounts/login/': [LOGIN_OK], 'POST /api/leagues-classic/': [{ status: 201, body: '{"id":10}' }] });
-    assert.deepEqual(await session(again, unsettled).addClassicLeague(form, creds), { id: 10 });
+    assert.deepEqual(await performAtGame(session(again, unsettled), 'addClassicLeague', form, creds), { id: 10 });
     assert.deepEqual(
       again.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`),
       ['POST /accounts/login/', 'POST /api/leagues-classic/'],
@@ -112,8 +111,10 @@ describe('a write whose outcome stayed unknown', () => {
       'POST /api/transfers/': [timeout, { body: '{"transfers":[{}]}' }],
       'GET /api/entry/42/transfers-latest/': [{ body: '[{"element_in":1,"element_out":5,"event":3}]' }],
     });
-    await assert.rejects(session(http, unsettled).makeTransfers(transfer, creds));
-    assert.deepEqual(await session(http, unsettled).makeTransfers(transfer, creds), { transfers: [{}] });
+    await assert.rejects(performAtGame(session(http, unsettled), 'makeTransfers', { transferObject: transfer as TransferObject }, creds));
+    assert.deepEqual(await performAtGame(session(http, unsettled), 'makeTransfers', { transferObject: transfer as TransferObject }, creds), {
+      transfers: [{}],
+    });
     assert.equal(sentWrites(http, '/api/transfers/'), 2);
   });
 
@@ -121,12 +122,10 @@ describe('a write whose outcome stayed unknown', () => {
     const unsettled = new UnsettledWrites();
     const refused = new NativeHttpTransportError('connect ECONNREFUSED', API, true);
     const http = new Scripted({ 'POST /accounts/login/': [LOGIN_OK], 'POST /api/leagues-classic/': [refused, { status: 201, body: '{"id":3}' }] });
-    const f = await session(http, unsettled)
-      .addClassicLeague(form, creds)
-      .catch((e: unknown) => e);
+    const f = await performAtGame(session(http, unsettled), 'addClassicLeague', form, creds).catch((e: unknown) => e);
     assert.equal(failureMessage(f), undefined);
     assert.equal((f as RequestFailure).status, 0);
-    assert.deepEqual(await session(http, unsettled).addClassicLeague(form, creds), { id: 3 });
+    assert.deepEqual(await performAtGame(session(http, unsettled), 'addClassicLeague', form, creds), { id: 3 });
     assert.equal(http.sent.filter((r) => r.method === 'GET').length, 0);
   });
 });

@@ -63,7 +63,7 @@ export class AdministerLeaguePage implements OnInit {
   private async readCode(): Promise<void> {
     if (!this.leagueId) return;
     try {
-      const record = await firstValueFrom(this.requestService.getLeagueCode(await this.creds(), this.leagueId));
+      const record = await firstValueFrom(this.requestService.perform('getLeagueCode', { code: this.leagueId }, await this.creds()));
       this.leagueCode.set(record?.code ?? '');
     } catch {
       // the code stays empty
@@ -92,7 +92,7 @@ export class AdministerLeaguePage implements OnInit {
     try {
       // the regenerate address takes the league id where the code read does
       const answer = await this.screens.withLoading('Regenerating League Code', async () =>
-        firstValueFrom(this.requestService.regenLeagueCode({}, await this.creds(), this.leagueId)),
+        firstValueFrom(this.requestService.perform('regenLeagueCode', { code: this.leagueId }, await this.creds())),
       );
       const code = (answer as { code?: unknown } | null)?.code;
       if (typeof code === 'string') this.leagueCode.set(code);
@@ -103,10 +103,9 @@ export class AdministerLeaguePage implements OnInit {
   }
 
   async update(): Promise<void> {
-    const typePath = this.isClassic() ? 'leagues-classic' : 'leagues-h2h';
     try {
       await this.screens.withLoading('Updating League', async () =>
-        firstValueFrom(this.requestService.updateLeague(this.leagueDetails, await this.creds(), typePath, this.leagueId)),
+        firstValueFrom(this.requestService.perform('updateLeague', { ...this.leagueDetails, id: this.leagueId }, await this.creds())),
       );
     } catch {
       return;
@@ -132,7 +131,7 @@ export class AdministerLeaguePage implements OnInit {
   private async delete(): Promise<void> {
     try {
       await this.screens.withLoading('Deleting League', async () =>
-        firstValueFrom(this.requestService.deleteLeague({ code: this.leagueId, leagueData: this.leagueDetails }, await this.creds())),
+        firstValueFrom(this.requestService.perform('deleteLeague', { code: this.leagueId, leagueData: this.leagueDetails }, await this.creds())),
       );
     } catch {
       return;

@@ -309,6 +309,8 @@ export class LeagueDetailViewModel {
 
   /** Leaves the shown league under a loading indicator; throws the failure. */
   async leaveLeague(leagueId: number): Promise<void> {
-    await this.screens.withLoading('Leaving League', async () => firstValueFrom(this.requestService.leaveLeague({}, await this.creds(), leagueId)));
+    await this.screens.withLoading('Leaving League', async () =>
+      firstValueFrom(this.requestService.perform('leaveLeague', { code: leagueId }, await this.creds())),
+    );
   }
 }

@@ -18,6 +18,7 @@ import {
   type LoginFlow,
   type MyTeamChip,
   type Pick,
+  teamSelection,
 } from '@quorvane/game-core';
 import type { TeamPlayer } from '@quorvane/game-core';
 import { parsePlayerInfo } from './domain/player-info';
@@ -216,7 +217,7 @@ const SCENARIOS: Row[] = [
       await p.control.updating(true);
       try {
         await refused(p.d.dispatch.loginPost(manager), e);
-        await refused(p.d.dispatch.changeTeam(team.teamData, manager, manager.entry), e);
+        await refused(p.d.dispatch.perform('changeTeam', { entryId: manager.entry, teamData: teamSelection(team.teamData) }, manager), e);
       } finally {
         await p.control.updating(false);
       }
@@ -243,7 +244,11 @@ const SCENARIOS: Row[] = [
       const kept = await p.tokens?.load();
       const before = await p.control.signIn();
       await p.control.expireAccessTokens();
-      await p.d.dispatch.changeTeam({ picks: team.teamData.picks, chips: team.teamData.chips, chip: null }, manager, manager.entry);
+      await p.d.dispatch.perform(
+        'changeTeam',
+        { entryId: manager.entry, teamData: { picks: team.teamData.picks, chips: team.teamData.chips, chip: null } },
+        manager,
+      );
       const after = await p.control.signIn();
       assert.deepEqual({ code: after.codeGrants - before.codeGrants, refresh: after.refreshGrants - before.refreshGrants }, e.grants);
       if (kept) {
@@ -267,7 +272,11 @@ const SCENARIOS: Row[] = [
       assert.equal((await refreshGrant(p, kept.refreshToken)).status, 200);
       await p.control.expireAccessTokens();
       const before = await p.control.signIn();
-      await p.d.dispatch.changeTeam({ picks: team.teamData.picks, chips: team.teamData.chips, chip: null }, manager, manager.entry);
+      await p.d.dispatch.perform(
+        'changeTeam',
+        { entryId: manager.entry, teamData: { picks: team.teamData.picks, chips: team.teamData.chips, chip: null } },
+        manager,
+      );
       const after = await p.control.signIn();
       assert.deepEqual([after.refusedGrants - before.refusedGrants, after.codeGrants - before.codeGrants], [1, 1]);
     },
@@ -311,20 +320,23 @@ const SCENARIOS: Row[] = [
       // marked active and no chosen chip: the rule plays it
       const chips: MyTeamChip[] = team.teamData.chips.map((c) => (c === tc ? { ...c, status_for_entry: 'active' } : c));
       await p.forgetSession?.();
-      await p.d.dispatch.changeTeam({ picks, chips, chip: null }, friend, friend.entry);
+      await p.d.dispatch.perform('changeTeam', { entryId: friend.entry, teamData: { picks, chips, chip: null } }, friend);
       const again = await p.d.dispatch.loginPost(friend);
       assert.equal(again.teamData.picks.find((x) => x.is_captain)?.element, captain);
       assert.equal(again.teamData.chips.find((c) => c.name === '3xc')?.status_for_entry, 'active');
       // cancel it: nothing active and no chip chosen sends null
       const off = again.teamData.chips.map((c) => (c.name === '3xc' ? { ...c, status_for_entry: 'available' } : c));
-      await p.d.dispatch.changeTeam({ picks: again.teamData.picks, chips: off, chip: null }, friend, friend.entry);
+      await p.d.dispatch.perform('changeTeam', { entryId: friend.entry, teamData: { picks: again.teamData.picks, chips: off, chip: null } }, friend);
       const third = await p.d.dispatch.loginPost(friend);
       assert.equal(
         third.teamData.chips.some((c) => c.status_for_entry === 'active'),
         false,
       );
       // a transfer chip chosen here is refused by the game
-      await refused(p.d.dispatch.changeTeam({ picks: third.teamData.picks, chips: off, chip: 'wildcard' }, friend, friend.entry), e.transferChip);
+      await refused(
+        p.d.dispatch.perform('changeTeam', { entryId: friend.entry, teamData: { picks: third.teamData.picks, chips: off, chip: 'wildcard' } }, friend),
+        e.transferChip,
+      );
     },
   }),
   scenario<{ short: Refusal; allCaptains: Refusal }>({
@@ -337,9 +349,12 @@ const SCENARIOS: Row[] = [
       const manager = await p.account('team');
       const team = await p.d.dispatch.loginPost(manager);
       const chips = team.teamData.chips;
-      await refused(p.d.dispatch.changeTeam({ picks: team.teamData.picks.slice(0, 10), chips, chip: null }, manager, manager.entry), e.short);
+      await refused(
+        p.d.dispatch.perform('changeTeam', { entryId: manager.entry, teamData: { picks: team.teamData.picks.slice(0, 10), chips, chip: null } }, manager),
+        e.short,
+      );
       const allCaptains = team.teamData.picks.map((x) => ({ ...x, is_captain: true }));
-      await refused(p.d.dispatch.changeTeam({ picks: allCaptains, chips }, manager, manager.entry), e.allCaptains);
+      await refused(p.d.dispatch.perform('changeTeam', { entryId: manager.entry, teamData: { picks: allCaptains, chips } }, manager), e.allCaptains);
     },
   }),
   scenario<{ staleCode: Refusal; adminLeaves: Refusal; afterDelete: Refusal }>({
@@ -352,40 +367,47 @@ const SCENARIOS: Row[] = [
       const admin = await p.account('team', 0);
       const rival = await p.account('team', 1);
       const week = currentWeek(p) + 1;
-      const created = (await p.d.dispatch.addClassicLeague({ name: `Cup of the ${p.name} path`, start_event: week }, admin)) as { id: number; code: string };
+      const created = (await p.d.dispatch.perform('addClassicLeague', { name: `Cup of the ${p.name} path`, start_event: week }, admin)) as {
+        id: number;
+        code: string;
+      };
       assert.ok(created.id > 0);
-      const code = await p.d.dispatch.getLeagueCode(admin, created.id);
+      const code = await p.d.dispatch.perform('getLeagueCode', { code: created.id }, admin);
       assert.equal(code.code, created.code);
       assert.match(code.code, /^[a-z0-9]{6}$/);
-      const regen = (await p.d.dispatch.regenLeagueCode({}, admin, created.id)) as { code: string };
+      const regen = (await p.d.dispatch.perform('regenLeagueCode', { code: created.id }, admin)) as { code: string };
       assert.notEqual(regen.code, created.code);
       const details = { id: created.id, name: 'Renamed Cup', scoring: 'c', code_privacy: 'p', closed: false, start_event: week };
-      const renamed = (await p.d.dispatch.updateLeague(details, admin, 'leagues-classic', created.id)) as { name: string };
+      const renamed = (await p.d.dispatch.perform('updateLeague', details, admin)) as { name: string };
       assert.equal(renamed.name, 'Renamed Cup');
 
       // another client, another session: the rival joins with the new code only, and leaves
       const other = p.another();
-      await refused(other.dispatch.joinPrivateLeague({ code: created.code }, rival), e.staleCode);
-      await other.dispatch.joinPrivateLeague({ code: regen.code }, rival);
+      await refused(other.dispatch.perform('joinPrivateLeague', { code: created.code }, rival), e.staleCode);
+      await other.dispatch.perform('joinPrivateLeague', { code: regen.code }, rival);
       const members = async () => {
         const page = await p.d.dispatch.getClassicLeague(created.id, 1, 1, 1, false);
         return page.standings.results.length + page.new_entries.results.length;
       };
       assert.equal(await members(), 2);
-      await other.dispatch.leaveLeague({}, rival, created.id);
+      await other.dispatch.perform('leaveLeague', { code: created.id }, rival);
       assert.equal(await members(), 1);
-      await refused(p.d.dispatch.leaveLeague({}, admin, created.id), e.adminLeaves);
+      await refused(p.d.dispatch.perform('leaveLeague', { code: created.id }, admin), e.adminLeaves);
 
-      await p.d.dispatch.deleteLeague({ code: created.id, leagueData: {} }, admin);
-      await refused(p.d.dispatch.getLeagueCode(admin, created.id), e.afterDelete);
+      await p.d.dispatch.perform('deleteLeague', { code: created.id, leagueData: {} }, admin);
+      await refused(p.d.dispatch.perform('getLeagueCode', { code: created.id }, admin), e.afterDelete);
 
-      const h2h = (await p.d.dispatch.addH2hLeague({ name: `H2H of the ${p.name} path`, start_event: week, ko_rounds: null, max_entries: null }, admin)) as {
+      const h2h = (await p.d.dispatch.perform(
+        'addH2hLeague',
+        { name: `H2H of the ${p.name} path`, start_event: week, ko_rounds: null, max_entries: null },
+        admin,
+      )) as {
         id: number;
         scoring: string;
       };
       assert.equal(h2h.scoring, 'h');
-      await p.d.dispatch.joinPublicLeague({ scoring: 'c' }, rival);
-      await p.d.dispatch.joinPublicLeague({ scoring: 'h' }, rival);
+      await p.d.dispatch.perform('joinPublicLeague', { scoring: 'c' }, rival);
+      await p.d.dispatch.perform('joinPublicLeague', { scoring: 'h' }, rival);
     },
   }),
   scenario<{ refusal: Refusal }>({
@@ -414,14 +436,21 @@ const SCENARIOS: Row[] = [
           x.status !== 'u',
       );
       assert.ok(inEl, 'a cheaper midfielder to bring in');
-      const transfer = { element_in: inEl.id, element_out: out.element, purchase_price: inEl.now_cost, selling_price: out.selling_price };
-      const answer = (await p.d.dispatch.confirmTransfers({ chip: null, entry: manager.entry, event: next, transfers: [transfer] }, manager)) as {
+      const transfer = { element_in: inEl.id, element_out: out.element, purchase_price: inEl.now_cost, selling_price: out.selling_price as number };
+      const answer = (await p.d.dispatch.perform(
+        'makeTransfers',
+        { transferObject: { chip: null, entry: manager.entry, event: next, transfers: [transfer] } },
+        manager,
+      )) as {
         transfers: unknown[];
       };
       assert.equal(answer.transfers.length, 1);
       const after = await p.d.dispatch.loginPost(manager);
       assert.ok(after.teamData.picks.some((x) => x.element === inEl.id));
-      await refused(p.d.dispatch.confirmTransfers({ chip: null, entry: manager.entry, event: next + 5, transfers: [] }, manager), e.refusal);
+      await refused(
+        p.d.dispatch.perform('makeTransfers', { transferObject: { chip: null, entry: manager.entry, event: next + 5, transfers: [] } }, manager),
+        e.refusal,
+      );
     },
   }),
   scenario<{ refusal: Refusal }>({
@@ -450,7 +479,7 @@ const SCENARIOS: Row[] = [
       const pending = { toRemove: outs, toAdd };
       const week = { chips: team.teamData.chips, currentWeek: currentWeek(p), hasActiveWeek: true, entryId: team.playerId };
       assert.equal(getCost(true, team.teamData, toAdd.length), 4);
-      const answer = (await p.d.dispatch.confirmTransfers(buildTransferObject(week, pending), rival)) as { spent_points: number };
+      const answer = (await p.d.dispatch.perform('makeTransfers', { transferObject: buildTransferObject(week, pending) }, rival)) as { spent_points: number };
       assert.equal(answer.spent_points, 4);
       const after = await p.d.dispatch.loginPost(rival);
       assert.deepEqual(
@@ -467,7 +496,10 @@ const SCENARIOS: Row[] = [
         .filter((c) => checkValidTeamSwap(c, now, [cheapest]))
         .sort((x, y) => y.sellingPrice - x.sellingPrice)[0];
       assert.ok(getBank(after.teamData.transfers.bank, { toRemove: [cheapest], toAdd: [dear] }) < 0);
-      const failure = await refused(p.d.dispatch.confirmTransfers(buildTransferObject(week, { toRemove: [cheapest], toAdd: [dear] }), rival), e.refusal);
+      const failure = await refused(
+        p.d.dispatch.perform('makeTransfers', { transferObject: buildTransferObject(week, { toRemove: [cheapest], toAdd: [dear] }) }, rival),
+        e.refusal,
+      );
       // the screens show the same reason on both paths
       assert.match(failureMessage(failure) ?? gameRefusalMessage(failure) ?? '', /^Negative bank balance -\d+ is not allowed$/);
       const unchanged = await p.d.dispatch.loginPost(rival);
@@ -485,10 +517,10 @@ const SCENARIOS: Row[] = [
         parsePlayerInfo(byId.get(x.element)!, p.staticData, { shirtImgBase: '$1', teamImgBase: '$1' }),
       );
       const form = buildInitialSquadObject('Fresh Start', null, chosen);
-      await p.d.dispatch.setInitialSquad(form, newbie);
+      await p.d.dispatch.perform('setInitialSquad', { transferObject: form }, newbie);
       const team = await p.d.dispatch.loginPost(newbie);
       assert.deepEqual(team.myTeam.map((x) => x.playerId).sort(), chosen.map((x) => x.playerId).sort());
-      await refused(p.d.dispatch.setInitialSquad({ ...form, name: 'Twice' }, newbie), e.twice);
+      await refused(p.d.dispatch.perform('setInitialSquad', { transferObject: { ...form, name: 'Twice' } }, newbie), e.twice);
     },
   }),
 
@@ -574,7 +606,7 @@ const SCENARIOS: Row[] = [
       p.d.calls.length = 0;
       const page = await p.d.dispatch.getClassicLeague(88888, 1, 1, 1);
       assert.ok(page.standings.results.length > 0);
-      assert.deepEqual(p.d.calls, ['getClassicDetail']);
+      assert.deepEqual(p.d.calls, ['read']);
     },
   }),
   scenario<{ feedRefused: 'unmerged' | 'held copy' }>({
@@ -588,7 +620,7 @@ const SCENARIOS: Row[] = [
         const plain = await p.d.dispatch.getClassicLeague(league, 1, 1, 1, false);
         p.d.calls.length = 0;
         const merged = await p.d.dispatch.getClassicLeague(league, 1, 1, 1);
-        assert.deepEqual(p.d.calls, ['getClassicDetail', 'getLiveLeague']);
+        assert.deepEqual(p.d.calls, ['read', 'getLiveLeague']);
         assert.notDeepEqual(merged, plain);
         const feed = await p.d.dispatch.path.getLiveLeague(league, plain.standings.results[0].entry, currentWeek(p));
         assert.ok(Array.isArray((feed as { TeamDatas?: unknown[] }).TeamDatas));

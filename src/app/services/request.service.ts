@@ -2,7 +2,9 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 import type {
   Credentials,
-  TeamSelection,
+  OperationAnswer,
+  OperationInput,
+  OperationName,
   EntryDocument,
   LiveDocument,
   StaticData,
@@ -11,15 +13,7 @@ import type {
   MyTeamData,
   PointsResult,
 } from '@quorvane/game-core';
-import {
-  RequestDispatch,
-  type ClassicLeagueForm,
-  type DispatchPath,
-  type H2hLeagueForm,
-  type LeagueCode,
-  type LivePoints,
-  type LoginForm,
-} from './domain/request-dispatch';
+import { RequestDispatch, type DispatchPath, type LivePoints, type LoginForm } from './domain/request-dispatch';
 import { BackendRequestService } from './backend-request.service';
 import { NativeRequestService } from './native-request.service';
 import { FixtureApiService } from './fixture-api.service';
@@ -30,8 +24,8 @@ import { SettingsService } from './settings.service';
 import { TeamApiService } from './team-api.service';
 import { PlatformInfo } from './platform/platform-info';
 
-export { RequestFailure, failureMessage, type Credentials, type TeamSelection } from '@quorvane/game-core';
-export type { ClassicLeagueForm, H2hLeagueForm, LeagueCode, LivePoints, LoginForm } from './domain/request-dispatch';
+export { RequestFailure, failureMessage, type Credentials, type LeagueCode, type TeamSelection } from '@quorvane/game-core';
+export type { LivePoints, LoginForm } from './domain/request-dispatch';
 
 /**
  * Every remote operation that exists on both paths. The path is fixed for the run: the web build
@@ -75,55 +69,12 @@ export class RequestService {
     return this.run((d) => d.loginPost(form, week));
   }
 
-  /** Saves the picks with the chosen chip; on the device the entry id comes from the current user. */
-  changeTeam(teamData: TeamSelection, credentials: Credentials, entryId: number | string): Observable<unknown> {
-    return this.run((d) => d.changeTeam(teamData, credentials, entryId));
-  }
-
-  confirmTransfers(transfer: unknown, credentials: Credentials): Observable<unknown> {
-    return this.run((d) => d.confirmTransfers(transfer, credentials));
-  }
-
-  setInitialSquad(form: unknown, credentials: Credentials): Observable<unknown> {
-    return this.run((d) => d.setInitialSquad(form, credentials));
-  }
-
-  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Observable<unknown> {
-    return this.run((d) => d.joinPublicLeague(record, credentials));
-  }
-
-  joinPrivateLeague(record: { code: string }, credentials: Credentials): Observable<unknown> {
-    return this.run((d) => d.joinPrivateLeague(record, credentials));
-  }
-
-  leaveLeague(body: unknown, credentials: Credentials, leagueId: number | string): Observable<unknown> {
-    return this.run((d) => d.leaveLeague(body, credentials, leagueId));
-  }
-
-  /** The answer carries the new `code`. */
-  regenLeagueCode(body: unknown, credentials: Credentials, leagueId: number | string): Observable<unknown> {
-    return this.run((d) => d.regenLeagueCode(body, credentials, leagueId));
-  }
-
-  deleteLeague(record: { code: number | string; leagueData?: unknown }, credentials: Credentials): Observable<unknown> {
-    return this.run((d) => d.deleteLeague(record, credentials));
-  }
-
-  addClassicLeague(form: ClassicLeagueForm, credentials: Credentials): Observable<unknown> {
-    return this.run((d) => d.addClassicLeague(form, credentials));
-  }
-
-  addH2hLeague(form: H2hLeagueForm, credentials: Credentials): Observable<unknown> {
-    return this.run((d) => d.addH2hLeague(form, credentials));
-  }
-
-  /** `typePath` is "leagues-classic" or "leagues-h2h". */
-  updateLeague(details: object, credentials: Credentials, typePath: string, leagueId: number | string): Observable<unknown> {
-    return this.run((d) => d.updateLeague(details, credentials, typePath, leagueId));
-  }
-
-  getLeagueCode(credentials: Credentials, leagueId: number | string): Observable<LeagueCode> {
-    return this.run((d) => d.getLeagueCode(credentials, leagueId));
+  /**
+   * One operation of the shared table: the name, its input and the credentials it is done with.
+   * On the device saving picks uses the entry of the logged-in account.
+   */
+  perform<N extends OperationName>(name: N, input: OperationInput<N>, credentials: Credentials): Observable<OperationAnswer<N>> {
+    return this.run((d) => d.perform(name, input, credentials));
   }
 
   /** The week's fixtures, put into the fixture store; undefined when the answer is no list or record. */

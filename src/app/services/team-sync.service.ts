@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { fillTemplate, type Credentials, type HistoryDocument, type MyTeamData, type StaticData, type TeamSelection } from '@quorvane/game-core';
+import { fillTemplate, teamSelection, type Credentials, type HistoryDocument, type MyTeamData, type StaticData, type TeamSelection } from '@quorvane/game-core';
 import type { InitialSquadObject } from './domain/transfers';
 import { GeneralService } from './general.service';
 import { CredentialStore } from './platform/credential-store';
@@ -47,11 +47,11 @@ export class TeamSyncService {
   }
 
   sendInitialSquad(squad: InitialSquadObject, credentials: Credentials): Promise<unknown> {
-    return firstValueFrom(this.requests.setInitialSquad(squad, credentials));
+    return firstValueFrom(this.requests.perform('setInitialSquad', { transferObject: squad }, credentials));
   }
 
   sendSelection(selection: TeamSelection, credentials: Credentials, entryId: number): Promise<unknown> {
-    return firstValueFrom(this.requests.changeTeam(selection, credentials, entryId));
+    return firstValueFrom(this.requests.perform('changeTeam', { entryId, teamData: teamSelection(selection) }, credentials));
   }
 
   /** A manager's season history. */

@@ -82,27 +82,27 @@ export class AddLeagueComponent implements OnInit {
 
   createClassic(): Promise<void> {
     const { name, startWeek } = this.classicLeagueForm;
-    return this.act('Creating League', CREATE_FAILED, (c) => this.requestService.addClassicLeague({ name, start_event: Number(startWeek) }, c));
+    return this.act('Creating League', CREATE_FAILED, (c) => this.requestService.perform('addClassicLeague', { name, start_event: Number(startWeek) }, c));
   }
 
   createHead(): Promise<void> {
     const f = this.headLeagueForm;
     const form = { start_event: Number(f.startWeek), ko_rounds: optionalNumber(f.rounds), max_entries: optionalNumber(f.maxSize), name: f.name };
-    return this.act('Creating League', CREATE_FAILED, (c) => this.requestService.addH2hLeague(form, c));
+    return this.act('Creating League', CREATE_FAILED, (c) => this.requestService.perform('addH2hLeague', form, c));
   }
 
   joinPrivate(): Promise<void> {
     const code = this.leagueCode.trim();
-    return this.act('Joining League', JOIN_FAILED, (c) => this.requestService.joinPrivateLeague({ code }, c));
+    return this.act('Joining League', JOIN_FAILED, (c) => this.requestService.perform('joinPrivateLeague', { code }, c));
   }
 
   joinQVNLeague(): Promise<void> {
     const code = this.settings.appSettings.qvnLeagueCode;
-    return this.act('Joining League', JOIN_FAILED, (c) => this.requestService.joinPrivateLeague({ code }, c));
+    return this.act('Joining League', JOIN_FAILED, (c) => this.requestService.perform('joinPrivateLeague', { code }, c));
   }
 
   joinPublic(scoring: 'c' | 'h'): Promise<void> {
-    return this.act('Joining League', JOIN_FAILED, (c) => this.requestService.joinPublicLeague({ scoring }, c));
+    return this.act('Joining League', JOIN_FAILED, (c) => this.requestService.perform('joinPublicLeague', { scoring }, c));
   }
 
   private async act(overlay: string, fallback: string, send: (c: { username: string; password: string }) => Observable<unknown>): Promise<void> {

@@ -35,6 +35,8 @@ const remote: RemoteConfig = { localRequests: app.localRequests };
 describe('backend path requests follow the endpoint table', () => {
   const picks = [{ element: 1, position: 1, multiplier: 1, is_captain: true, is_vice_captain: false }];
   const chips = [{ name: 'bboost', status_for_entry: 'available', played_by_entry: [] }];
+  const transferObject = { chip: null, entry: 42, event: 3, transfers: [] };
+  const squad = { email: false as const, favourite_team: null, name: 'T', picks: [], terms_agreed: true as const };
   const cases: { name: string; run: (p: BackendPath) => Promise<unknown>; path: string; body: unknown }[] = [
     {
       name: 'login',
@@ -45,47 +47,57 @@ describe('backend path requests follow the endpoint table', () => {
     { name: 'login without week', run: (p) => p.loginPost({ ...creds }), path: '/api/login', body: { ...creds, isUpToDate: true } },
     {
       name: 'changeTeam',
-      run: (p) => p.changeTeam({ picks, chips, chip: '3xc' }, creds, '42'),
+      run: (p) => p.perform('changeTeam', { entryId: 42, teamData: { picks, chips, chip: '3xc' } }, creds),
       path: '/api/changeTeam',
       body: { ...creds, entryId: 42, teamData: { picks, chips, chip: '3xc' } },
     },
-    { name: 'transfers', run: (p) => p.confirmTransfers({ event: 3 }, creds), path: '/api/makeTransfers/', body: { ...creds, transferObject: { event: 3 } } },
+    { name: 'transfers', run: (p) => p.perform('makeTransfers', { transferObject }, creds), path: '/api/makeTransfers/', body: { ...creds, transferObject } },
     {
       name: 'initial squad',
-      run: (p) => p.setInitialSquad({ name: 'T' }, creds),
+      run: (p) => p.perform('setInitialSquad', { transferObject: squad }, creds),
       path: '/api/setInitialSquad/',
-      body: { ...creds, transferObject: { name: 'T' } },
+      body: { ...creds, transferObject: squad },
     },
-    { name: 'join public', run: (p) => p.joinPublicLeague({ scoring: 'h' }, creds), path: '/api/joinPublicLeague/', body: { ...creds, scoring: 'h' } },
-    { name: 'join private', run: (p) => p.joinPrivateLeague({ code: 'abc123' }, creds), path: '/api/joinPrivateLeague/', body: { ...creds, code: 'abc123' } },
-    { name: 'leave', run: (p) => p.leaveLeague({}, creds, 77), path: '/api/leaveLeague', body: { ...creds, code: 77 } },
-    { name: 'regenerate code', run: (p) => p.regenLeagueCode({}, creds, 77), path: '/api/reGenLeagueCode', body: { ...creds, code: 77 } },
+    {
+      name: 'join public',
+      run: (p) => p.perform('joinPublicLeague', { scoring: 'h' }, creds),
+      path: '/api/joinPublicLeague/',
+      body: { ...creds, scoring: 'h' },
+    },
+    {
+      name: 'join private',
+      run: (p) => p.perform('joinPrivateLeague', { code: 'abc123' }, creds),
+      path: '/api/joinPrivateLeague/',
+      body: { ...creds, code: 'abc123' },
+    },
+    { name: 'leave', run: (p) => p.perform('leaveLeague', { code: 77 }, creds), path: '/api/leaveLeague', body: { ...creds, code: 77 } },
+    { name: 'regenerate code', run: (p) => p.perform('regenLeagueCode', { code: 77 }, creds), path: '/api/reGenLeagueCode', body: { ...creds, code: 77 } },
     {
       name: 'delete',
-      run: (p) => p.deleteLeague({ code: 77, leagueData: { id: 77 } }, creds),
+      run: (p) => p.perform('deleteLeague', { code: 77, leagueData: { id: 77 } }, creds),
       path: '/api/deleteLeague',
       body: { ...creds, code: 77, leagueData: { id: 77 } },
     },
     // these three carry the credentials: without them the backend cannot act for the user
     {
       name: 'create classic',
-      run: (p) => p.addClassicLeague({ name: 'C', start_event: 4 }, creds),
+      run: (p) => p.perform('addClassicLeague', { name: 'C', start_event: 4 }, creds),
       path: '/api/addClassicLeague',
       body: { name: 'C', start_event: 4, ...creds },
     },
     {
       name: 'create h2h',
-      run: (p) => p.addH2hLeague({ name: 'H', start_event: 4, ko_rounds: null, max_entries: 8 }, creds),
+      run: (p) => p.perform('addH2hLeague', { name: 'H', start_event: 4, ko_rounds: null, max_entries: 8 }, creds),
       path: '/api/addH2hLeague',
       body: { name: 'H', start_event: 4, ko_rounds: null, max_entries: 8, ...creds },
     },
     {
       name: 'update',
-      run: (p) => p.updateLeague({ id: 77, name: 'N', scoring: 'c' }, creds, 'leagues-classic', 77),
+      run: (p) => p.perform('updateLeague', { id: 77, name: 'N', scoring: 'c' }, creds),
       path: '/api/updateLeague',
       body: { id: 77, name: 'N', scoring: 'c', ...creds },
     },
-    { name: 'join code', run: (p) => p.getLeagueCode(creds, 77), path: '/api/getLeagueCode', body: { ...creds, code: 77 } },
+    { name: 'join code', run: (p) => p.perform('getLeagueCode', { code: 77 }, creds), path: '/api/getLeagueCode', body: { ...creds, code: 77 } },
   ];
   for (const c of cases) {
     test(c.name, async () => {
@@ -97,9 +109,9 @@ describe('backend path requests follow the endpoint table', () => {
 
   test('the join code answer is a JSON text parsed once more', async () => {
     const p = new BackendPath(new RecordingClient(() => JSON.stringify({ code: 'x1y2z3' })), app, () => remote);
-    assert.deepEqual(await p.getLeagueCode(creds, 77), { code: 'x1y2z3' });
+    assert.deepEqual(await p.perform('getLeagueCode', { code: 77 }, creds), { code: 'x1y2z3' });
     const bad = new BackendPath(new RecordingClient(() => 'not json'), app, () => remote);
-    await assert.rejects(bad.getLeagueCode(creds, 77), RequestFailure);
+    await assert.rejects(bad.perform('getLeagueCode', { code: 77 }, creds), RequestFailure);
   });
 
   test('the live feed goes to the configured address with the same headers; never fails', async () => {

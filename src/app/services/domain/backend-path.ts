@@ -10,10 +10,13 @@ import {
   fillTemplate,
   liveFeedHeaders,
   type Credentials,
-  type TeamSelection,
+  OPERATIONS,
+  type OperationAnswer,
+  type OperationInput,
+  type OperationName,
   readAddress,
 } from '@quorvane/game-core';
-import type { ClassicLeagueForm, DispatchPath, H2hLeagueForm, LoginForm, LoginOutcome } from './request-dispatch';
+import type { DispatchPath, LoginForm, LoginOutcome } from './request-dispatch';
 
 /** A JSON web client: resolves with the parsed body; an error status rejects with a failure whose `error` is the parsed error body. */
 export interface JsonClient {
@@ -21,27 +24,8 @@ export interface JsonClient {
   post(url: string, body: unknown): Promise<unknown>;
 }
 
-export type BackendAddresses = Pick<
-  AppSettings,
-  | 'loginUrl'
-  | 'changeTeam'
-  | 'makeTransfers'
-  | 'setInitialSquad'
-  | 'joinPublicLeague'
-  | 'joinPrivateLeague'
-  | 'leaveLeague'
-  | 'regenLeagueCode'
-  | 'deleteLeague'
-  | 'addClassicLeague'
-  | 'addH2hLeague'
-  | 'updateLeague'
-  | 'getLeagueCode'
-  | 'localRequests'
->;
-
-function creds(c: Credentials): Credentials {
-  return { username: c.username, password: c.password };
-}
+/** The backend's host (each operation's route is the table's) and the game's read addresses. */
+export type BackendAddresses = Pick<AppSettings, 'hosts' | 'loginUrl' | 'localRequests'>;
 
 export class BackendPath implements DispatchPath {
   readonly kind = 'backend' as const;
@@ -58,65 +42,16 @@ export class BackendPath implements DispatchPath {
     return { kind: 'team', team: (await this.client.post(this.app.loginUrl, body)) as MyTeamData };
   }
 
-  /** Decided request: the credentials, the entry id and the team data as held; the backend saves like the installed app. */
-  changeTeam(team: TeamSelection, credentials: Credentials, entryId: number | string): Promise<unknown> {
-    return this.client.post(this.app.changeTeam, {
-      ...creds(credentials),
-      entryId: Number(entryId),
-      teamData: { picks: team.picks, chips: team.chips, chip: team.chip ?? null },
-    });
-  }
-
-  confirmTransfers(transfer: unknown, credentials: Credentials): Promise<unknown> {
-    return this.client.post(this.app.makeTransfers, { ...creds(credentials), transferObject: transfer });
-  }
-
-  setInitialSquad(form: unknown, credentials: Credentials): Promise<unknown> {
-    return this.client.post(this.app.setInitialSquad, { ...creds(credentials), transferObject: form });
-  }
-
-  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Promise<unknown> {
-    return this.client.post(this.app.joinPublicLeague, { ...creds(credentials), scoring: record.scoring });
-  }
-
-  joinPrivateLeague(record: { code: string }, credentials: Credentials): Promise<unknown> {
-    return this.client.post(this.app.joinPrivateLeague, { ...creds(credentials), code: record.code });
-  }
-
-  leaveLeague(_body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.client.post(this.app.leaveLeague, { ...creds(credentials), code: leagueId });
-  }
-
-  regenLeagueCode(_body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.client.post(this.app.regenLeagueCode, { ...creds(credentials), code: leagueId });
-  }
-
-  deleteLeague(record: { code: number | string; leagueData?: unknown }, credentials: Credentials): Promise<unknown> {
-    return this.client.post(this.app.deleteLeague, { ...creds(credentials), code: record.code, leagueData: record.leagueData ?? null });
-  }
-
-  // The backend acts at the game for the user, so these three carry the credentials too.
-  addClassicLeague(form: ClassicLeagueForm, credentials: Credentials): Promise<unknown> {
-    return this.client.post(this.app.addClassicLeague, { ...form, ...creds(credentials) });
-  }
-
-  addH2hLeague(form: H2hLeagueForm, credentials: Credentials): Promise<unknown> {
-    return this.client.post(this.app.addH2hLeague, { ...form, ...creds(credentials) });
-  }
-
-  /** The backend reads the league id and type from the details record. */
-  updateLeague(details: object, credentials: Credentials, _typePath?: string, _leagueId?: number | string): Promise<unknown> {
-    return this.client.post(this.app.updateLeague, { ...details, ...creds(credentials) });
-  }
-
-  /** The answer is a JSON text whose content is the record: parsed once more. */
-  async getLeagueCode(credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    const answer = await this.client.post(this.app.getLeagueCode, { ...creds(credentials), code: leagueId });
-    if (typeof answer !== 'string') return answer;
+  /** The operation's input with the credentials, at its route; a text answer is parsed once more. */
+  async perform<N extends OperationName>(name: N, input: OperationInput<N>, credentials: Credentials): Promise<OperationAnswer<N>> {
+    const op = OPERATIONS[name];
+    const body = { ...input, username: credentials.username, password: credentials.password };
+    const answer = await this.client.post(`${this.app.hosts.backend}${op.route}`, body);
+    if (!('answerAsText' in op) || typeof answer !== 'string') return answer as OperationAnswer<N>;
     try {
-      return JSON.parse(answer) as unknown;
+      return JSON.parse(answer) as OperationAnswer<N>;
     } catch {
-      throw new RequestFailure({ error: answer }, 'join code answer is not JSON');
+      throw new RequestFailure({ error: answer }, 'answer is not JSON');
     }
   }
 
@@ -125,14 +60,6 @@ export class BackendPath implements DispatchPath {
   }
 
   getFixtures(address: string): Promise<unknown> {
-    return this.client.get(address);
-  }
-
-  getStaticData(address: string): Promise<unknown> {
-    return this.client.get(address);
-  }
-
-  getClassicDetail(address: string): Promise<unknown> {
     return this.client.get(address);
   }
 

@@ -214,7 +214,7 @@ describe('dispatch over a path', () => {
       kind: 'direct',
       loginPost: async () => ({ kind: 'raw', raw: { playerDetail: { player: { entry: 1 }, watched: [] }, teamData: { picks: [], chips: [], transfers: {} } } }),
       getFixtures: async (a: string) => (calls.push(`fixtures ${a}`), [{ id: 1 }]),
-      getStaticData: async (a: string) => (calls.push(`static ${a}`), stat),
+      read: async (a: string) => (calls.push(`static ${a}`), stat),
       ...over,
     } as unknown as DispatchPath;
     const ctx: DispatchContext = {
@@ -315,7 +315,7 @@ describe('dispatch over a path', () => {
   });
 
   test('failures of a path come out as RequestFailure values', async () => {
-    const s = setup({ getStaticData: async () => Promise.reject(new Error('boom')) });
+    const s = setup({ read: async () => Promise.reject(new Error('boom')) });
     await assert.rejects(s.d.getStaticData(), (e) => e instanceof RequestFailure && e.message === 'boom');
   });
 });

@@ -20,7 +20,10 @@ import {
   fillTemplate,
   type Credentials,
   type GameSession,
-  type TeamSelection,
+  type OperationAnswer,
+  type OperationInput,
+  type OperationName,
+  performAtGame,
 } from '@quorvane/game-core';
 
 const MINUTE = 60_000;
@@ -152,24 +155,12 @@ export type LoginOutcome = { kind: 'raw'; raw: RawLoginResult } | { kind: 'team'
 export interface DispatchPath {
   readonly kind: 'direct' | 'backend';
   loginPost(form: LoginForm): Promise<LoginOutcome>;
-  changeTeam(team: TeamSelection, credentials: Credentials, entryId: number | string): Promise<unknown>;
-  confirmTransfers(transfer: unknown, credentials: Credentials): Promise<unknown>;
-  setInitialSquad(form: unknown, credentials: Credentials): Promise<unknown>;
-  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Promise<unknown>;
-  joinPrivateLeague(record: { code: string }, credentials: Credentials): Promise<unknown>;
-  leaveLeague(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown>;
-  regenLeagueCode(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown>;
-  deleteLeague(record: { code: number | string; leagueData?: unknown }, credentials: Credentials): Promise<unknown>;
-  addClassicLeague(form: ClassicLeagueForm, credentials: Credentials): Promise<unknown>;
-  addH2hLeague(form: H2hLeagueForm, credentials: Credentials): Promise<unknown>;
-  updateLeague(details: object, credentials: Credentials, typePath: string, leagueId: number | string): Promise<unknown>;
-  getLeagueCode(credentials: Credentials, leagueId: number | string): Promise<unknown>;
+  /** one operation of the shared table */
+  perform<N extends OperationName>(name: N, input: OperationInput<N>, credentials: Credentials): Promise<OperationAnswer<N>>;
   /** a plain read (direct: a success other than 200 is an empty record) */
   read(address: string): Promise<unknown>;
   /** a week's fixtures (direct: parsed whatever the success status) */
   getFixtures(address: string): Promise<unknown>;
-  getStaticData(address: string): Promise<unknown>;
-  getClassicDetail(address: string): Promise<unknown>;
   /** the live-league feed; never fails */
   getLiveLeague(leagueId: number | string, entryId: number | string, week: number | string): Promise<unknown>;
 }
@@ -178,16 +169,6 @@ export interface LoginForm extends Credentials {
   isUpToDate?: boolean;
   /** the week as text */
   gameWeek?: string;
-}
-
-export interface ClassicLeagueForm {
-  name: string;
-  start_event: number;
-}
-
-export interface H2hLeagueForm extends ClassicLeagueForm {
-  ko_rounds: number | null;
-  max_entries: number | null;
 }
 
 /** What the dispatch needs from the app: addresses, the held static data, the clock and the transforms. */
@@ -278,41 +259,9 @@ export class RequestDispatch {
     });
   }
 
-  changeTeam(team: TeamSelection, credentials: Credentials, entryId: number | string): Promise<unknown> {
-    return this.guard(() => this.path.changeTeam(team, credentials, entryId));
-  }
-  confirmTransfers(transfer: unknown, credentials: Credentials): Promise<unknown> {
-    return this.guard(() => this.path.confirmTransfers(transfer, credentials));
-  }
-  setInitialSquad(form: unknown, credentials: Credentials): Promise<unknown> {
-    return this.guard(() => this.path.setInitialSquad(form, credentials));
-  }
-  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Promise<unknown> {
-    return this.guard(() => this.path.joinPublicLeague(record, credentials));
-  }
-  joinPrivateLeague(record: { code: string }, credentials: Credentials): Promise<unknown> {
-    return this.guard(() => this.path.joinPrivateLeague(record, credentials));
-  }
-  leaveLeague(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.guard(() => this.path.leaveLeague(body, credentials, leagueId));
-  }
-  regenLeagueCode(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.guard(() => this.path.regenLeagueCode(body, credentials, leagueId));
-  }
-  deleteLeague(record: { code: number | string; leagueData?: unknown }, credentials: Credentials): Promise<unknown> {
-    return this.guard(() => this.path.deleteLeague(record, credentials));
-  }
-  addClassicLeague(form: ClassicLeagueForm, credentials: Credentials): Promise<unknown> {
-    return this.guard(() => this.path.addClassicLeague(form, credentials));
-  }
-  addH2hLeague(form: H2hLeagueForm, credentials: Credentials): Promise<unknown> {
-    return this.guard(() => this.path.addH2hLeague(form, credentials));
-  }
-  updateLeague(details: object, credentials: Credentials, typePath: string, leagueId: number | string): Promise<unknown> {
-    return this.guard(() => this.path.updateLeague(details, credentials, typePath, leagueId));
-  }
-  getLeagueCode(credentials: Credentials, leagueId: number | string): Promise<LeagueCode> {
-    return this.guard(async () => (await this.path.getLeagueCode(credentials, leagueId)) as LeagueCode);
+  /** One operation of the shared table, on the path in force. */
+  perform<N extends OperationName>(name: N, input: OperationInput<N>, credentials: Credentials): Promise<OperationAnswer<N>> {
+    return this.guard(() => this.path.perform(name, input, credentials));
   }
 
   private async fetchFixtures(week: number | string): Promise<WeekFixtureData | undefined> {
@@ -330,7 +279,7 @@ export class RequestDispatch {
   }
 
   getStaticData(): Promise<StaticData> {
-    return this.guard(async () => (await this.path.getStaticData(this.ctx.readAddress('staticData'))) as StaticData);
+    return this.guard(async () => (await this.path.read(this.ctx.readAddress('staticData'))) as StaticData);
   }
 
   genericGetRequest<T = unknown>(address: string): Promise<T> {
@@ -347,8 +296,7 @@ export class RequestDispatch {
     return this.guard(() =>
       classicLeaguePage({
         mergeOn: live && this.ctx.showLiveLeagueView(),
-        fetchPage: async () =>
-          (await this.path.getClassicDetail(this.address('classicLeagueStandard', leagueId, newEntriesPage, standingsPage, phase))) as LeagueData,
+        fetchPage: async () => (await this.path.read(this.address('classicLeagueStandard', leagueId, newEntriesPage, standingsPage, phase))) as LeagueData,
         feedWeek: () => currentEventId(this.ctx.staticData()) ?? 1,
         fetchFeed: (entry, week) => this.path.getLiveLeague(leagueId, entry, week),
         transform: (feed, page) => this.ctx.transformLeagueData(feed as LiveLeagueFeed, page),
@@ -393,7 +341,7 @@ export class RequestDispatch {
     return this.guard(async () => {
       const held = this.ctx.staticData();
       if (!staticFetchNeeded(this.staticUpdatedAt, this.ctx.now(), maxAgeMinutes, held)) return held;
-      const fetched = (await this.path.getStaticData(this.ctx.readAddress('staticData'))) as StaticData;
+      const fetched = (await this.path.read(this.ctx.readAddress('staticData'))) as StaticData;
       this.staticUpdatedAt = this.ctx.now();
       return fetched;
     });
@@ -404,12 +352,6 @@ export class RequestDispatch {
   }
 }
 
-/** A league's join code record. */
-export interface LeagueCode {
-  code: string;
-  [field: string]: unknown;
-}
-
 /** The direct path over a game session. */
 export class DirectPath implements DispatchPath {
   readonly kind = 'direct' as const;
@@ -418,53 +360,14 @@ export class DirectPath implements DispatchPath {
   async loginPost(form: LoginForm): Promise<LoginOutcome> {
     return { kind: 'raw', raw: await this.session.loginPost({ username: form.username, password: form.password }) };
   }
-  changeTeam(team: TeamSelection, credentials: Credentials): Promise<unknown> {
-    return this.session.changeTeam(team, credentials);
-  }
-  confirmTransfers(transfer: unknown, credentials: Credentials): Promise<unknown> {
-    return this.session.makeTransfers(transfer, credentials);
-  }
-  setInitialSquad(form: unknown, credentials: Credentials): Promise<unknown> {
-    return this.session.setInitialSquad(form, credentials);
-  }
-  joinPublicLeague(record: { scoring: string }, credentials: Credentials): Promise<unknown> {
-    return this.session.joinPublicLeague(record, credentials);
-  }
-  joinPrivateLeague(record: { code: string }, credentials: Credentials): Promise<unknown> {
-    return this.session.joinPrivateLeague(record, credentials);
-  }
-  leaveLeague(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.session.leaveLeague(body, credentials, leagueId);
-  }
-  regenLeagueCode(body: unknown, credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.session.regenLeagueCode(body, credentials, leagueId);
-  }
-  deleteLeague(record: { code: number | string; leagueData?: unknown }, credentials: Credentials): Promise<unknown> {
-    return this.session.deleteLeague(record, credentials);
-  }
-  addClassicLeague(form: ClassicLeagueForm, credentials: Credentials): Promise<unknown> {
-    return this.session.addClassicLeague(form, credentials);
-  }
-  addH2hLeague(form: H2hLeagueForm, credentials: Credentials): Promise<unknown> {
-    return this.session.addH2hLeague(form, credentials);
-  }
-  updateLeague(details: object, credentials: Credentials, typePath: string, leagueId: number | string): Promise<unknown> {
-    return this.session.updateLeague(details, credentials, typePath, leagueId);
-  }
-  getLeagueCode(credentials: Credentials, leagueId: number | string): Promise<unknown> {
-    return this.session.getLeagueCode(credentials, leagueId);
+  perform<N extends OperationName>(name: N, input: OperationInput<N>, credentials: Credentials): Promise<OperationAnswer<N>> {
+    return performAtGame(this.session, name, input, credentials);
   }
   read(address: string): Promise<unknown> {
     return this.session.genericGetRequest(address);
   }
   getFixtures(address: string): Promise<unknown> {
     return this.session.getFixtures(address);
-  }
-  getStaticData(address: string): Promise<unknown> {
-    return this.session.getStaticData(address);
-  }
-  getClassicDetail(address: string): Promise<unknown> {
-    return this.session.getClassicDetail(address);
   }
   getLiveLeague(leagueId: number | string, entryId: number | string, week: number | string): Promise<unknown> {
     return this.session.getLiveLeague(leagueId, entryId, week);

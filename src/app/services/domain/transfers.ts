@@ -3,7 +3,18 @@
  * list offers, the two replacement checks, the layout of the squad being edited and the records
  * sent to the game. Money is in tenths of a million unless a name says millions.
  */
-import { emptyTeamPlayer, type Element, type MyTeamChip, type MyTeamData, type MyTeamDocument, type TeamPlayer } from '@quorvane/game-core';
+import {
+  emptyTeamPlayer,
+  type Element,
+  type InitialPick,
+  type InitialSquadObject,
+  type MyTeamChip,
+  type MyTeamData,
+  type MyTeamDocument,
+  type TeamPlayer,
+  type TransferElement,
+  type TransferObject,
+} from '@quorvane/game-core';
 import { PositionType, arrangeTeam, cloneObject } from './squad';
 
 export const UNLIMITED = 'Unlmtd';
@@ -28,32 +39,7 @@ export interface PendingTransfers {
   toAdd: readonly TeamPlayer[];
 }
 
-export interface TransferElement {
-  element_in: number;
-  element_out: number;
-  purchase_price: number;
-  selling_price: number;
-}
-
-export interface TransferObject {
-  chip: string | null;
-  event: number;
-  entry: number;
-  transfers: TransferElement[];
-}
-
-export interface InitialPick {
-  element: number;
-  purchase_price: number;
-}
-
-export interface InitialSquadObject {
-  email: false;
-  favourite_team: number | null;
-  name: string;
-  picks: InitialPick[];
-  terms_agreed: true;
-}
+export type { InitialPick, InitialSquadObject, TransferElement, TransferObject } from '@quorvane/game-core';
 
 const TRANSFER_CHIPS = ['freehit', 'wildcard'];
 

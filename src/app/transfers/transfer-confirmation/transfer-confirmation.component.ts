@@ -119,7 +119,7 @@ export class TransferConfirmationComponent implements OnInit, OnDestroy {
     await loading.present();
     const transfer = this.transferService.updateTransferObject(this.chipValue());
     try {
-      await settle(this.requestService.confirmTransfers(transfer, { username: this.username, password: this.password }));
+      await settle(this.requestService.perform('makeTransfers', { transferObject: transfer }, { username: this.username, password: this.password }));
     } catch (failure) {
       // the pending transfers stay as they are, to be changed and sent again
       await loading.dismiss().catch(() => undefined);

@@ -1,0 +1,23 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Type, type TObject } from 'typebox';
+import { OPERATION_NAMES, OPERATIONS, performAtGame, withCredentials, type OperationInput, type OperationName } from '@quorvane/game-core';
+import { answering } from '../schemas.ts';
+import { credentialsOf } from './credentials.ts';
+
+/** The route of each operation of the shared table: its input with the credentials beside it, done at the game for the user. */
+export const operationRoutes: FastifyPluginAsync = async (app) => {
+  for (const name of OPERATION_NAMES) {
+    const op = OPERATIONS[name];
+    const input: TObject = op.input;
+    const body = withCredentials(input.properties);
+    // the callers parse a text answer twice: a JSON text whose content is the record
+    const answer = 'answerAsText' in op ? Type.String({ description: 'the JSON text of the answer record' }) : op.answer;
+    app.post(op.route, { schema: { body, response: answering(answer) } }, async (request, reply) => {
+      const { username, password, ...rest } = request.body as { username: string; password: string };
+      const result = await app.gameActions.run((s) =>
+        performAtGame(s.game, name as OperationName, rest as OperationInput<OperationName>, credentialsOf({ username, password })),
+      );
+      return 'answerAsText' in op ? reply.type('application/json').send(JSON.stringify(JSON.stringify(result))) : result;
+    });
+  }
+};

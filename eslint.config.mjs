@@ -5,7 +5,31 @@ import tseslint from 'typescript-eslint';
 
 // Each program runs somewhere else: the app in a browser (its unit tests in Node), everything else in Node.
 // The shared rules run in both, apart from their Node-only part.
-const nodeFiles = ['backend/**', 'game/**', 'scripts/**', 'bench/**', 'e2e/**', 'packages/*/src/node/**', '**/testing/**', '**/*.test.ts', '*.ts', '*.mjs'];
+const nodeFiles = [
+  'backend/**',
+  'game/**',
+  'scripts/**',
+  'bench/**',
+  'e2e/**',
+  'packages/*/src/node/**',
+  'packages/contract-tests/**',
+  '**/testing/**',
+  '**/*.test.ts',
+  '*.ts',
+  '*.mjs',
+];
+
+// The start: what the first view loads.
+const startFiles = [
+  'src/main.ts',
+  'src/app/*.ts',
+  'src/app/ionic/**/*.ts',
+  'src/app/login/*.ts',
+  'src/app/settings/privacy-prompt/**/*.ts',
+  'src/app/tabs/team-state.ts',
+];
+const startIonic = { name: '@ionic/angular/standalone', allowTypeImports: true, message: 'The start takes its Ionic pieces from src/app/ionic/.' };
+const throughServices = { group: ['**/*.rules'], message: "Screens import the concept's service, which exports the rules they use." };
 
 export default tseslint.config(
   {
@@ -39,20 +63,38 @@ export default tseslint.config(
   {
     // What the start loads: '@ionic/angular/standalone' is one module that brings every component any
     // screen uses into the first download; the start takes its Ionic pieces from src/app/ionic/.
-    files: [
-      'src/main.ts',
-      'src/app/*.ts',
-      'src/app/ionic/**/*.ts',
-      'src/app/login/*.ts',
-      'src/app/settings/privacy-prompt/**/*.ts',
-      'src/app/services/**/*.ts',
-      'src/app/tabs/team-state.ts',
-    ],
+    files: [...startFiles, 'src/app/services/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [startIonic] }] },
+  },
+  {
+    // screens take a concept's rules through its service; framework-free view helpers beside them may take them directly
+    files: ['src/app/**/*.page.ts', 'src/app/**/*.component.ts', 'src/app/**/*.directive.ts', 'src/app/**/*.module.ts'],
+    ignores: ['src/app/services/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [throughServices] }] },
+  },
+  {
+    // the rules run in Node's tests and in any program, so they take nothing of a framework or a device
+    files: ['src/app/services/**/*.rules.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@ionic/angular/standalone', allowTypeImports: true, message: 'The start takes its Ionic pieces from src/app/ionic/.' }],
+          patterns: [
+            {
+              group: [
+                '@angular/*',
+                '@ionic/*',
+                'ionicons',
+                'ionicons/*',
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capawesome/*',
+                '@aparajita/*',
+                'onesignal-cordova-plugin',
+              ],
+              message: 'Rule files are framework-free: the service of their folder brings Angular, Ionic and the device.',
+            },
+          ],
         },
       ],
     },

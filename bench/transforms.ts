@@ -17,9 +17,9 @@ import {
   transformLoginResult,
   transformPointsRes,
 } from '@quorvane/game-core';
-import { getPlayers } from '../src/app/services/domain/transfers';
-import { buildSortList, buildViewList } from '../src/app/services/domain/player-lists';
-import { ADDITIONAL_SORT_FILTERS, sortOptionComparator } from '../src/app/services/domain/static-data';
+import { getPlayers } from '../src/app/services/transfers/transfers.rules';
+import { buildSortList, buildViewList } from '../src/app/services/game-data/player-lists.rules';
+import { ADDITIONAL_SORT_FILTERS, sortOptionComparator } from '../src/app/services/game-data/static-data.rules';
 
 const samples = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/fpl-samples');
 const text = (name: string): string => readFileSync(path.join(samples, name), 'utf8');

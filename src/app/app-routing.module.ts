@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { nextTask } from './after-first-view';
 import { MarkedPreloading } from './app-preloading';
-import { sessionGuard, startRoute } from './services/session.guard';
+import { sessionGuard, startRoute } from './services/session/session.guard';
 
 // One lazily loaded module per screen; `preload: true` routes load in the background after start-up.
 // Screens of the manager's team carry `sessionGuard`, so that a reload or a link logs in first.

@@ -5,8 +5,8 @@ import { filter, first } from 'rxjs';
 import { AnalyticsService } from './services/platform/analytics.service';
 import { SplashService } from './services/platform/device.services';
 import { PlatformInfo } from './services/platform/platform-info';
-import { PushRegistrationService } from './services/push-registration.service';
-import { SettingsService } from './services/settings.service';
+import { PushRegistrationService } from './services/push/push-registration.service';
+import { SettingsService } from './services/settings/settings.service';
 import { afterFirstView, firstViewShown, nextTask } from './after-first-view';
 
 const SPLASH_DELAY_MS = 1000;

@@ -8,7 +8,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic/ionic-setup';
 import { IonApp, IonRouterOutlet } from './ionic/navigation';
-import { requestTimeoutInterceptor } from './services/request-timeout.interceptor';
+import { requestTimeoutInterceptor } from './services/requests/request-timeout.interceptor';
 
 @NgModule({
   declarations: [AppComponent],

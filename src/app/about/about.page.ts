@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { PlatformInfo } from '../services/platform/platform-info';
-import { SettingsService } from '../services/settings.service';
+import { SettingsService } from '../services/settings/settings.service';
 
 export const SUPPORT_EMAIL = 'support@quorvane.app';
 

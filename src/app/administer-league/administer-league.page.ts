@@ -4,10 +4,10 @@ import { NavController } from '@ionic/angular/standalone';
 import { AlertController, ToastController } from '../ionic/overlay-controllers';
 import { firstValueFrom } from 'rxjs';
 import type { Credentials, LeagueInfo } from '@quorvane/game-core';
-import { GeneralService } from '../services/general.service';
-import { LeagueScreensService } from '../services/league-screens.service';
+import { GeneralService } from '../services/game-data/general.service';
+import { LeagueScreensService } from '../services/leagues/league-screens.service';
 import { ClipboardService } from '../services/platform/device.services';
-import { RequestService } from '../services/request.service';
+import { RequestService } from '../services/requests/request.service';
 
 interface AdministerNavState {
   id?: number;

@@ -17,7 +17,7 @@ import { cash, eye, informationCircleOutline, logOut, newspaperOutline, settings
 import { idle } from '../after-first-view';
 import { ModalController } from '../ionic/overlay-controllers';
 import { PlatformInfo } from '../services/platform/platform-info';
-import { SessionService } from '../services/session.service';
+import { SessionService } from '../services/session/session.service';
 import { TEAM_STATE } from '../tabs/team-state';
 import { TEAM_INFO_OPENER } from '../team-info-opener';
 import { TEAM_INFO_SEGMENTS, menuFor } from './menu-pages';

@@ -1,10 +1,10 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import type { CupDetail } from '@quorvane/game-core';
-import { LeagueScreensService } from '../services/league-screens.service';
-import { LeagueService } from '../services/league.service';
+import { LeagueScreensService } from '../services/leagues/league-screens.service';
+import { LeagueService } from '../services/leagues/league.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
-import { TeamService } from '../services/team.service';
+import { TeamService } from '../services/team/team.service';
 
 /** Every cup match of the manager, with the cup's rules. */
 @Component({

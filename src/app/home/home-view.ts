@@ -1,6 +1,6 @@
 // The dashboard's texts: status badges, the week's summary rows, team values and row colours.
 import type { Element, GameEvent } from '@quorvane/game-core';
-import { tenthsToMillions, withThousands } from '../services/domain/display-formats';
+import { tenthsToMillions, withThousands } from '../services/game-data/display-formats.rules';
 
 export interface Badge {
   text: string;

@@ -5,11 +5,11 @@ import { LoadingController } from '../ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, star } from 'ionicons/icons';
 import type { GameEvent, StaticData } from '@quorvane/game-core';
-import { GeneralService } from '../services/general.service';
-import { PlayerService, type PlayerRecord } from '../services/player.service';
-import { RequestService } from '../services/request.service';
-import { StatusService, type BestLeague, type GameStatus, type ValuableTeam } from '../services/status.service';
-import { TeamService } from '../services/team.service';
+import { GeneralService } from '../services/game-data/general.service';
+import { PlayerService, type PlayerRecord } from '../services/game-data/player.service';
+import { RequestService } from '../services/requests/request.service';
+import { StatusService, type BestLeague, type GameStatus, type ValuableTeam } from '../services/game-data/status.service';
+import { TeamService } from '../services/team/team.service';
 import { settle } from '../points/async';
 import { DASHBOARD_LIST_SIZE, leaguesBadgeColor, pointsBadge, summaryRows, type Badge, type SummaryRow } from './home-view';
 

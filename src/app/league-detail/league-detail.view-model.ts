@@ -2,14 +2,14 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { Credentials, LeagueData, LeagueDetail, LiveLeagueFeed, LiveTeamInfo, MatchRow, PagedList } from '@quorvane/game-core';
 
-import { jsonCopy, liveLeagueView } from '../services/domain/league-rules';
-import { GeneralService } from '../services/general.service';
-import { LeagueScreensService } from '../services/league-screens.service';
-import { LeagueService, type H2hSegment } from '../services/league.service';
+import { jsonCopy, liveLeagueView } from '../services/leagues/league.service';
+import { GeneralService } from '../services/game-data/general.service';
+import { LeagueScreensService } from '../services/leagues/league-screens.service';
+import { LeagueService, type H2hSegment } from '../services/leagues/league.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
-import { RequestService } from '../services/request.service';
-import { SettingsService } from '../services/settings.service';
-import { TeamService } from '../services/team.service';
+import { RequestService } from '../services/requests/request.service';
+import { SettingsService } from '../services/settings/settings.service';
+import { TeamService } from '../services/team/team.service';
 
 export interface ChipBadge {
   chipText: string;

@@ -3,14 +3,14 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { failureMessage, type EntryDocument, type EntryLeague, type EntryLeagues } from '@quorvane/game-core';
 
-import { cupMatches, cupRow, summaryLines, type CupRow } from '../services/domain/league-rules';
-import { GeneralService } from '../services/general.service';
-import { LeagueScreensService } from '../services/league-screens.service';
-import { LeagueService, type CupSummary } from '../services/league.service';
-import { ManagerService, type FollowedManager } from '../services/manager.service';
-import { RequestService } from '../services/request.service';
-import { ShareService } from '../services/share.service';
-import { TeamService } from '../services/team.service';
+import { cupMatches, cupRow, summaryLines, type CupRow } from '../services/leagues/league.service';
+import { GeneralService } from '../services/game-data/general.service';
+import { LeagueScreensService } from '../services/leagues/league-screens.service';
+import { LeagueService, type CupSummary } from '../services/leagues/league.service';
+import { ManagerService, type FollowedManager } from '../services/team/manager.service';
+import { RequestService } from '../services/requests/request.service';
+import { ShareService } from '../services/share/share.service';
+import { TeamService } from '../services/team/team.service';
 import { MANAGER_ADDED } from '../shared/manager-texts';
 
 export const MANAGERS_PAGE = 20;

@@ -3,7 +3,7 @@ import type { FormControl, FormGroup } from '@angular/forms';
 
 import { ModalController } from '../ionic/overlay-controllers';
 import { StorageService } from '../services/platform/storage';
-import { SettingsService } from '../services/settings.service';
+import { SettingsService } from '../services/settings/settings.service';
 import { PrivacyPromptComponent } from '../settings/privacy-prompt/privacy-prompt.component';
 import { FIRST_VIEW, type LoginField, type LoginTakeover } from './first-view';
 

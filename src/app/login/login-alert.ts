@@ -1,5 +1,5 @@
 /** Which alert a failed login shows. Kept free of Angular so the order of the rules is unit-tested. */
-import { isSeasonOver } from '../services/domain/static-data';
+import { isSeasonOver } from '../services/game-data/static-data.rules';
 
 export type LoginAlert = { kind: 'season-over'; message: string } | { kind: 'initial-squad'; message: string } | { kind: 'message'; message: string };
 

@@ -2,11 +2,11 @@ import { Injectable, Injector, inject } from '@angular/core';
 
 import { AlertController, ModalController } from '../ionic/overlay-controllers';
 import { settle } from '../points/async';
-import { GeneralService } from '../services/general.service';
-import { CredentialStore } from '../services/platform/credential-store';
-import { RequestService } from '../services/request.service';
-import { SettingsService } from '../services/settings.service';
-import { TeamService } from '../services/team.service';
+import { GeneralService } from '../services/game-data/general.service';
+import { CredentialStore } from '../services/session/credential-store';
+import { RequestService } from '../services/requests/request.service';
+import { SettingsService } from '../services/settings/settings.service';
+import { TeamService } from '../services/team/team.service';
 import { loginTarget } from './return-route';
 import { StartUpService } from './start-up.service';
 

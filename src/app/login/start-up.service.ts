@@ -2,15 +2,15 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { StaticData } from '@quorvane/game-core';
 import { afterFirstView, nextTask } from '../after-first-view';
 import { settle } from '../points/async';
-import { FixtureApiService } from '../services/fixture-api.service';
-import { FixtureService } from '../services/fixture.service';
-import { GeneralService, type DrfData } from '../services/general.service';
+import { FixtureApiService } from '../services/game-data/fixture-api.service';
+import { FixtureService } from '../services/game-data/fixture.service';
+import { GeneralService, type DrfData } from '../services/game-data/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { PlatformInfo } from '../services/platform/platform-info';
 import { StorageService } from '../services/platform/storage';
-import { RequestService } from '../services/request.service';
-import { SettingsService, type JerseySize } from '../services/settings.service';
-import { TeamService } from '../services/team.service';
+import { RequestService } from '../services/requests/request.service';
+import { SettingsService, type JerseySize } from '../services/settings/settings.service';
+import { TeamService } from '../services/team/team.service';
 
 const JERSEY_SIZES: readonly JerseySize[] = ['Small', 'Medium', 'Large'];
 

@@ -3,13 +3,13 @@ import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
 import { failureMessage, type Credentials, type EntryDocument, type MyTeamData } from '@quorvane/game-core';
-import { activeChipText, changeEntryId, isLayoutEmpty, type TeamLayout } from '../services/domain/squad';
-import { GeneralService } from '../services/general.service';
+import { activeChipText, changeEntryId, isLayoutEmpty, type TeamLayout } from '../services/team/team.service';
+import { GeneralService } from '../services/game-data/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
-import { RatingService } from '../services/rating.service';
-import { ShareService } from '../services/share.service';
-import { TeamService } from '../services/team.service';
-import { TeamSyncService } from '../services/team-sync.service';
+import { RatingService } from '../services/rating/rating.service';
+import { ShareService } from '../services/share/share.service';
+import { TeamService } from '../services/team/team.service';
+import { TeamSyncService } from '../services/team/team-sync.service';
 import { ScreenNotices } from '../shared/screen-notices';
 import { seasonOverText, type SeasonOverText } from './season-over';
 

@@ -2,10 +2,10 @@ import { Component, EventEmitter, Input, Output, inject, signal } from '@angular
 import type { CdkDragDrop } from '@angular/cdk/drag-drop';
 import { ModalController, PopoverController } from '../ionic/overlay-controllers';
 
-import { GeneralService } from '../services/general.service';
-import { TeamService } from '../services/team.service';
+import { GeneralService } from '../services/game-data/general.service';
+import { TeamService } from '../services/team/team.service';
 import type { EntryDocument, EntryHistoryRow, TeamPlayer } from '@quorvane/game-core';
-import { ChipName, getPointsVal, rowColumns, type LayoutRow, type TeamLayout } from '../services/domain/squad';
+import { ChipName, getPointsVal, rowColumns, type LayoutRow, type TeamLayout } from '../services/team/team.service';
 import { TEAM_INFO_OPENER } from '../team-info-opener';
 import { SelectChipComponent } from './select-chip/select-chip.component';
 

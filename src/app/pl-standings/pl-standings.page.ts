@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { GeneralService } from '../services/general.service';
-import { SettingsService } from '../services/settings.service';
+import { GeneralService } from '../services/game-data/general.service';
+import { SettingsService } from '../services/settings/settings.service';
 
 export const SOFASCORE_HOME = 'https://www.sofascore.com';
 export const STANDINGS_EMBED = `${SOFASCORE_HOME}/tournament/1/41886/standings/tables/embed`;

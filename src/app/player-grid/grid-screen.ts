@@ -3,11 +3,11 @@ import { AlertController } from '../ionic/overlay-controllers';
 
 import { failureMessage } from '@quorvane/game-core';
 import { settle } from '../points/async';
-import { GeneralService } from '../services/general.service';
-import { CredentialStore } from '../services/platform/credential-store';
-import { RequestService, type LoginForm } from '../services/request.service';
-import { TeamService } from '../services/team.service';
-import { WatchlistService } from '../services/watchlist.service';
+import { GeneralService } from '../services/game-data/general.service';
+import { CredentialStore } from '../services/session/credential-store';
+import { RequestService, type LoginForm } from '../services/requests/request.service';
+import { TeamService } from '../services/team/team.service';
+import { WatchlistService } from '../services/team/watchlist.service';
 
 export const REFRESH_WATCHLIST_FAILED_TEXT = 'An error occurred while refreshing watchlist. Please try again later.';
 

@@ -12,14 +12,14 @@ import {
   formatSortValue,
   pageOfPlayers,
   type ViewEntry,
-} from '../services/domain/player-lists';
-import type { SortOption } from '../services/domain/static-data';
-import { layoutMembers, type SquadLayout } from '../services/domain/transfers';
-import { GeneralService } from '../services/general.service';
-import { PlayerService } from '../services/player.service';
-import { SettingsService } from '../services/settings.service';
-import { TransferService } from '../services/transfer.service';
-import { WatchlistService } from '../services/watchlist.service';
+} from '../services/game-data/player.service';
+import type { SortOption } from '../services/game-data/general.service';
+import { layoutMembers, type SquadLayout } from '../services/transfers/transfer.service';
+import { GeneralService } from '../services/game-data/general.service';
+import { PlayerService } from '../services/game-data/player.service';
+import { SettingsService } from '../services/settings/settings.service';
+import { TransferService } from '../services/transfers/transfer.service';
+import { WatchlistService } from '../services/team/watchlist.service';
 import { PlayerActionsComponent } from './player-actions/player-actions.component';
 
 type ScrollEvent = { target: { complete(): Promise<void> | void } } | null;

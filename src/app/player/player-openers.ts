@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { ModalController, PopoverController } from '../ionic/overlay-controllers';
 import type { TeamPlayer } from '@quorvane/game-core';
-import type { TeamLayout } from '../services/domain/squad';
+import type { TeamLayout } from '../services/team/team.service';
 
 /** Opens the player information screen as a modal for a player; its module is loaded on first use. */
 export type PlayerInfoOpener = (modalCtrl: ModalController, player: TeamPlayer) => Promise<void>;

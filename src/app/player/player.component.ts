@@ -2,10 +2,18 @@ import { Component, DestroyRef, Input, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController, PopoverController } from '../ionic/overlay-controllers';
 
-import { SettingsService, type JerseySize } from '../services/settings.service';
-import { TeamService } from '../services/team.service';
+import { SettingsService, type JerseySize } from '../services/settings/settings.service';
+import { TeamService } from '../services/team/team.service';
 import type { TeamPlayer } from '@quorvane/game-core';
-import { LAYOUT_ROWS, chanceLevel, getDifficultyClass, getPlayerPoints, PositionType, type DifficultyClass, type TeamLayout } from '../services/domain/squad';
+import {
+  LAYOUT_ROWS,
+  chanceLevel,
+  getDifficultyClass,
+  getPlayerPoints,
+  PositionType,
+  type DifficultyClass,
+  type TeamLayout,
+} from '../services/team/team.service';
 import { NEW_TRANSFER_IDS, TRANSFER_POPOVER_OPENER, type TilePopoverInputs } from './player-openers';
 import { PlayerSubstituteComponent } from './player-substitute/player-substitute.component';
 import { PlayerPopupComponent } from './player-popup/player-popup.component';

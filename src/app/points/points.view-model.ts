@@ -10,7 +10,7 @@ import {
   type TeamPlayer,
   fillTemplate,
 } from '@quorvane/game-core';
-import { emptyTeamLayout, type TeamLayout } from '../services/domain/squad';
+import { emptyTeamLayout, type TeamLayout } from '../services/team/team.service';
 import {
   followedIds,
   groupPointsTeam,
@@ -20,16 +20,16 @@ import {
   type BackTarget,
   type FollowedManager,
   type WeekOption,
-} from '../services/domain/points-view';
-import { failureText } from '../services/failure-text';
-import { GeneralService } from '../services/general.service';
-import { ManagerService } from '../services/manager.service';
+} from '../services/team/team.service';
+import { failureText } from '../services/requests/request.service';
+import { GeneralService } from '../services/game-data/general.service';
+import { ManagerService } from '../services/team/manager.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
-import { CredentialStore } from '../services/platform/credential-store';
-import { RequestService } from '../services/request.service';
-import { SettingsService } from '../services/settings.service';
-import { ShareService } from '../services/share.service';
-import { TeamService } from '../services/team.service';
+import { CredentialStore } from '../services/session/credential-store';
+import { RequestService } from '../services/requests/request.service';
+import { SettingsService } from '../services/settings/settings.service';
+import { ShareService } from '../services/share/share.service';
+import { TeamService } from '../services/team/team.service';
 import { FOLLOW_FAILED, MANAGER_ADDED, MANAGER_REMOVED, UNFOLLOW_FAILED } from '../shared/manager-texts';
 import { settle } from './async';
 

@@ -6,9 +6,9 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { BackButtonService } from '../services/platform/device.services';
-import { GeneralService, type Region } from '../services/general.service';
-import { RequestService } from '../services/request.service';
-import { SettingsService } from '../services/settings.service';
+import { GeneralService, type Region } from '../services/game-data/general.service';
+import { RequestService } from '../services/requests/request.service';
+import { SettingsService } from '../services/settings/settings.service';
 import { failureMessage } from '../login/login-alert';
 import { ScreenNotices } from '../shared/screen-notices';
 import { LOADING_TEAM } from '../shared/texts';

@@ -5,7 +5,7 @@ import { ModalController, PopoverController } from '../ionic/overlay-controllers
 import type { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { JERSEY_SIZES, type DeadlineField, type PlayerNotificationKey } from '../services/domain/settings-rules';
+import { JERSEY_SIZES, type DeadlineField, type PlayerNotificationKey } from '../services/settings/settings.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { BackButtonService } from '../services/platform/device.services';
 import { MODAL_BACK_PRIORITY, PrivacyPromptComponent } from './privacy-prompt/privacy-prompt.component';

@@ -8,10 +8,10 @@ import {
   type PlayerNotification,
   type PlayerNotificationKey,
   type SettingsState,
-} from '../services/domain/settings-rules';
-import { CredentialStore } from '../services/platform/credential-store';
+} from '../services/settings/settings.service';
+import { CredentialStore } from '../services/session/credential-store';
 import { StorageService } from '../services/platform/storage';
-import { SettingsService } from '../services/settings.service';
+import { SettingsService } from '../services/settings/settings.service';
 import { ScreenNotices } from '../shared/screen-notices';
 import { TEAM_STATE } from '../tabs/team-state';
 

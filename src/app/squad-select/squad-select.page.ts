@@ -5,13 +5,20 @@ import { NavController } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 
 import { failureMessage, gameRefusalMessage, type TeamPlayer } from '@quorvane/game-core';
-import { GENERIC_SHIRT_PATH, buildSquadLayout, initialSquadTeamData, isSquadValid, placeholderSlots, type SquadLayout } from '../services/domain/transfers';
+import {
+  GENERIC_SHIRT_PATH,
+  buildSquadLayout,
+  initialSquadTeamData,
+  isSquadValid,
+  placeholderSlots,
+  type SquadLayout,
+} from '../services/transfers/transfer.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { BackButtonService } from '../services/platform/device.services';
-import { SettingsService } from '../services/settings.service';
-import { TeamSyncService } from '../services/team-sync.service';
-import { TeamService } from '../services/team.service';
-import { TransferService } from '../services/transfer.service';
+import { SettingsService } from '../services/settings/settings.service';
+import { TeamSyncService } from '../services/team/team-sync.service';
+import { TeamService } from '../services/team/team.service';
+import { TransferService } from '../services/transfers/transfer.service';
 import { ScreenNotices } from '../shared/screen-notices';
 
 export const SQUAD_FAILED_TEXT = 'Failed to set Initial Squad';

@@ -1,7 +1,16 @@
 import { Directive, ElementRef, OnDestroy, OnInit, Output, EventEmitter, inject } from '@angular/core';
 import { GestureController, type Gesture } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
-import { NO_APP_PREFIX_ERROR, TAB_PAGES, recogniserSwipe, screenSelector, stepTab, touchSwipe, type TabStep, type TouchSample } from '../services/domain/tabs';
+import {
+  NO_APP_PREFIX_ERROR,
+  TAB_PAGES,
+  recogniserSwipe,
+  screenSelector,
+  stepTab,
+  touchSwipe,
+  type TabStep,
+  type TouchSample,
+} from '../services/settings/settings.service';
 import { SwipeService } from './swipe.service';
 
 const INIT_DELAY_MS = 100;

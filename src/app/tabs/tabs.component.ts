@@ -4,8 +4,8 @@ import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { calendar, people, statsChart, swapHorizontalOutline, time, trophy } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
-import { TAB_PAGES, tabBarScroll, visibleTabs, type TabPage } from '../services/domain/tabs';
-import { GeneralService } from '../services/general.service';
+import { TAB_PAGES, tabBarScroll, visibleTabs, type TabPage } from '../services/settings/settings.service';
+import { GeneralService } from '../services/game-data/general.service';
 import { TEAM_STATE } from './team-state';
 
 addIcons({ time, people, stats: statsChart, 'swap-horizontal-outline': swapHorizontalOutline, trophy, calendar });

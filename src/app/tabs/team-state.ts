@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { TeamService } from '../services/team.service';
+import { TeamService } from '../services/team/team.service';
 
 /** What the shell reads of the manager's team: the points (Points tab, points screen) and the line-up registration. */
 export interface TeamState {

@@ -1,5 +1,5 @@
 import type { ModalController } from '../ionic/overlay-controllers';
-import type { TeamInfoSegment } from '../services/domain/team-history';
+import type { TeamInfoSegment } from '../services/team/team-history.rules';
 
 /** What the team information screen is opened with. */
 export interface TeamInfoOptions {

@@ -18,14 +18,14 @@ import {
   type TeamInfoSegment,
   type TeamOverview,
   type TransferCells,
-} from '../services/domain/team-history';
-import { withThousands } from '../services/domain/display-formats';
-import { GeneralService } from '../services/general.service';
+} from '../services/team/team.service';
+import { withThousands } from '../services/game-data/general.service';
+import { GeneralService } from '../services/game-data/general.service';
 import { BackButtonService, ClipboardService } from '../services/platform/device.services';
-import { failureText } from '../services/failure-text';
-import { TeamSyncService } from '../services/team-sync.service';
-import { TeamService } from '../services/team.service';
-import { TransferService } from '../services/transfer.service';
+import { failureText } from '../services/requests/request.service';
+import { TeamSyncService } from '../services/team/team-sync.service';
+import { TeamService } from '../services/team/team.service';
+import { TransferService } from '../services/transfers/transfer.service';
 import { ScreenNotices } from '../shared/screen-notices';
 import { UpdateUserDetailsComponent } from './update-user-details/update-user-details.component';
 

@@ -3,10 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 
 import type { TeamPlayer } from '@quorvane/game-core';
-import { tenthsToMillions } from '../services/domain/display-formats';
-import type { FreeTransfers, PositionKey, SquadLayout } from '../services/domain/transfers';
-import { TeamService } from '../services/team.service';
-import { TransferService } from '../services/transfer.service';
+import { tenthsToMillions } from '../services/game-data/general.service';
+import type { FreeTransfers, PositionKey, SquadLayout } from '../services/transfers/transfer.service';
+import { TeamService } from '../services/team/team.service';
+import { TransferService } from '../services/transfers/transfer.service';
 
 /** Left to right: the fifth of a row of five stands in the middle. */
 const FIVE_ORDER = [0, 1, 4, 2, 3];

@@ -6,7 +6,7 @@ import { caretDown, informationCircleOutline } from 'ionicons/icons';
 import { NEW_TRANSFER_IDS, TRANSFER_POPOVER_OPENER, type TransferPopoverOpener } from '../player/player-openers';
 import { PlayerModule } from '../player/player.module';
 import { PlayerTransferComponent } from '../player/player-transfer/player-transfer.component';
-import { TransferService } from '../services/transfer.service';
+import { TransferService } from '../services/transfers/transfer.service';
 import { TransferHeaderComponent } from './transfer-header/transfer-header.component';
 import { TransfersPitchComponent } from './transfers-pitch.component';
 

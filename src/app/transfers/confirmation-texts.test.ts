@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { MyTeamChip } from '@quorvane/game-core';
-import { formatDate } from '../services/domain/display-formats';
+import { formatDate } from '../services/game-data/display-formats.rules';
 import { CHIP_TEXTS, UNLIMITED_THIS_WEEK, chipOfferLines, finalQuestion, isChipOffered } from './confirmation-texts';
 
 const chips = [

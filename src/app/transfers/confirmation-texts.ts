@@ -1,6 +1,6 @@
 /** The texts and offers of the transfer confirmation, from its state alone. */
 import type { MyTeamChip } from '@quorvane/game-core';
-import { ChipName } from '../services/domain/squad';
+import { ChipName } from '../services/team/squad.rules';
 
 export type TransferChip = 'freehit' | 'wildcard';
 

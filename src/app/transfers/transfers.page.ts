@@ -5,14 +5,14 @@ import { ModalController } from '../ionic/overlay-controllers';
 import type { Subscription } from 'rxjs';
 
 import { failureMessage, type TeamPlayer } from '@quorvane/game-core';
-import { formatDate } from '../services/domain/display-formats';
-import type { SquadLayout } from '../services/domain/transfers';
-import { GeneralService } from '../services/general.service';
+import { formatDate } from '../services/game-data/general.service';
+import type { SquadLayout } from '../services/transfers/transfer.service';
+import { GeneralService } from '../services/game-data/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { BackButtonService } from '../services/platform/device.services';
-import { TeamSyncService } from '../services/team-sync.service';
-import { TeamService } from '../services/team.service';
-import { TransferService } from '../services/transfer.service';
+import { TeamSyncService } from '../services/team/team-sync.service';
+import { TeamService } from '../services/team/team.service';
+import { TransferService } from '../services/transfers/transfer.service';
 import { ScreenNotices } from '../shared/screen-notices';
 import { TransferConfirmationComponent } from './transfer-confirmation/transfer-confirmation.component';
 

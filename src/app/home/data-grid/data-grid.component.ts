@@ -1,9 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { LoadingController } from '../../ionic/overlay-controllers';
-import { GeneralService } from '../../services/general.service';
-import { RequestService } from '../../services/request.service';
-import type { BestLeague, ValuableTeam } from '../../services/status.service';
+import { GeneralService } from '../../services/game-data/general.service';
+import { RequestService } from '../../services/requests/request.service';
+import type { BestLeague, ValuableTeam } from '../../services/game-data/status.service';
 import { settle } from '../../points/async';
 import { teamValue } from '../home-view';
 import { LOADING_TEAM } from '../../shared/texts';

@@ -1,9 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '../../ionic/overlay-controllers';
 import { PLAYER_INFO_OPENER } from '../../player/player-openers';
-import { withThousands } from '../../services/domain/display-formats';
-import { GeneralService } from '../../services/general.service';
-import type { PlayerRecord } from '../../services/player.service';
+import { withThousands } from '../../services/game-data/general.service';
+import { GeneralService } from '../../services/game-data/general.service';
+import type { PlayerRecord } from '../../services/game-data/player.service';
 import { availability } from '../home-view';
 
 /** A card of players: shirt, name, position and club, total points and one more figure; a tap opens the player. */

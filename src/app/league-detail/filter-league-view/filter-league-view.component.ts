@@ -1,9 +1,9 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { PopoverController } from '../../ionic/overlay-controllers';
 import type { Phase } from '@quorvane/game-core';
-import { startedPhases } from '../../services/domain/league-rules';
-import { GeneralService } from '../../services/general.service';
-import { LeagueService } from '../../services/league.service';
+import { startedPhases } from '../../services/leagues/league.service';
+import { GeneralService } from '../../services/game-data/general.service';
+import { LeagueService } from '../../services/leagues/league.service';
 
 /** Chooses the phase of the standings; only phases started by the current week are offered. */
 @Component({

@@ -3,12 +3,12 @@ import { AlertController, ModalController } from '../../ionic/overlay-controller
 import { firstValueFrom, type Observable } from 'rxjs';
 import { failureMessage } from '@quorvane/game-core';
 
-import { isInLeague, optionalNumber, startWeeks } from '../../services/domain/league-rules';
-import { GeneralService } from '../../services/general.service';
-import { LeagueScreensService } from '../../services/league-screens.service';
-import { RequestService } from '../../services/request.service';
-import { SettingsService } from '../../services/settings.service';
-import { TeamService } from '../../services/team.service';
+import { isInLeague, optionalNumber, startWeeks } from '../../services/leagues/league.service';
+import { GeneralService } from '../../services/game-data/general.service';
+import { LeagueScreensService } from '../../services/leagues/league-screens.service';
+import { RequestService } from '../../services/requests/request.service';
+import { SettingsService } from '../../services/settings/settings.service';
+import { TeamService } from '../../services/team/team.service';
 
 export const CREATE_FAILED = 'An error occurred while creating the league, please try again later.';
 export const JOIN_FAILED = 'An error occurred while joining the league, please try again later.';

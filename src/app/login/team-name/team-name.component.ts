@@ -22,7 +22,7 @@ import { close } from 'ionicons/icons';
 import { map, type Subscription } from 'rxjs';
 
 import type { Team } from '@quorvane/game-core';
-import { GeneralService } from '../../services/general.service';
+import { GeneralService } from '../../services/game-data/general.service';
 import { BackButtonService } from '../../services/platform/device.services';
 
 export const TEAM_NAME_MAX_LENGTH = 20;

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { AlertController, PopoverController } from '../../ionic/overlay-controllers';
 
-import { TeamService } from '../../services/team.service';
-import { chipChoices, chipConfirmMessage, type ChipChoice } from '../../services/domain/squad';
+import { TeamService } from '../../services/team/team.service';
+import { chipChoices, chipConfirmMessage, type ChipChoice } from '../../services/team/team.service';
 
 /** The chip selector: play or cancel the chips played from My Team, after a confirmation. */
 @Component({

@@ -3,12 +3,12 @@ import { ModalController, PopoverController } from '../../ionic/overlay-controll
 
 import { failureMessage } from '@quorvane/game-core';
 import { PLAYER_INFO_OPENER } from '../../player/player-openers';
-import { formationSwapMessage, teamSwapMessage } from '../../services/domain/transfers';
-import { CredentialStore } from '../../services/platform/credential-store';
-import type { PlayerRecord } from '../../services/player.service';
-import { TeamService } from '../../services/team.service';
-import { TransferService } from '../../services/transfer.service';
-import { WatchlistService, type WatchlistMethod } from '../../services/watchlist.service';
+import { formationSwapMessage, teamSwapMessage } from '../../services/transfers/transfer.service';
+import { CredentialStore } from '../../services/session/credential-store';
+import type { PlayerRecord } from '../../services/game-data/player.service';
+import { TeamService } from '../../services/team/team.service';
+import { TransferService } from '../../services/transfers/transfer.service';
+import { WatchlistService, type WatchlistMethod } from '../../services/team/watchlist.service';
 import { ScreenNotices } from '../../shared/screen-notices';
 
 export const WATCH_FAILED_TEXT = 'The watchlist could not be changed, please try again later.';

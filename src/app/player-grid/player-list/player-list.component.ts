@@ -2,14 +2,14 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { PopoverController } from '../../ionic/overlay-controllers';
 
 import { fillTemplate, type Element, type TeamPlayer } from '@quorvane/game-core';
-import { buildSortList, buildViewList, formatSortValue, type ViewEntry } from '../../services/domain/player-lists';
-import type { SortOption } from '../../services/domain/static-data';
-import type { SquadLayout } from '../../services/domain/transfers';
-import { GeneralService } from '../../services/general.service';
-import { PlayerService } from '../../services/player.service';
-import { SettingsService } from '../../services/settings.service';
-import { TeamService } from '../../services/team.service';
-import { TransferService } from '../../services/transfer.service';
+import { buildSortList, buildViewList, formatSortValue, type ViewEntry } from '../../services/game-data/player.service';
+import type { SortOption } from '../../services/game-data/general.service';
+import type { SquadLayout } from '../../services/transfers/transfer.service';
+import { GeneralService } from '../../services/game-data/general.service';
+import { PlayerService } from '../../services/game-data/player.service';
+import { SettingsService } from '../../services/settings/settings.service';
+import { TeamService } from '../../services/team/team.service';
+import { TransferService } from '../../services/transfers/transfer.service';
 import { PlayerActionsComponent } from '../player-actions/player-actions.component';
 
 /** While a replacement is chosen: the bank, the player being replaced and the grid on his position. */

@@ -15,14 +15,14 @@ import {
   weekPointsLine,
   type FixtureCells,
   type PlayerDetail,
-} from '../../services/domain/player-info';
-import { getDifficultyClass } from '../../services/domain/squad';
+} from '../../services/game-data/player.service';
+import { getDifficultyClass } from '../../services/team/team.service';
 import type { TeamPlayer } from '@quorvane/game-core';
-import { GeneralService } from '../../services/general.service';
+import { GeneralService } from '../../services/game-data/general.service';
 import { BackButtonService } from '../../services/platform/device.services';
-import { SettingsService } from '../../services/settings.service';
-import { TeamService } from '../../services/team.service';
-import { failureText } from '../../services/failure-text';
+import { SettingsService } from '../../services/settings/settings.service';
+import { TeamService } from '../../services/team/team.service';
+import { failureText } from '../../services/requests/request.service';
 
 /** Shown in the body when the player's history and fixtures cannot be had (and the answer says nothing). */
 export const DETAIL_FAILED_TEXT = "This player's history and fixtures could not be loaded.";

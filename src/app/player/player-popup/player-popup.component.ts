@@ -2,7 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { ModalController, PopoverController } from '../../ionic/overlay-controllers';
 
 import type { StatLine, TeamPlayer } from '@quorvane/game-core';
-import { filterStats, type TeamLayout } from '../../services/domain/squad';
+import { filterStats, type TeamLayout } from '../../services/team/team.service';
 import { PLAYER_INFO_OPENER } from '../player-openers';
 
 /** The Points tile's popover: the player's statistics per fixture of the week. */

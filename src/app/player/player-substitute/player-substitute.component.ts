@@ -1,9 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController, PopoverController } from '../../ionic/overlay-controllers';
 
-import { TeamService } from '../../services/team.service';
+import { TeamService } from '../../services/team/team.service';
 import type { TeamPlayer } from '@quorvane/game-core';
-import type { TeamLayout } from '../../services/domain/squad';
+import type { TeamLayout } from '../../services/team/team.service';
 import { PLAYER_INFO_OPENER } from '../player-openers';
 
 /** The My Team tile's popover: how to swap, and the captain and vice-captain buttons. */

@@ -2,8 +2,8 @@ import { Component, Input, inject } from '@angular/core';
 import { ModalController, PopoverController } from '../../ionic/overlay-controllers';
 
 import type { TeamPlayer } from '@quorvane/game-core';
-import { TransferService } from '../../services/transfer.service';
-import type { TeamLayout } from '../../services/domain/squad';
+import { TransferService } from '../../services/transfers/transfer.service';
+import type { TeamLayout } from '../../services/team/team.service';
 import { PLAYER_INFO_OPENER } from '../player-openers';
 
 /** The transfers pitch tile's popover: mark the player for replacement, or undo his arrival. */

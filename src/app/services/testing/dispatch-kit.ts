@@ -10,8 +10,8 @@ import {
   type StaticData,
   type TeamParseContext,
 } from '@quorvane/game-core';
-import { FixtureStore } from '../domain/fixture-store';
-import { RequestDispatch, type DispatchPath } from '../domain/request-dispatch';
+import { FixtureStore } from '../game-data/fixture-store.rules';
+import { RequestDispatch, type DispatchPath } from '../requests/request-dispatch.rules';
 
 export interface NodeDispatch {
   dispatch: RequestDispatch;

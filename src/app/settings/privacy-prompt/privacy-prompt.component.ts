@@ -5,8 +5,8 @@ import type { Subscription } from 'rxjs';
 import { BackButtonService, InAppBrowserService } from '../../services/platform/device.services';
 import { PlatformInfo } from '../../services/platform/platform-info';
 import { StorageService } from '../../services/platform/storage';
-import { PushRegistrationService } from '../../services/push-registration.service';
-import { SettingsService } from '../../services/settings.service';
+import { PushRegistrationService } from '../../services/push/push-registration.service';
+import { SettingsService } from '../../services/settings/settings.service';
 import { TEAM_STATE } from '../../tabs/team-state';
 
 export const MODAL_BACK_PRIORITY = 9999;

@@ -2,8 +2,8 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { LoadingController, PopoverController, ToastController } from '../../ionic/overlay-controllers';
 
-import { GeneralService } from '../../services/general.service';
-import { CredentialStore } from '../../services/platform/credential-store';
+import { GeneralService } from '../../services/game-data/general.service';
+import { CredentialStore } from '../../services/session/credential-store';
 
 export const TEAM_NAME_MAX = 20;
 export const NAME_UPDATED = 'Team Name updated successfully';

@@ -4,12 +4,12 @@ import type { Subscription } from 'rxjs';
 
 import { failureMessage, gameRefusalMessage, type TeamPlayer } from '@quorvane/game-core';
 import { settle } from '../../points/async';
-import { getCostForPlayer, isUnlimited, type FreeTransfers } from '../../services/domain/transfers';
-import { GeneralService } from '../../services/general.service';
+import { getCostForPlayer, isUnlimited, type FreeTransfers } from '../../services/transfers/transfer.service';
+import { GeneralService } from '../../services/game-data/general.service';
 import { BackButtonService } from '../../services/platform/device.services';
-import { RequestService } from '../../services/request.service';
-import { TeamService } from '../../services/team.service';
-import { TransferService } from '../../services/transfer.service';
+import { RequestService } from '../../services/requests/request.service';
+import { TeamService } from '../../services/team/team.service';
+import { TransferService } from '../../services/transfers/transfer.service';
 import { CHIP_TEXTS, chipOfferLines, finalQuestion, getCostString, isChipOffered, type TransferChip } from '../confirmation-texts';
 
 export const TRANSFERS_FAILED_TEXT = 'Transfers failed, please try again later';

@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import type { Element } from '@quorvane/game-core';
+import { getPlayerProperty, parsePlayerInfo, topTransfers, type PlayerRecord } from './player-info.rules';
+import { GeneralService } from './general.service';
+import { SettingsService } from '../settings/settings.service';
+
+export {
+  type FixtureCells,
+  HISTORY_HEADS,
+  PAST_HEADS,
+  type PlayerDetail,
+  fixtureCells,
+  hasTabs,
+  historyCells,
+  pastCells,
+  positionPriceLine,
+  weekPointsLine,
+} from './player-info.rules';
+export { ALL_PLAYERS, type ViewEntry, WATCHLIST_VIEW, buildSortList, buildViewList, chanceMark, formatSortValue, pageOfPlayers } from './player-lists.rules';
+
+export type { PlayerRecord } from './player-info.rules';
+
+/** Static-data players as the app's player records, and the week's most transferred players. */
+@Injectable({ providedIn: 'root' })
+export class PlayerService {
+  private readonly general = inject(GeneralService);
+  private readonly settings = inject(SettingsService);
+
+  parsePlayerInfo(el: Element): PlayerRecord {
+    const { shirtImgBase, teamImgBase } = this.settings.appSettings;
+    return parsePlayerInfo(el, this.general.allPlayerData, { shirtImgBase, teamImgBase });
+  }
+
+  getPlayerProperty<K extends keyof Element>(playerId: number | string, field: K): Element[K] | undefined {
+    return getPlayerProperty(this.general.allPlayerData.elements ?? [], playerId, field);
+  }
+
+  /** The five most transferred in this week; leaves the static element list ordered that way. */
+  getTopTransfersIn(): PlayerRecord[] {
+    return this.top('transfers_in_event');
+  }
+
+  /** The five most transferred out this week; leaves the static element list ordered that way. */
+  getTopTransfersOut(): PlayerRecord[] {
+    return this.top('transfers_out_event');
+  }
+
+  private top(field: 'transfers_in_event' | 'transfers_out_event'): PlayerRecord[] {
+    const elements = this.general.allPlayerData.elements;
+    if (!elements) return [];
+    return topTransfers(elements, field).map((e) => this.parsePlayerInfo(e));
+  }
+}

@@ -1,0 +1,54 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { LoadingController } from '../../ionic/overlay-controllers';
+import { firstValueFrom } from 'rxjs';
+import type { Credentials } from '@quorvane/game-core';
+import { GeneralService } from '../game-data/general.service';
+import { CredentialStore } from '../session/credential-store';
+import { RequestService } from '../requests/request.service';
+import { LOADING_TEAM } from '../../shared/texts';
+
+/** Steps the league screens share: the stored credentials, a loading overlay, another team's points. */
+@Injectable({ providedIn: 'root' })
+export class LeagueScreensService {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly navCtrl = inject(NavController);
+  private readonly credentialStore = inject(CredentialStore);
+  private readonly generalService = inject(GeneralService);
+  private readonly requestService = inject(RequestService);
+
+  async credentials(): Promise<Credentials> {
+    const [username, password] = await Promise.all([this.credentialStore.get('username'), this.credentialStore.get('password')]);
+    return { username: username ?? '', password: password ?? '' };
+  }
+
+  /** Runs the work under a loading overlay that always ends. */
+  async withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
+    const loading = await this.loadingCtrl.create({ message });
+    await loading.present();
+    try {
+      return await work();
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  /**
+   * Opens another team's points for the current week. With `fromLeagueSummary` the points screen's back
+   * goes back in history, else to the league detail as it was opened. A failed read leaves the screen.
+   */
+  async openTeamPoints(teamId: number | null | undefined, fromLeagueSummary: boolean): Promise<void> {
+    if (!teamId) return;
+    const week = this.generalService.currentWeek;
+    let reply;
+    try {
+      reply = await this.withLoading(LOADING_TEAM, () => firstValueFrom(this.requestService.getLivePoints(teamId, week, true)));
+    } catch {
+      return;
+    }
+    if (!reply?.points) return;
+    const state: Record<string, unknown> = { points: reply.points, eventData: reply.eventData, isMyTeam: false, teamId };
+    if (fromLeagueSummary) state['fromLeagueSummary'] = true;
+    await this.navCtrl.navigateForward('/points', { state });
+  }
+}

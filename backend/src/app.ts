@@ -16,6 +16,7 @@ import { dataRoutes } from './routes/data.ts';
 import { accountRoutes } from './routes/account.ts';
 import { leagueRoutes } from './routes/league.ts';
 import { operationRoutes } from './routes/operations.ts';
+import { notifyStatusRoutes } from './routes/notify-status.ts';
 import { registerInputGuard } from './input-guard.ts';
 import { clientErrorHandler, frameworkErrors } from './http-refusals.ts';
 import { registerLoginThrottle } from './plugins/login-throttle.ts';
@@ -152,5 +153,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(accountRoutes);
   await app.register(operationRoutes);
   await app.register(leagueRoutes);
+  await app.register(notifyStatusRoutes);
   return app;
 }

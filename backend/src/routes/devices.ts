@@ -3,7 +3,13 @@ import { Type } from 'typebox';
 import { NOTIFICATION_KEYS, type NotificationKey } from '../storage/types.ts';
 import { answering, EntityId, GameDocument, JsonText, NotificationSwitches, Ok, okAnswer, PlayerIds, UserIdText, Week } from '../schemas.ts';
 import { ApiError } from '../errors.ts';
+import { isPushEndpoint, saveWebPushMember } from '../notify/registration.ts';
 
+/** The web build's Web Push subscription (the browser's PushSubscription as JSON). */
+const WebPushMember = Type.Object({
+  endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
+  keys: Type.Object({ p256dh: Type.String({ minLength: 1, maxLength: 200 }), auth: Type.String({ minLength: 1, maxLength: 100 }) }),
+});
 const RegistrationBody = Type.Object({
   userId: UserIdText,
   currWeek: Week,
@@ -11,6 +17,9 @@ const RegistrationBody = Type.Object({
   currPlayerIds: PlayerIds,
   nextPlayerIds: PlayerIds,
   ...NotificationSwitches,
+  /** the push tags set on this device (the deadline reminders); kept for the web build's devices */
+  tags: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), Type.Boolean(), { maxProperties: 20 })),
+  webPush: Type.Optional(WebPushMember),
 });
 const ByUser = Type.Object({ userId: UserIdText });
 const ManagerKey = Type.Object({ userId: UserIdText, managerId: EntityId });
@@ -23,13 +32,19 @@ const Managers = JsonText(Type.Array(GameDocument));
 
 /** Device registrations behind the notifications, and the followed managers. */
 export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { storage } = app;
+  const { storage, settings } = app;
+  const notify = storage.notifyStore();
 
   app.post('/api/addUserToMongo', { schema: { body: RegistrationBody, response: answering(Ok) } }, async (request) => {
     const b = request.body;
     const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, b[k] === true])) as Record<NotificationKey, boolean>;
     const { userId, currWeek, nextWeek, currPlayerIds, nextPlayerIds } = b;
+    // the backend posts to the endpoint: only a push service's address is taken
+    if (b.webPush && !isPushEndpoint(b.webPush.endpoint, settings.webPushEndpoints)) {
+      throw new ApiError(400, "Invalid request: webPush.endpoint is not a push service's address.");
+    }
     await storage.saveDevice({ userId, currWeek, nextWeek, currPlayerIds, nextPlayerIds, switches });
+    await saveWebPushMember(notify, userId, b.webPush, b.tags);
     return okAnswer;
   });
 

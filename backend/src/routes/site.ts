@@ -8,7 +8,7 @@ import { publicOrigin } from './public-origin.ts';
 const IMAGE_FILE = /^shirt_(\d{1,9})-66\.svg$/;
 
 /** The addresses the app reads and writes at, by the names of its endpoint table. */
-const SiteConfig = Type.Object({ localRequests: OpenRecord });
+const SiteConfig = Type.Object({ localRequests: OpenRecord, webPushKey: Type.Optional(Type.String()) });
 const ImageParams = Type.Object({ file: Type.String({ maxLength: 40 }) });
 const Svg = Type.String({ description: 'an SVG image' });
 
@@ -47,6 +47,8 @@ export const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.header('cache-control', 'no-cache');
     return {
       localRequests: withoutKey(makeLocalRequests(`${origin}/game`, `${origin}/game`, `${origin}/live-feed`, '')),
+      // the public half of the Web Push keys, for the browser's subscription
+      webPushKey: settings.vapidPublicKey ?? '',
     };
   });
 

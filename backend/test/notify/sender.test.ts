@@ -1,6 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { testApp } from '../../testing/helpers.ts';
 import { BACKENDS } from '../../testing/storage-backends.ts';
 import { browserSubscription, deviceId, pushWorld, registration, senderApp, type PushWorld, type TestClock } from '../../testing/notify.ts';
 import type { Storage } from '../../src/storage/types.ts';
@@ -221,6 +223,40 @@ describe('two backend instances on one PostgreSQL', { skip: postgres?.skip }, ()
       await other.close();
       await db.storage.close();
       await db.dispose();
+      await world.stop();
+    }
+  });
+});
+
+describe('what the sender logs', () => {
+  test('counts per event and refusals, never the REST key', async () => {
+    const world = await pushWorld();
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const restKey = 'os_v2_app_not-the-right-key-7731';
+    const { appId } = world.game.push.settings;
+    const clock: TestClock = { now: Date.parse((await world.control.clock('live', WEEK, 30)).now) };
+    const app = await testApp(world.url, {
+      logger: { stream },
+      settings: { cacheTtlMs: 0, notifyIntervalMs: 0, pushApiHost: world.url, pushAppId: appId, pushRestKey: restKey, pushBatchSize: 2 },
+      notify: { clock: () => clock.now, retry: { attempts: 2, baseMs: 5, maxMs: 10 } },
+    });
+    try {
+      await app.storage.saveDevice(registration(deviceId(), WEEK, [SCORER], ['goals_scored']));
+      await app.notifier.tick();
+      const log = lines.join('');
+      assert.ok(!log.includes(restKey));
+      const sent = lines
+        .map((l) => JSON.parse(l) as Record<string, unknown>)
+        .find((l) => l['msg'] === 'notifications: event sent' && String(l['event']).startsWith('goals_scored'));
+      assert.deepEqual([sent?.['batches'], sent?.['devices'], sent?.['refusals']], [1, 0, 1]);
+    } finally {
+      await app.close();
       await world.stop();
     }
   });

@@ -30,8 +30,6 @@ export interface SenderOptions {
   clock?: () => number;
   /** a reminder found later than this after its hour is not sent */
   reminderGraceMs?: number;
-  /** where a tap on a web notification leads */
-  appPath?: string;
 }
 
 /** What the sender did since it started, for the logs and the operators' status. */
@@ -57,6 +55,11 @@ interface EventCounts {
 }
 
 const EMPTY: EventCounts = { batches: 0, devices: 0, refusals: 0, rateLimited: 0, removed: 0 };
+
+/** Where a tap on a web notification leads: the points of the match in play, else the team to pick. */
+function screenOf(kind: OutboxEvent['kind']): string {
+  return kind === 'deadline' || kind === 'player_status' || kind === 'player_price' ? '/myTeam' : '/points';
+}
 
 /** Runs `work` for each item, at most `limit` at once. */
 async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
@@ -277,7 +280,7 @@ export class NotificationSender {
             title: heading,
             body: text,
             tag: event.key,
-            url: this.options.appPath ?? '/',
+            url: screenOf(event.kind),
           });
           if (outcome === 'gone') gone.push(d.userId);
           else if (outcome === 'refused') this.count(counts, 0, true, 0);

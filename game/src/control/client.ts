@@ -16,6 +16,7 @@ import {
 } from './contract.ts';
 
 export type * from './contract.ts';
+export { SIGN_IN_VARIANTS } from './contract.ts';
 
 export class GameControl {
   constructor(readonly url: string) {}

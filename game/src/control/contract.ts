@@ -47,6 +47,8 @@ export interface InjectedFault {
 /** The hosted sign-in's flow as it ran in Aug 2025, from Oct 2025, and in 2026. */
 export type SignInVariant = 'aug-2025' | 'oct-2025' | '2026';
 
+export const SIGN_IN_VARIANTS: readonly SignInVariant[] = ['aug-2025', 'oct-2025', '2026'];
+
 /** What the sign-in host has handed out: its flow, counts and every token (development only, for tests). */
 export interface SignInState {
   variant: SignInVariant;

@@ -3,11 +3,9 @@
  * asks for and which buttons it offers, and where the answer lists them. A client learns every connection id and
  * node from the answers only.
  */
-import type { SignInVariant } from '../control/contract.ts';
+import { SIGN_IN_VARIANTS, type SignInVariant } from '../control/contract.ts';
 
-export type { SignInVariant };
-
-export const SIGN_IN_VARIANTS: readonly SignInVariant[] = ['aug-2025', 'oct-2025', '2026'];
+export { SIGN_IN_VARIANTS, type SignInVariant };
 
 export function isSignInVariant(v: unknown): v is SignInVariant {
   return SIGN_IN_VARIANTS.some((x) => x === v);

@@ -8,7 +8,6 @@ import {
   BAD_CREDENTIALS_MESSAGE,
   BEING_UPDATED_MESSAGE,
   GAME_SIGN_IN_DEFAULTS,
-  LOGIN_FLOWS,
   RequestFailure,
   SIGN_IN_CHALLENGE_MESSAGE,
   SIGN_IN_FAILED_MESSAGE,
@@ -33,6 +32,7 @@ import {
   transfersTeamSetup,
 } from '../../../src/app/services/transfers/transfers.rules';
 import { cheapestSquadPicks } from '../../../src/app/services/testing/dispatch-kit';
+import { SIGN_IN_VARIANTS, type SignInVariant } from '@quorvane/game/control-client';
 import { PATH_NAMES, startPath, type PathName, type PathUnderTest } from './request-paths';
 
 /** What a refused operation ends with on one path; each field given is checked. */
@@ -107,8 +107,11 @@ async function ends(operation: Promise<unknown>, want: Outcome): Promise<void> {
   else assert.deepEqual(await operation, want.resolves);
 }
 
-/** A path with either flow ("direct"), or with one flow ("direct oidc"). */
-type Column = PathName | `${PathName} ${LoginFlow}`;
+/** A path with either flow ("direct"), with one flow ("direct oidc"), or with one of the sign-in's flow variants ("direct oidc 2026"). */
+type Column = PathName | `${PathName} ${LoginFlow}` | `${PathName} oidc ${SignInVariant}`;
+
+/** The columns each path runs: the cookie login, and the hosted sign-in in each of the stand-in's flow variants. */
+const LOGINS: { flow: LoginFlow; variant?: SignInVariant }[] = [{ flow: 'cookie' }, ...SIGN_IN_VARIANTS.map((variant) => ({ flow: 'oidc' as const, variant }))];
 
 interface Scenario<E> {
   name: string;
@@ -119,20 +122,20 @@ interface Scenario<E> {
 
 interface Row {
   name: string;
-  runsOn(path: PathName, flow: LoginFlow): boolean;
+  runsOn(path: PathName, flow: LoginFlow, variant?: SignInVariant): boolean;
   run(p: PathUnderTest): Promise<void>;
 }
 
-function expectation<E>(expect: Partial<Record<Column, E>>, path: PathName, flow: LoginFlow): E | undefined {
-  return expect[`${path} ${flow}`] ?? expect[path];
+function expectation<E>(expect: Partial<Record<Column, E>>, path: PathName, flow: LoginFlow, variant?: SignInVariant): E | undefined {
+  return (variant ? expect[`${path} oidc ${variant}`] : undefined) ?? expect[`${path} ${flow}`] ?? expect[path];
 }
 
 function scenario<E>(s: Scenario<E>): Row {
   return {
     name: s.name,
-    runsOn: (path, flow) => expectation(s.expect, path, flow) !== undefined,
+    runsOn: (path, flow, variant) => expectation(s.expect, path, flow, variant) !== undefined,
     run: async (p) => {
-      const expected = expectation(s.expect, p.name, p.flow);
+      const expected = expectation(s.expect, p.name, p.flow, p.variant);
       if (expected === undefined) throw new Error(`${s.name} is not a scenario of the ${p.name} path with the ${p.flow} login`);
       await s.run(p, expected);
     },
@@ -233,6 +236,20 @@ const SCENARIOS: Row[] = [
   }),
 
   // ---- the sign-in's tokens ----
+  scenario<{ signIns: number }>({
+    name: "a login signs in once through the nodes of the stand-in's flow, whichever variant it runs",
+    expect: { 'direct oidc': { signIns: 1 }, 'backend oidc': { signIns: 1 } },
+    run: async (p, e) => {
+      const manager = await p.account('team');
+      // the backend would use the tokens it holds for the manager
+      await revokeEverySignIn(p);
+      const before = await p.control.signIn();
+      assert.equal(before.variant, p.variant);
+      assert.equal((await p.d.dispatch.loginPost(manager)).playerId, manager.entry);
+      const after = await p.control.signIn();
+      assert.deepEqual([after.signIns - before.signIns, after.codeGrants - before.codeGrants], [e.signIns, 1]);
+    },
+  }),
   scenario<{ grants: { code: number; refresh: number } }>({
     name: 'an access token that expired in the middle of a session is refreshed, on the device and by the backend that holds it',
     expect: { 'direct oidc': { grants: { code: 0, refresh: 1 } }, 'backend oidc': { grants: { code: 0, refresh: 1 } } },
@@ -636,14 +653,14 @@ const SCENARIOS: Row[] = [
 ];
 
 for (const name of PATH_NAMES) {
-  for (const flow of LOGIN_FLOWS) {
-    describe(`${name} path with the ${flow} login against the game stand-in`, () => {
+  for (const { flow, variant } of LOGINS) {
+    describe(`${name} path with the ${flow} login${variant ? ` (the ${variant} flow)` : ''} against the game stand-in`, () => {
       let p: PathUnderTest;
       before(async () => {
-        p = await startPath(name, flow);
+        p = await startPath(name, flow, {}, variant);
       });
       after(() => p?.close());
-      for (const row of SCENARIOS.filter((r) => r.runsOn(name, flow))) test(row.name, () => row.run(p));
+      for (const row of SCENARIOS.filter((r) => r.runsOn(name, flow, variant))) test(row.name, () => row.run(p));
     });
   }
 }

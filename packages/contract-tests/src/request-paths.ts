@@ -6,7 +6,7 @@ import '@angular/compiler';
 import { Injector, NgZone, runInInjectionContext, ɵNoopNgZone as NoopNgZone } from '@angular/core';
 import { FetchBackend, HttpClient } from '@angular/common/http';
 import { createGameServer, type GameServerOptions } from '@quorvane/game';
-import { GameControl, type AccountKind } from '@quorvane/game/control-client';
+import { GameControl, type AccountKind, type SignInVariant } from '@quorvane/game/control-client';
 import {
   GameSession,
   MemoryTokenStore,
@@ -40,6 +40,8 @@ export interface PathUnderTest {
   readonly name: PathName;
   /** how the path logs in at the game */
   readonly flow: LoginFlow;
+  /** the stand-in's hosted sign-in flow, for the oidc login */
+  readonly variant?: SignInVariant;
   readonly control: GameControl;
   readonly gameUrl: string;
   /** the dispatch over this path, with its fixture store and the log of the path's calls */
@@ -62,8 +64,14 @@ export interface PathUnderTest {
 }
 
 /** The path with its own stand-in (`config` for the stand-in's settings), logging in with `flow`. */
-export async function startPath(name: PathName, flow: LoginFlow = 'cookie', config: GameServerOptions['config'] = {}): Promise<PathUnderTest> {
-  const game = createGameServer({ env: {}, config: { generatedManagers: 1000, liveFeedKey: FEED_KEY, ...config } });
+export async function startPath(
+  name: PathName,
+  flow: LoginFlow = 'cookie',
+  config: GameServerOptions['config'] = {},
+  variant?: SignInVariant,
+): Promise<PathUnderTest> {
+  const env = variant ? { GAME_OIDC_FLOW: variant } : {};
+  const game = createGameServer({ env, config: { generatedManagers: 1000, liveFeedKey: FEED_KEY, ...config } });
   const gameUrl = (await game.listen(0, '127.0.0.1')).url;
   const control = new GameControl(gameUrl);
   const account = async (kind: AccountKind, n = 0): Promise<DemoCredentials> => {
@@ -77,6 +85,7 @@ export async function startPath(name: PathName, flow: LoginFlow = 'cookie', conf
     return {
       name,
       flow,
+      variant,
       control,
       gameUrl,
       d,

@@ -18,6 +18,7 @@ import { build } from '../backend/src/app.ts';
 import { openStorage } from '../backend/src/plugins/db.ts';
 import { NOTIFICATION_KEYS, type DeviceRegistration, type NotificationKey } from '../backend/src/storage/types.ts';
 import { FakeGame, sample } from '../backend/testing/helpers.ts';
+import { benchPorts } from './support.ts';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -58,7 +59,7 @@ const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, true])) as 
 /** The measured server: runs in its own process so that the load generator does not share its CPU. */
 async function serve(): Promise<void> {
   const dataDir = process.env['BENCH_DATA_DIR'] as string;
-  const game = await new FakeGame().start();
+  const game = await new FakeGame().start(Number(process.env['BENCH_GAME_PORT']));
   game.set('/api/bootstrap-static/', sample('bootstrap-static.2026-27-gw1.json')).set('/api/event/1/live/', sample('event-live.2026-27-gw1.json'));
   const picks = sample('entry-picks.2026-27-gw1.json');
   for (let id = 1; id <= 50; id++) game.set(`/api/entry/${id}/event/1/picks/`, picks);
@@ -88,13 +89,13 @@ async function serve(): Promise<void> {
       switches,
     })),
   );
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: Number(process.env['BENCH_SERVER_PORT']), host: '127.0.0.1' });
   console.log(`PORT ${(app.server.address() as AddressInfo).port} ${app.storage.kind}`);
 }
 
-function startServer(dataDir: string): Promise<{ url: string; kind: string; stop: () => void }> {
+function startServer(dataDir: string, ports: number[]): Promise<{ url: string; kind: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', __filename], {
-    env: { ...process.env, BENCH_ROLE: 'server', BENCH_DATA_DIR: dataDir },
+    env: { ...process.env, BENCH_ROLE: 'server', BENCH_DATA_DIR: dataDir, BENCH_SERVER_PORT: String(ports[0]), BENCH_GAME_PORT: String(ports[1]) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -110,7 +111,7 @@ function startServer(dataDir: string): Promise<{ url: string; kind: string; stop
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qvn-bench-'));
-  const server = await startServer(dataDir);
+  const server = await startServer(dataDir, await benchPorts(2));
   const url = server.url;
   console.log(`storage: ${server.kind}; ${CONNECTIONS} connections, ${DURATION} s per route, server in its own process`);
 

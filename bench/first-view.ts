@@ -15,9 +15,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
-import { freePort, startStack } from '../e2e/stack';
+import { startStack } from '../e2e/stack';
 import { createAppServer } from '../scripts/serve-app';
-import { PHONE, ROOT, benchDir, median, productionBuild, runs } from './support';
+import { PHONE, ROOT, benchDir, benchPorts, median, productionBuild, runs } from './support';
 import { APP_BUILD_ENV } from '../scripts/app-build';
 
 const CHROME = chromiumPath();
@@ -30,7 +30,7 @@ interface FirstViewJs {
 }
 
 /** JavaScript requested until `shown` holds; later requests are background loads. */
-async function javascriptKb(url: string, shown: string): Promise<FirstViewJs> {
+async function javascriptKb(url: string, shown: () => boolean): Promise<FirstViewJs> {
   const browser = await chromium.launch({ executablePath: CHROME, args: ['--no-sandbox', '--disable-gpu'] });
   try {
     const context = await browser.newContext({ viewport: PHONE.viewport, isMobile: true, hasTouch: true });
@@ -69,7 +69,7 @@ interface LighthouseRun {
 
 const REPORTS = process.env.BENCH_REPORTS;
 
-async function lighthouse(url: string, name: string): Promise<LighthouseRun> {
+async function lighthouse(url: string, name: string, debugPort: number): Promise<LighthouseRun> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'qvn-lh-'));
   const out = path.join(dir, 'report.json');
   try {
@@ -83,6 +83,7 @@ async function lighthouse(url: string, name: string): Promise<LighthouseRun> {
           '--output=json',
           `--output-path=${out}`,
           '--quiet',
+          `--port=${debugPort}`,
           '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
         ],
         { cwd: ROOT, env: { ...process.env, CHROME_PATH: CHROME }, stdio: ['ignore', 'ignore', 'inherit'] },
@@ -133,29 +134,29 @@ function describe(r: LighthouseRun): string {
   return `score ${r.score}  FCP ${s(r.fcp)}  LCP ${s(r.lcp)}  TBT ${Math.round(r.tbt)} ms  SI ${s(r.si)}  CLS ${r.cls.toFixed(3)}  LCP element ${r.lcpElement}`;
 }
 
+// functions, not texts: the page's Content-Security-Policy refuses a text to evaluate
 /** The app has taken over: its login screen is on show and, on a first run, its privacy prompt. */
-const APP_TAKEN_OVER = `(() => {
-  const button = document.querySelector('app-login ion-button');
-  const visible = (el) => !!el && el.getBoundingClientRect().height > 0;
-  const prompt = document.querySelector('ion-modal app-privacy-prompt');
+const appTakenOver = (): boolean => {
+  // no function inside: tsx would name it with a helper the page does not have
+  const [button, prompt] = ['app-login ion-button', 'ion-modal app-privacy-prompt'].map((q) => document.querySelector(q)?.getBoundingClientRect().height ?? 0);
   const firstRun = localStorage.getItem('CapacitorStorage.PrivacyAccepted') === null;
-  return visible(button) && (!firstRun || visible(prompt));
-})()`;
-const HELLO_SHOWN = `!!document.querySelector('app-home ion-content')`;
+  return button > 0 && (!firstRun || prompt > 0);
+};
+const helloShown = (): boolean => !!document.querySelector('app-home ion-content');
 
 async function main(): Promise<void> {
   const appRoot = productionBuild(ROOT, benchDir('app'), APP_BUILD_ENV);
   const helloRoot = productionBuild(path.join(ROOT, 'bench/hello'), benchDir('hello'));
   // the backend as it runs for people: its own cache lifetime
-  const stack = await startStack('bench-first-view', { root: appRoot, backendEnv: { CACHE_TTL_MS: '' } });
+  const [gamePort, backendPort, appPort, helloPort, debugPort] = (await benchPorts(5)) as [number, number, number, number, number];
+  const stack = await startStack('bench-first-view', { root: appRoot, backendEnv: { CACHE_TTL_MS: '' }, ports: [gamePort, backendPort, appPort] });
   const helloServer: http.Server = createAppServer({ root: helloRoot, backendUrl: stack.backendUrl });
-  const helloPort = await freePort();
   await new Promise<void>((resolve) => helloServer.listen(helloPort, '127.0.0.1', resolve));
   const appUrl = `${stack.appUrl}/`;
   const helloUrl = `http://127.0.0.1:${helloPort}/`;
   try {
-    const js = await javascriptKb(appUrl, APP_TAKEN_OVER);
-    const helloJs = await javascriptKb(helloUrl, HELLO_SHOWN);
+    const js = await javascriptKb(appUrl, appTakenOver);
+    const helloJs = await javascriptKb(helloUrl, helloShown);
     console.log(
       `app: ${js.kb.toFixed(1)} kB of JavaScript in ${js.files} files for the first view; ${js.laterKb.toFixed(1)} kB in ${js.laterFiles} files afterwards`,
     );
@@ -164,11 +165,11 @@ async function main(): Promise<void> {
     const app: LighthouseRun[] = [];
     const hello: LighthouseRun[] = [];
     for (let i = 1; i <= n; i++) {
-      const a = await lighthouse(appUrl, `app-${i}`);
+      const a = await lighthouse(appUrl, `app-${i}`, debugPort);
       app.push(a);
       console.log(`run ${i} app:   ${describe(a)}`);
       if (REPORTS) console.log(`  long tasks (start+ms): ${a.longTasks}`);
-      const h = await lighthouse(helloUrl, `hello-${i}`);
+      const h = await lighthouse(helloUrl, `hello-${i}`, debugPort);
       hello.push(h);
       console.log(`run ${i} hello: ${describe(h)}`);
     }

@@ -1,6 +1,7 @@
-// Times the game stand-in's warm /api/bootstrap-static/ (and a few other reads) on a free loopback port.
+// Times the game stand-in's warm /api/bootstrap-static/ (and a few other reads) on a loopback port (BENCH_PORT, or a free one).
 import { Agent, get } from 'node:http';
 import { createGameServer } from '@quorvane/game';
+import { benchPorts } from './support';
 
 const WARMUP = 20;
 const RUNS = 200;
@@ -33,7 +34,7 @@ const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(
 
 async function main(): Promise<void> {
   const game = createGameServer({ env: {} });
-  const { port } = await game.listen(0, '127.0.0.1');
+  const { port } = await game.listen((await benchPorts(1))[0], '127.0.0.1');
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const clock = game.state.clockState();
   console.log(

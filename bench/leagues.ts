@@ -11,6 +11,7 @@ import path from 'node:path';
 import { createGameServer } from '../game/src/app.ts';
 import { GameControl } from '../game/src/control/client.ts';
 import { build } from '../backend/src/app.ts';
+import { benchPorts } from './support.ts';
 
 const LEAGUE = 24601;
 const WEEK = 12;
@@ -22,8 +23,9 @@ interface StandingsPage {
 }
 
 async function main(): Promise<void> {
+  const [gamePort, backendPort] = await benchPorts(2);
   const game = createGameServer();
-  const { url: gameUrl } = await game.listen(0, '127.0.0.1');
+  const { url: gameUrl } = await game.listen(gamePort, '127.0.0.1');
   await new GameControl(gameUrl).clock('live', WEEK, 60);
 
   // every request the backend sends to the game goes through this count
@@ -38,7 +40,7 @@ async function main(): Promise<void> {
     fetch: counted,
     settings: { gameApiHost: gameUrl, gameAccountHost: gameUrl, gameWebHost: gameUrl, liveFeedHost: gameUrl, dataDir, databaseUrl: undefined },
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: backendPort, host: '127.0.0.1' });
   const backend = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
   // the league's entries, page by page, read from the game directly as the app's pages show them

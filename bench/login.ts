@@ -15,10 +15,10 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
-import { freePort, startStack } from '../e2e/stack';
+import { startStack } from '../e2e/stack';
 import { createAppServer } from '../scripts/serve-app';
 import { chooseEncoding } from '../scripts/compressed-files';
-import { PHONE, ROOT, benchDir, median, productionBuild, runs, throttle } from './support';
+import { PHONE, ROOT, benchDir, benchPorts, median, productionBuild, runs, throttle } from './support';
 import { APP_BUILD_ENV } from '../scripts/app-build';
 
 interface Seen {
@@ -56,7 +56,7 @@ export function networkBound(requests: readonly Seen[]): { ms: number; chain: nu
 }
 
 /** Forwards to the backend and compresses the JSON it sends uncompressed, as a compressing backend would. */
-function compressingProxy(backendUrl: string): Promise<http.Server> {
+function compressingProxy(backendUrl: string, port: number): Promise<http.Server> {
   const backend = new URL(backendUrl);
   const server = http.createServer((req, res) => {
     const upstream = http.request({ host: backend.hostname, port: backend.port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
@@ -76,16 +76,17 @@ function compressingProxy(backendUrl: string): Promise<http.Server> {
     upstream.on('error', () => res.writeHead(502).end());
     req.pipe(upstream);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
 /** Requests the login makes that the pitch is not built from (the device's registration for notifications). */
 const NOT_FOR_THE_PITCH = /\/api\/(addUserToMongo|updateUser)/;
 
-const ELEVEN_ON_THE_PITCH = `(() => {
-  const tiles = [...document.querySelectorAll('app-pitch .row[data-row] app-player')].filter((t) => t.getBoundingClientRect().height > 0);
+// a function, not a text: the page's Content-Security-Policy refuses a text to evaluate
+const elevenOnThePitch = (): number | false => {
+  const tiles = Array.from(document.querySelectorAll('app-pitch .row[data-row] app-player')).filter((t) => t.getBoundingClientRect().height > 0);
   return tiles.length >= 11 ? performance.now() : false;
-})()`;
+};
 
 async function once(browser: Browser, appUrl: string, account: { email: string; password: string }): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE.viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
@@ -131,7 +132,7 @@ async function once(browser: Browser, appUrl: string, account: { email: string; 
     tapped = true;
     await page.locator('app-login ion-button', { hasText: 'Login' }).click();
     const shownAt = (await (
-      await page.waitForFunction(ELEVEN_ON_THE_PITCH, undefined, { polling: 'raf', timeout: 60_000 }).catch(async (e: unknown) => {
+      await page.waitForFunction(elevenOnThePitch, undefined, { polling: 'raf', timeout: 60_000 }).catch(async (e: unknown) => {
         await page.screenshot({ path: 'test-results/bench-login-failure.png' });
         throw e;
       })
@@ -182,11 +183,16 @@ async function demoAccount(gameUrl: string): Promise<{ email: string; password: 
 }
 
 /** A stack whose app server sends the backend's JSON compressed (the backend's settings point at it). */
-async function withCompressedJson(root: string): Promise<{ ms: number; boundMs: number }> {
-  const port = await freePort();
+async function withCompressedJson(root: string, ports: readonly number[]): Promise<{ ms: number; boundMs: number }> {
+  const [game, backend, port, proxyPort] = ports as [number, number, number, number];
   const appUrl = `http://127.0.0.1:${port}`;
-  const stack = await startStack('bench-login-compressed', { root, backendEnv: { CACHE_TTL_MS: '', PUBLIC_URL: appUrl } });
-  const proxy = await compressingProxy(stack.backendUrl);
+  // the stack's own app server takes the next port; this one serves the app in front of the proxy
+  const stack = await startStack('bench-login-compressed', {
+    root,
+    backendEnv: { CACHE_TTL_MS: '', PUBLIC_URL: appUrl },
+    ports: [game, backend, ports[4] as number],
+  });
+  const proxy = await compressingProxy(stack.backendUrl, proxyPort);
   const app = createAppServer({ root, backendUrl: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}` });
   await new Promise<void>((resolve) => app.listen(port, '127.0.0.1', resolve));
   try {
@@ -198,8 +204,8 @@ async function withCompressedJson(root: string): Promise<{ ms: number; boundMs: 
   }
 }
 
-async function asItIs(root: string): Promise<{ ms: number; boundMs: number }> {
-  const stack = await startStack('bench-login', { root, backendEnv: { CACHE_TTL_MS: '' } });
+async function asItIs(root: string, ports: readonly number[]): Promise<{ ms: number; boundMs: number }> {
+  const stack = await startStack('bench-login', { root, backendEnv: { CACHE_TTL_MS: '' }, ports: [ports[0], ports[1], ports[2]] as [number, number, number] });
   try {
     return await measure('backend as it is', stack.appUrl, await demoAccount(stack.gameUrl));
   } finally {
@@ -209,8 +215,9 @@ async function asItIs(root: string): Promise<{ ms: number; boundMs: number }> {
 
 async function main(): Promise<void> {
   const root = productionBuild(ROOT, benchDir('app'), APP_BUILD_ENV);
-  await withCompressedJson(root);
-  const { ms, boundMs } = await asItIs(root);
+  const ports = await benchPorts(5);
+  await withCompressedJson(root, ports);
+  const { ms, boundMs } = await asItIs(root, ports);
   console.log(`login-ms ${Math.round(ms)} bound-ms ${Math.round(boundMs)} ratio ${(ms / boundMs).toFixed(2)}`);
 }
 

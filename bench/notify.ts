@@ -20,7 +20,7 @@ import { SqliteStorage } from '../backend/src/storage/sqlite.ts';
 import { PostgresStorage } from '../backend/src/storage/postgres.ts';
 import { NOTIFICATION_KEYS, type DeviceRegistration, type NotificationKey, type Storage } from '../backend/src/storage/types.ts';
 import { FakeGame } from '../backend/testing/helpers.ts';
-import { median } from './support.ts';
+import { benchPorts, median } from './support.ts';
 
 const DEVICES = Number(process.env['BENCH_DEVICES'] ?? 1_000_000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
@@ -149,14 +149,15 @@ interface RunFigures {
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qvn-bench-notify-'));
   const kind = process.env['DATABASE_URL'] ? 'postgres' : 'sqlite';
+  const [pushPort, gamePort] = await benchPorts(2);
   // the push service's stand-in, in a process of its own
   const push = spawn(process.execPath, ['--import', 'tsx', __filename], {
-    env: { ...process.env, BENCH_ROLE: 'push', PUSH_APP_ID: APP_ID, PUSH_REST_KEY: REST_KEY },
+    env: { ...process.env, BENCH_ROLE: 'push', BENCH_PUSH_PORT: String(pushPort), PUSH_APP_ID: APP_ID, PUSH_REST_KEY: REST_KEY },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const pushUrl = await new Promise<string>((resolve) => readline.createInterface({ input: push.stdout as NodeJS.ReadableStream }).once('line', resolve));
   const control = new PushControl(pushUrl);
-  const game = await new FakeGame().start();
+  const game = await new FakeGame().start(gamePort);
   try {
     // registrations straight into the storage, the popular player in SHARE of the line-ups
     let storage = await openBenchStorage(dataDir);
@@ -289,7 +290,7 @@ async function main(): Promise<void> {
 
 async function pushStandIn(): Promise<void> {
   const server = createGameServer({ env: process.env, config: { generatedManagers: 1000 } });
-  const { url } = await server.listen(0);
+  const { url } = await server.listen(Number(process.env['BENCH_PUSH_PORT']), '127.0.0.1');
   console.log(url);
 }
 

@@ -1,6 +1,7 @@
 // Pieces shared by the browser benchmarks: builds, medians and the throttled phone profile.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession } from '@playwright/test';
@@ -28,6 +29,34 @@ export function productionBuild(projectDir: string, out: string, env: Readonly<R
     });
   }
   return served;
+}
+
+/**
+ * The loopback ports a benchmark listens on, `count` of them: BENCH_PORT and the ones after it when set
+ * (so that runs side by side, or a firewall, can be given their own), else free ones the system picks.
+ */
+export async function benchPorts(count: number): Promise<number[]> {
+  const setting = process.env.BENCH_PORT;
+  if (setting) {
+    const first = Number(setting);
+    if (!Number.isInteger(first) || first < 1 || first + count > 65536) throw new Error(`BENCH_PORT must be a port number, not "${setting}"`);
+    return Array.from({ length: count }, (_, i) => first + i);
+  }
+  // held open together, so that no two are the same
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Server>((resolve, reject) => {
+          const srv = net.createServer();
+          srv.once('error', reject);
+          srv.listen(0, '127.0.0.1', () => resolve(srv));
+        }),
+    ),
+  );
+  const ports = servers.map((s) => (s.address() as net.AddressInfo).port);
+  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  return ports;
 }
 
 export function median(values: readonly number[]): number {

@@ -91,10 +91,12 @@ export interface StackOptions {
   root?: string;
   /** settings of the backend over the test defaults */
   backendEnv?: Record<string, string>;
+  /** the stand-in's, the backend's and the app server's ports (default: free ones) */
+  ports?: readonly [number, number, number];
 }
 
 export async function startStack(tag: string, options: StackOptions = {}): Promise<Stack> {
-  const [gamePort, backendPort, appPort] = [await freePort(), await freePort(), await freePort()];
+  const [gamePort, backendPort, appPort] = options.ports ?? [await freePort(), await freePort(), await freePort()];
   const gameUrl = `http://127.0.0.1:${gamePort}`;
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;

@@ -25,7 +25,9 @@ async function makeStart(): Promise<Started> {
   const ports = [await freePort(), await freePort(), await freePort()];
   const [appPort, backendPort, gamePort] = ports;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qvn-start-'));
-  const child = spawn('make', ['start'], {
+  // the packages are installed already (this test runs from them); an install now would pull them from
+  // under the other workers, so make's install step counts as done
+  const child = spawn('make', ['-o', 'node_modules/.package-lock.json', 'start'], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

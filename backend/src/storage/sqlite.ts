@@ -163,11 +163,11 @@ export class SqliteStorage implements Storage {
     if (written < FOLD_SLICE || this.foldWritten >= FOLD_BATCH) this.commitFold();
     this.waitingLineups = written < FOLD_SLICE ? 0 : Math.max(0, this.waitingLineups - written);
     if (written < FOLD_SLICE) return;
+    // kept referenced: an unreferenced immediate waits for the next I/O, and an idle server has none
     this.foldSlice = setImmediate(() => {
       this.foldSlice = undefined;
       this.foldSlices();
     });
-    this.foldSlice.unref();
   }
 
   /**

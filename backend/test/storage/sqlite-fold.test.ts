@@ -84,3 +84,24 @@ test('line-ups still pending at a stop are written after the restart without wai
     db.dispose();
   }
 });
+
+test('while nothing else happens the pending line-ups are all written, and the write lock is let go', async () => {
+  const db = files();
+  const s = new SqliteStorage(db.file);
+  const reader = db.reader();
+  try {
+    await Promise.all(Array.from({ length: 8_000 }, (_, i) => s.saveDevice(reg(i))));
+    const pending = reader.prepare('SELECT COUNT(*) FROM devices WHERE lineups_pending = 1').pluck();
+    // one look every half second: an idle process, nothing else to wake it
+    for (let looks = 0; pending.get() !== 0 && looks < 10; looks++) await new Promise((r) => setTimeout(r, 500));
+    assert.equal(pending.get(), 0);
+    // no transaction left open: another connection writes at once
+    const writer = new Database(db.file, { timeout: 0 });
+    writer.exec('CREATE TABLE probe (x)');
+    writer.close();
+  } finally {
+    reader.close();
+    await s.close();
+    db.dispose();
+  }
+});

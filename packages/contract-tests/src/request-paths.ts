@@ -22,6 +22,7 @@ import { build as buildBackend } from '@quorvane/backend';
 import { SqliteStorage } from '@quorvane/backend/storage/sqlite';
 import { makeAppSettings } from '../../../src/environments/app-settings';
 import ids from '../../../src/environments/build-settings.json';
+import feed from '../../../src/environments/live-feed-key.json';
 import { HttpJsonClient } from '../../../src/app/services/requests/backend-request.service';
 import { BackendPath } from '../../../src/app/services/requests/backend-path.rules';
 import { DirectPath } from '../../../src/app/services/requests/request-dispatch.rules';
@@ -32,7 +33,7 @@ export const PATH_NAMES: readonly PathName[] = ['direct', 'backend'];
 
 /** The game's web site; both paths name its host in their messages. */
 export const GAME_WEB = 'http://web.test';
-const FEED_KEY = ids.liveFeedKey;
+const FEED_KEY = feed.liveFeedKey;
 
 export type DemoCredentials = Credentials & { entry: number };
 
@@ -169,7 +170,7 @@ async function backendSide(gameUrl: string, loginFlow: LoginFlow): Promise<Side>
   const origin = await backend.listen({ port: 0, host: '127.0.0.1' });
   // the web build's settings: everything at the page's origin, the backend's
   const hosts = { backend: origin, site: origin, gameApi: `${origin}/game`, gameAccount: `${origin}/game`, gameWeb: GAME_WEB, liveFeed: `${origin}/live-feed` };
-  const app = makeAppSettings(hosts, hosts, 'qvn-web-config.json', ids);
+  const app = makeAppSettings(hosts, hosts, 'qvn-web-config.json', { ...ids, liveFeedKey: '' });
   const initial = { localRequests: app.localRequests };
   return {
     initial,

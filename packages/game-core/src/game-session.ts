@@ -396,5 +396,6 @@ export class GameSession {
 export function liveFeedHeaders(remote: RemoteConfig, build: LocalRequests): Record<string, string> {
   const pairs = configuredLiveFeedHeaders(remote);
   if (pairs && pairs.length > 0) return Object.fromEntries(pairs.map((p) => [p.key, p.value]));
-  return { FunctionKey: build.liveFeedKey };
+  // a build without a key (the web build, whose feed reads the backend keys) sends none
+  return build.liveFeedKey ? { FunctionKey: build.liveFeedKey } : {};
 }

@@ -14,7 +14,8 @@ const hosts = {
   gameWeb: 'http://web.test',
   liveFeed: `${ORIGIN}/live-feed`,
 };
-const app = makeAppSettings(hosts, hosts, 'qvn-web-config.json', ids);
+// as the web build makes them: no feed key, the backend adds its own
+const app = makeAppSettings(hosts, hosts, 'qvn-web-config.json', { ...ids, liveFeedKey: '' });
 
 class RecordingClient implements JsonClient {
   readonly calls: { method: string; url: string; body?: unknown; headers?: Record<string, string> }[] = [];
@@ -124,7 +125,7 @@ describe('backend path requests follow the endpoint table', () => {
       `${ORIGIN}/live-feed/api/LeagueFunction?leagueId=9&entry=42&compareEntry=null&currentweek=3&doNotCache=0&refreshEntry=0&filterFrom=0&filterTo=0`,
     );
     assert.deepEqual(client.calls[0].headers, { A: '1' });
-    assert.deepEqual(client.calls[1].headers, { FunctionKey: ids.liveFeedKey });
+    assert.deepEqual(client.calls[1].headers, {});
     const failing = new BackendPath(
       { get: () => Promise.reject(new RequestFailure({ status: 500 })), post: () => Promise.reject(new Error('x')) },
       app,

@@ -7,7 +7,7 @@ import type { Storage } from './storage/types.ts';
 import { registerStorage } from './plugins/db.ts';
 import { registerGame } from './plugins/game.ts';
 import { registerNotify, type NotifyOptions } from './plugins/notify.ts';
-import { ApiError } from './errors.ts';
+import { ApiError, STORAGE_UNAVAILABLE_MESSAGE, isStorageUnreachable } from './errors.ts';
 import type { FetchLike } from './game-reader.ts';
 import { siteRoutes } from './routes/site.ts';
 import { passthroughRoutes } from './routes/passthrough.ts';
@@ -87,6 +87,25 @@ function loggerOptions(options: BuildOptions, settings: Settings): FastifyServer
   return { level: settings.logLevel, redact, serializers };
 }
 
+/** While the database is unreachable, one line says so now and then, with the count of requests refused meanwhile. */
+const STORAGE_OUTAGE_LOG_MS = 30_000;
+
+class OutageLog {
+  private lastAt = -Infinity;
+  private refused = 0;
+
+  constructor(private readonly everyMs: number) {}
+
+  report(request: FastifyRequest, err: FastifyError): void {
+    this.refused++;
+    const now = Date.now();
+    if (now - this.lastAt < this.everyMs) return;
+    request.log.error({ err: { message: err.message, code: err.code }, refused: this.refused }, 'database unreachable');
+    this.lastAt = now;
+    this.refused = 0;
+  }
+}
+
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
   const app = Fastify({
@@ -114,6 +133,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // beyond the cap new connections are closed at once, leaving descriptors for the database and the game
   app.server.maxConnections = settings.maxConnections;
 
+  const storageDown = new OutageLog(STORAGE_OUTAGE_LOG_MS);
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send({ Message: err.message });
     if (err.validation) {
@@ -124,6 +144,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       // malformed, oversized or wrongly typed bodies are all the caller's mistake
       const code = status === 404 || status === 405 ? status : 400;
       return reply.code(code).send({ Message: `Invalid request: ${err.message}` });
+    }
+    if (isStorageUnreachable(err)) {
+      storageDown.report(request, err);
+      return reply.code(503).send({ Message: STORAGE_UNAVAILABLE_MESSAGE });
     }
     request.log.error({ err: { message: err.message, stack: err.stack, code: err.code } }, 'request failed');
     return reply.code(500).send({ Message: 'Something went wrong. Please try again later.' });

@@ -5,6 +5,8 @@ import { testApp, sample } from '../testing/helpers.ts';
 import { ACCOUNTS, fakeAccountGame } from '../testing/fake-account.ts';
 import { createGameServer } from '@quorvane/game';
 import { GameControl } from '@quorvane/game/control-client';
+import { SqliteStorage } from '../src/storage/sqlite.ts';
+import { STORAGE_UNAVAILABLE_MESSAGE } from '../src/errors.ts';
 
 test('a full run logs neither the passwords nor the e-mail addresses', async () => {
   const game = await fakeAccountGame();
@@ -116,4 +118,33 @@ test('a run with the sign-in logs neither the password nor any token the game ha
   const log = lines.join('');
   assert.ok(lines.length > 5, 'the run was logged');
   for (const secret of [manager.password, manager.email, 'wrong-password-77', ...issued]) assert.ok(!log.includes(secret), 'the log holds a secret');
+});
+
+test('while the database cannot be reached, requests are answered 503 and the log says so once', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const storage = new SqliteStorage(':memory:');
+  // what pg throws when the server is down
+  storage.listManagersJson = async () => {
+    throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
+  };
+  const app = await testApp('http://127.0.0.1:9', { storage, logger: { stream, level: 'info' } });
+  try {
+    for (let i = 0; i < 20; i++) {
+      const res = await app.inject('/api/getUserManagers?userId=device-1');
+      assert.deepEqual([res.statusCode, res.json()], [503, { Message: STORAGE_UNAVAILABLE_MESSAGE }]);
+    }
+  } finally {
+    await app.close();
+    await storage.close();
+  }
+  const errors = lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: { stack?: string } }).filter((l) => l.level >= 50);
+  assert.equal(errors.length, 1);
+  assert.equal(errors[0].msg, 'database unreachable');
+  assert.ok(!errors[0].err?.stack, 'no stack trace');
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type DemoAccount, type GameControl } from './fixtures';
-import { stillScreen } from './settled';
+import { fullyPresented, stillScreen } from './settled';
 
 // Capacitor Preferences keeps its values in local storage under this prefix in the browser.
 const PREFS = 'CapacitorStorage.';
@@ -324,6 +324,7 @@ test.describe('My Team', () => {
     const [benchKeeper] = await ids(page, 5);
 
     await myTeam(page).locator('ion-menu-button').click();
+    await fullyPresented(page.locator('ion-menu'));
     await page.locator('ion-menu ion-item.menu-entry[data-url="/team-info"]').click();
     const modal = page.locator('ion-modal app-team-info');
     await modal.locator('.row-name').click();
@@ -461,6 +462,7 @@ test.describe('My Team', () => {
       .evaluate((img) => img.getBoundingClientRect().height);
 
     await myTeam(page).locator('ion-menu-button').click();
+    await fullyPresented(page.locator('ion-menu'));
     await page.locator('ion-menu .menu-entry[data-url="/settings"]').click();
     const select = page.locator('app-settings ion-select.jersey-size');
     await select.click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type GameControl } from './fixtures';
+import { fullyPresented } from './settled';
 import { loginWith, privacyAnswered } from './login-helpers';
 import { setPriceCap } from './player-grid-helpers';
 
@@ -18,6 +19,7 @@ async function openFromMenu(page: Page, game: GameControl, title: 'Statistics' |
     await expect(page).toHaveURL(/\/myTeam$/);
   }
   await page.locator('app-my-team ion-menu-button').click();
+  await fullyPresented(page.locator('ion-menu'));
   await page.locator('ion-menu #app-menu ion-item', { hasText: title }).click();
   await expect(page).toHaveURL(new RegExp(`/${title.toLowerCase()}$`));
 }

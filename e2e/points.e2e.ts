@@ -231,6 +231,7 @@ test.describe('points screen', () => {
     await expect(page).toHaveURL(/\/myTeam$/);
 
     await page.locator('app-my-team ion-menu-button').click();
+    await fullyPresented(page.locator('ion-menu'));
     await page.locator('ion-menu ion-item.menu-entry[data-url="/gameweek-history"]').click();
     const rows = page.locator('ion-modal app-team-info table.weeks tbody tr');
     await expect(rows).toHaveCount(WEEK);
@@ -265,6 +266,7 @@ test.describe('points screen', () => {
     ];
     for (const [url, segment] of entries) {
       await page.locator('app-points ion-menu-button').click();
+      await fullyPresented(page.locator('ion-menu'));
       await page.locator(`ion-menu ion-item.menu-entry[data-url="${url}"]`).click();
       await expect(modal.locator(`ion-segment-button[value="${segment}"]`)).toHaveClass(/segment-button-checked/);
       if (segment === 'info') await expect(modal.locator('.heading')).toHaveText('Your Team Overview');

@@ -496,6 +496,7 @@ test('where the browser offers no protected store the login still works, nothing
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await page.locator('app-my-team ion-menu-button').click();
+    await fullyPresented(page.locator('ion-menu'));
     await page.locator('ion-menu ion-item.menu-entry[data-url="/settings"]').click();
     await expect(page.locator('app-settings .auto-login-note')).toContainText('Auto Login is off');
     await expect(page.locator('app-settings ion-checkbox.auto-login')).toHaveAttribute('aria-disabled', 'true');

@@ -1,27 +1,26 @@
 /** The game's refusals turned into messages for the user. */
 import { ApiError, BEING_UPDATED_MESSAGE, GAME_BUSY_MESSAGE, GAME_SLOW_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
-import { RequestFailure, WRITE_NOT_TAKEN_MESSAGE, WRITE_UNSETTLED_MESSAGE, failureMessage, parseRefusalBody, refusalTexts } from '@quorvane/game-core';
+import {
+  BAD_CREDENTIALS_MESSAGE,
+  LOGIN_FAILED_MESSAGE,
+  RequestFailure,
+  UNCONFIRMED_MESSAGE,
+  WRITE_NOT_TAKEN_MESSAGE,
+  WRITE_UNSETTLED_MESSAGE,
+  failureMessage,
+  hostName,
+  parseRefusalBody,
+  reconfirmMessage,
+  refusalTexts,
+} from '@quorvane/game-core';
 
 export { refusalTexts } from '@quorvane/game-core';
 
-export const BAD_CREDENTIALS_MESSAGE = 'Authentication Failed, please double check your details.';
-export const LOGIN_FAILED_MESSAGE = 'Login failed, please try again later';
 export const GAME_REFUSED_MESSAGE = 'The game refused the request.';
-export const UNCONFIRMED_MESSAGE = 'Your account is not confirmed yet. Please open the link in the email we sent you, then log in again.';
 
 /** A request to the game given up for taking too long (fetch's timeout, as the session client reports it). */
 export function isTimeout(err: RequestFailure): boolean {
   return err.status === 0 && /timeout|timed out/i.test(err.message);
-}
-
-export function reconfirmMessage(gameWeb: string): string {
-  let host = gameWeb;
-  try {
-    host = new URL(gameWeb).host;
-  } catch {
-    // keep the setting as it is
-  }
-  return `Please reconfirm your account for the new season by logging in once to ${host}`;
 }
 
 /** The statuses of the messages the session and the game client build themselves. */
@@ -45,7 +44,7 @@ export function toApiError(err: unknown, gameWeb: string): ApiError {
   const location = err.headers?.['location'] ?? '';
   if ((status >= 300 && status < 400) || location) {
     if (location.includes('credentials')) return new ApiError(401, BAD_CREDENTIALS_MESSAGE);
-    if (location.includes('/reconfirm')) return new ApiError(401, reconfirmMessage(gameWeb));
+    if (location.includes('/reconfirm')) return new ApiError(401, reconfirmMessage(hostName(gameWeb)));
     if (location.includes('reason=confirm')) return new ApiError(401, UNCONFIRMED_MESSAGE);
     return new ApiError(401, LOGIN_FAILED_MESSAGE);
   }

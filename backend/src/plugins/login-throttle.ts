@@ -9,9 +9,8 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BAD_CREDENTIALS_MESSAGE as SIGN_IN_REFUSED_MESSAGE } from '@quorvane/game-core';
+import { BAD_CREDENTIALS_MESSAGE } from '@quorvane/game-core';
 import { ApiError } from '../errors.ts';
-import { BAD_CREDENTIALS_MESSAGE } from '../refusals.ts';
 import type { CountedKey, LoginCounts } from '../login-counts.ts';
 
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many failed logins. Please wait a few minutes and try again.';
@@ -32,7 +31,7 @@ function accountOf(body: unknown): string | undefined {
 
 /** The game refused the credentials themselves (not a refusal of the work done after the login). */
 function isRefusedLogin(err: unknown): boolean {
-  return err instanceof ApiError && err.statusCode === 401 && (err.message === BAD_CREDENTIALS_MESSAGE || err.message === SIGN_IN_REFUSED_MESSAGE);
+  return err instanceof ApiError && err.statusCode === 401 && err.message === BAD_CREDENTIALS_MESSAGE;
 }
 
 const later = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

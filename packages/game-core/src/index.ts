@@ -9,6 +9,7 @@ export * from './operations.js';
 export * from './login-flow.js';
 export * from './cookie-login.js';
 export * from './oidc-login.js';
+export * from './login-texts.js';
 export * from './browser-sign-in.js';
 export * from './fixtures.js';
 export * from './team-parsing.js';

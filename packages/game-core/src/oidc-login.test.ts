@@ -5,8 +5,8 @@ import { makeLocalRequests } from './game-addresses.js';
 import { GameSession, RequestFailure } from './game-session.js';
 import { GAME_SIGN_IN_DEFAULTS, MemoryTokenStore, type SignInTokens } from './login-flow.js';
 import { NativeHttpTransportError, type NativeHttpClient, type NativeHttpRequest, type NativeHttpResponse } from './native-http.js';
+import { BAD_CREDENTIALS_MESSAGE } from './login-texts.js';
 import {
-  BAD_CREDENTIALS_MESSAGE,
   BEARER_HEADER,
   SIGN_IN_BUSY_MESSAGE,
   SIGN_IN_CHALLENGE_MESSAGE,

@@ -6,11 +6,11 @@
  * obtained by one caller at a time, so one grant is never refreshed twice at once.
  */
 import type { Credentials } from './game-session.js';
+import { BAD_CREDENTIALS_MESSAGE } from './login-texts.js';
 import { RequestFailure } from './request-failure.js';
 import type { LoginMode, LoginOutcome, LoginStrategy, SignInSettings, SignInTokens, TokenStore } from './login-flow.js';
 import { NativeHttpTransportError, type NativeHttpClient, type NativeHttpRequest, type NativeHttpResponse } from './native-http.js';
 
-export const BAD_CREDENTIALS_MESSAGE = 'Authentication Failed, please double check your details.';
 export const SIGN_IN_CHALLENGE_MESSAGE = "The game's sign-in asked for a browser check this app cannot pass. Please try again later.";
 export const SIGN_IN_FAILED_MESSAGE = "The game's sign-in did not answer as expected. Please try again later.";
 export const SIGN_IN_BUSY_MESSAGE = "The game's sign-in is turning requests away for now. Please try again in a few minutes.";

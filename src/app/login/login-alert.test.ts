@@ -1,16 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  BAD_CREDENTIALS_TEXT,
-  INITIAL_SQUAD_TEXT,
-  LOGIN_FAILED_TEXT,
-  RECONFIRM_TEXT,
-  SEASON_OVER_TEXT,
-  chooseLoginAlert,
-  hostName,
-  seasonOverAtLogin,
-  type LoginAlert,
-} from './login-alert.ts';
+import { BAD_CREDENTIALS_MESSAGE, LOGIN_FAILED_MESSAGE, reconfirmMessage } from '@quorvane/game-core';
+import { INITIAL_SQUAD_TEXT, SEASON_OVER_TEXT, chooseLoginAlert, hostName, seasonOverAtLogin, type LoginAlert } from './login-alert.ts';
 
 const noTeam = { error: { Message: 'The game says: registration has not yet opened for this entry' } };
 
@@ -25,23 +16,23 @@ const cases: Array<{ name: string; failure: unknown; seasonOver?: boolean; want:
   {
     name: 'bad credentials',
     failure: { headers: { location: 'https://x/?state=fail&reason=credentials' } },
-    want: { kind: 'message', message: BAD_CREDENTIALS_TEXT },
+    want: { kind: 'message', message: BAD_CREDENTIALS_MESSAGE },
   },
   {
     name: 'credentials wins over reconfirm',
     failure: { headers: { location: 'https://x/reconfirm?reason=credentials' } },
-    want: { kind: 'message', message: BAD_CREDENTIALS_TEXT },
+    want: { kind: 'message', message: BAD_CREDENTIALS_MESSAGE },
   },
-  { name: 'reconfirm', failure: { headers: { location: 'https://x/a/reconfirm/' } }, want: { kind: 'message', message: RECONFIRM_TEXT + 'fpl.test' } },
+  { name: 'reconfirm', failure: { headers: { location: 'https://x/a/reconfirm/' } }, want: { kind: 'message', message: reconfirmMessage('fpl.test') } },
   {
     name: 'headers with get() (HttpHeaders)',
     failure: { headers: { get: (n: string) => (n === 'location' ? '/reconfirm' : null) } },
-    want: { kind: 'message', message: RECONFIRM_TEXT + 'fpl.test' },
+    want: { kind: 'message', message: reconfirmMessage('fpl.test') },
   },
-  { name: 'empty message falls through', failure: { error: { Message: '' } }, want: { kind: 'message', message: LOGIN_FAILED_TEXT } },
-  { name: 'transport error', failure: new Error('network'), want: { kind: 'message', message: LOGIN_FAILED_TEXT } },
-  { name: 'no value', failure: undefined, want: { kind: 'message', message: LOGIN_FAILED_TEXT } },
-  { name: 'non-text message', failure: { error: { Message: 42 } }, want: { kind: 'message', message: LOGIN_FAILED_TEXT } },
+  { name: 'empty message falls through', failure: { error: { Message: '' } }, want: { kind: 'message', message: LOGIN_FAILED_MESSAGE } },
+  { name: 'transport error', failure: new Error('network'), want: { kind: 'message', message: LOGIN_FAILED_MESSAGE } },
+  { name: 'no value', failure: undefined, want: { kind: 'message', message: LOGIN_FAILED_MESSAGE } },
+  { name: 'non-text message', failure: { error: { Message: 42 } }, want: { kind: 'message', message: LOGIN_FAILED_MESSAGE } },
 ];
 
 for (const c of cases) {

@@ -1,14 +1,11 @@
 /** Which alert a failed login shows. Kept free of Angular so the order of the rules is unit-tested. */
+import { BAD_CREDENTIALS_MESSAGE, LOGIN_FAILED_MESSAGE, UNCONFIRMED_MESSAGE, hostName, reconfirmMessage } from '@quorvane/game-core';
 import { isSeasonOver } from '../services/game-data/static-data.rules';
 
 export type LoginAlert = { kind: 'season-over'; message: string } | { kind: 'initial-squad'; message: string } | { kind: 'message'; message: string };
 
 export const SEASON_OVER_TEXT = 'The current season has ended, you will be able to select your squad once the game opens for the new season.';
 export const INITIAL_SQUAD_TEXT = 'Please select your initial squad!';
-export const BAD_CREDENTIALS_TEXT = 'Authentication Failed, please double check your details.';
-export const RECONFIRM_TEXT = 'Please reconfirm your account for the new season by logging in once to ';
-export const LOGIN_FAILED_TEXT = 'Login failed, please try again later';
-export const UNCONFIRMED_TEXT = 'Your account is not confirmed yet. Please open the link in the email we sent you, then log in again.';
 
 function member(value: unknown, key: string): unknown {
   if (value === null || typeof value !== 'object') return undefined;
@@ -33,14 +30,7 @@ export function failureLocation(failure: unknown): string | undefined {
   return typeof location === 'string' ? location : undefined;
 }
 
-/** The game's web site host name, e.g. "fantasy.premierleague.com" from its address. */
-export function hostName(address: string): string {
-  try {
-    return new URL(address).host;
-  } catch {
-    return address;
-  }
-}
+export { hostName };
 
 /**
  * Whether a refused login falls at the end of the season. The manager's current week is set only by a
@@ -58,9 +48,9 @@ export function chooseLoginAlert(failure: unknown, seasonOver: boolean, gameWebH
   }
   if (message !== undefined) return { kind: 'message', message };
   const location = failureLocation(failure);
-  if (location?.includes('credentials')) return { kind: 'message', message: BAD_CREDENTIALS_TEXT };
-  if (location?.includes('/reconfirm')) return { kind: 'message', message: RECONFIRM_TEXT + gameWebHost };
+  if (location?.includes('credentials')) return { kind: 'message', message: BAD_CREDENTIALS_MESSAGE };
+  if (location?.includes('/reconfirm')) return { kind: 'message', message: reconfirmMessage(gameWebHost) };
   // a registration whose e-mail was never confirmed
-  if (location?.includes('reason=confirm')) return { kind: 'message', message: UNCONFIRMED_TEXT };
-  return { kind: 'message', message: LOGIN_FAILED_TEXT };
+  if (location?.includes('reason=confirm')) return { kind: 'message', message: UNCONFIRMED_MESSAGE };
+  return { kind: 'message', message: LOGIN_FAILED_MESSAGE };
 }

@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController, PopoverController } from '../../ionic/overlay-controllers';
 
-import type { StatLine, TeamPlayer } from '@quorvane/game-core';
+import { StatLabel, type StatLine, type TeamPlayer } from '@quorvane/game-core';
 import { filterStats, type TeamLayout } from '../../services/team/team.service';
 import { PLAYER_INFO_OPENER } from '../player-openers';
 
@@ -21,6 +21,9 @@ export class PlayerPopupComponent {
   @Input() teamLayout: TeamLayout | null = null;
   @Input() showProvisionalBonus = false;
   @Input() isStandardWeek = true;
+
+  /** the statistic line drawn as the total */
+  readonly totalLabel = StatLabel['total_points'];
 
   /** One heading per fixture of the week (records decoded from the backend may come without them). */
   get results(): readonly string[] {

@@ -1,5 +1,5 @@
 // Look-ups into the game's static document and the game-week rules.
-import type { GameEvent, StaticData } from '@quorvane/game-core';
+import { StatLabel, type GameEvent, type StaticData } from '@quorvane/game-core';
 
 export type StaticCollection = 'events' | 'phases' | 'teams' | 'element_types' | 'element_stats' | 'elements';
 
@@ -9,7 +9,7 @@ export interface SortOption {
 }
 
 export const ADDITIONAL_SORT_FILTERS: readonly Readonly<SortOption>[] = [
-  { propName: 'Total Points', propId: 'total_points' },
+  { propName: StatLabel['total_points'], propId: 'total_points' },
   { propName: 'Round Points', propId: 'event_points' },
   { propName: 'Price', propId: 'now_cost' },
   { propName: 'Teams Selected By', propId: 'selected_by_percent' },

@@ -1,4 +1,5 @@
 // The settings' defaults, their stored keys and the restore rules (the remote configuration rules are shared game rules).
+import { StatLabel } from '@quorvane/game-core';
 import type { KeyValueStore } from '../platform/ports';
 
 export type JerseySize = 'Small' | 'Medium' | 'Large';
@@ -14,12 +15,12 @@ export interface PlayerNotification {
 }
 
 export const PLAYER_NOTIFICATION_LABELS: readonly { key: PlayerNotificationKey; label: string }[] = [
-  { key: 'goals_scored', label: 'Goals Scored' },
-  { key: 'assists', label: 'Assists' },
-  { key: 'red_cards', label: 'Red Cards' },
-  { key: 'own_goals', label: 'Own Goals' },
-  { key: 'penalties_saved', label: 'Penalties Saved' },
-  { key: 'penalties_missed', label: 'Penalties Missed' },
+  { key: 'goals_scored', label: StatLabel['goals_scored'] },
+  { key: 'assists', label: StatLabel['assists'] },
+  { key: 'red_cards', label: StatLabel['red_cards'] },
+  { key: 'own_goals', label: StatLabel['own_goals'] },
+  { key: 'penalties_saved', label: StatLabel['penalties_saved'] },
+  { key: 'penalties_missed', label: StatLabel['penalties_missed'] },
   { key: 'player_status', label: 'Status Updates' },
   { key: 'player_price', label: 'Price Changes' },
 ];

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, isDevMode } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { type GameEvent, type StaticData, RequestFailure } from '@quorvane/game-core';
@@ -6,6 +6,7 @@ import {
   ADDITIONAL_SORT_FILTERS,
   MONEY_FIELDS,
   findStaticRecord,
+  freezeStaticData,
   getStaticPropertyVal,
   getWeeks,
   hasCurrentWeek,
@@ -65,9 +66,9 @@ export class GeneralService {
     return this.data;
   }
 
-  /** Replaces the held document whole. */
+  /** Replaces the held document whole; it is shared by every screen and never changed in place. */
   setAllPlayerData(data: StaticData): void {
-    this.data = data;
+    this.data = isDevMode() ? freezeStaticData(data) : data;
     this.comparator = null;
     this.staticData.next(data);
   }

@@ -72,13 +72,9 @@ export function getPlayerProperty<K extends keyof Element>(elements: readonly El
   return elements.find((e) => e.id === id)?.[field];
 }
 
-/**
- * The five most transferred players by the field, highest first. The list itself is sorted by that
- * field (callers rely on the list keeping that order afterwards).
- */
-export function topTransfers(elements: Element[], field: 'transfers_in_event' | 'transfers_out_event', count = 5): Element[] {
-  elements.sort((a, b) => (b[field] ?? 0) - (a[field] ?? 0));
-  return elements.slice(0, count);
+/** The five most transferred players by the field, highest first; the shared list keeps its order. */
+export function topTransfers(elements: readonly Element[], field: 'transfers_in_event' | 'transfers_out_event', count = 5): Element[] {
+  return [...elements].sort((a, b) => (b[field] ?? 0) - (a[field] ?? 0)).slice(0, count);
 }
 
 // ---- the player detail of the companion backend ----

@@ -54,7 +54,7 @@ test('getPlayerProperty finds the element by id, also given as text', () => {
   assert.equal(getPlayerProperty(els, 9, 'web_name'), undefined);
 });
 
-test('top transfers: five highest first, the list left in that order, the same twice in a row', () => {
+test('top transfers: five highest first, the shared list left as it was, the same twice in a row', () => {
   const els = [3, 9, 1, 7, 5, 8, 2].map((n, i) => element(i + 1, ARS, { transfers_in_event: n * 100, transfers_out_event: (10 - n) * 10 }));
   const first = topTransfers(els, 'transfers_in_event').map((e) => e.id);
   assert.deepEqual(first, [2, 6, 4, 5, 1]);
@@ -63,11 +63,11 @@ test('top transfers: five highest first, the list left in that order, the same t
     first,
   );
   assert.deepEqual(
-    els.map((e) => e.transfers_in_event),
-    [900, 800, 700, 500, 300, 200, 100],
+    els.map((e) => e.id),
+    [1, 2, 3, 4, 5, 6, 7],
   );
   assert.deepEqual(
-    topTransfers(els, 'transfers_out_event').map((e) => e.transfers_out_event),
+    topTransfers(Object.freeze(els), 'transfers_out_event').map((e) => e.transfers_out_event),
     [90, 80, 70, 50, 30],
   );
 });

@@ -11,10 +11,10 @@ export interface ViewEntry {
 export const ALL_PLAYERS: ViewEntry = { propName: 'All Players', propId: 'all' };
 export const WATCHLIST_VIEW: ViewEntry = { propName: 'Watchlist', propId: 'watchlist' };
 
-/** "All Players", "Watchlist", the element types, then the clubs; the type and club records carry their entry fields. */
+/** "All Players", "Watchlist", the element types, then the clubs; copies of the type and club records carry their entry fields. */
 export function buildViewList(data: Partial<StaticData>): ViewEntry[] {
-  const types = (data.element_types ?? []).map((t: ElementType) => Object.assign(t, { propName: t.plural_name, propId: 'p-' + t.id }));
-  const clubs = (data.teams ?? []).map((t: Team) => Object.assign(t, { propName: t.name, propId: 't-' + t.id }));
+  const types = (data.element_types ?? []).map((t: ElementType) => ({ ...t, propName: t.plural_name, propId: 'p-' + t.id }));
+  const clubs = (data.teams ?? []).map((t: Team) => ({ ...t, propName: t.name, propId: 't-' + t.id }));
   return [{ ...ALL_PLAYERS }, { ...WATCHLIST_VIEW }, ...types, ...clubs];
 }
 

@@ -23,6 +23,8 @@ test('view list: all, watchlist, element types, clubs, with keys the player quer
       ['Man Utd', 't-14'],
     ],
   );
+  // the shared records stay as the game sent them
+  assert.deepEqual(Object.keys(data.teams?.[0] ?? {}), ['id', 'code', 'name', 'short_name']);
 });
 
 test('sort list: the four leading options, the game statistics in order, then the rest', () => {

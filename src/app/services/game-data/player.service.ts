@@ -35,12 +35,12 @@ export class PlayerService {
     return getPlayerProperty(this.general.allPlayerData.elements ?? [], playerId, field);
   }
 
-  /** The five most transferred in this week; leaves the static element list ordered that way. */
+  /** The five most transferred in this week. */
   getTopTransfersIn(): PlayerRecord[] {
     return this.top('transfers_in_event');
   }
 
-  /** The five most transferred out this week; leaves the static element list ordered that way. */
+  /** The five most transferred out this week. */
   getTopTransfersOut(): PlayerRecord[] {
     return this.top('transfers_out_event');
   }

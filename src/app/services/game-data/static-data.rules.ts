@@ -32,6 +32,20 @@ export const MONEY_FIELDS: readonly string[] = ['now_cost', 'cost_change_start',
 
 const LEADING_SORT_FIELDS = ['total_points', 'event_points', 'now_cost', 'selected_by_percent'];
 
+const COLLECTIONS: readonly StaticCollection[] = ['events', 'phases', 'teams', 'element_types', 'element_stats', 'elements'];
+
+/**
+ * Freezes the document and its lists, so that a screen sorting or splicing the shared lists fails at
+ * once instead of reordering every other screen's players (development builds and tests).
+ */
+export function freezeStaticData<T extends Partial<StaticData>>(data: T): T {
+  for (const name of COLLECTIONS) {
+    const list = data[name];
+    if (Array.isArray(list)) Object.freeze(list);
+  }
+  return Object.freeze(data);
+}
+
 export class StaticLookupError extends Error {
   constructor(collection: string, matchField: string, matchValue: unknown) {
     super(`no ${collection} record with ${matchField} = ${JSON.stringify(matchValue)}`);

@@ -135,23 +135,23 @@ export interface PlayerQuery {
   firstRemovedId?: number | null;
 }
 
-/** Each element list's names in lower case ("first\nsecond"), made once per list (a new static document is a new list). */
-const lowerNames = new WeakMap<readonly Element[], string[]>();
+/** Each player's names in lower case ("first\nsecond"), kept with the player himself, wherever the list puts him. */
+const lowerNames = new WeakMap<Element, string>();
 
-function namesOf(elements: readonly Element[]): string[] {
-  let names = lowerNames.get(elements);
-  if (!names) {
+function nameOf(el: Element): string {
+  let name = lowerNames.get(el);
+  if (name === undefined) {
     // a typed search holds no line break, so it never matches across the two names
-    names = elements.map((el) => (el.first_name + '\n' + el.second_name).toLowerCase());
-    lowerNames.set(elements, names);
+    name = (el.first_name + '\n' + el.second_name).toLowerCase();
+    lowerNames.set(el, name);
   }
-  return names;
+  return name;
 }
 
-/** The last answer (indexes into the list): a search that extends its text with the same view and sort only narrows it. */
-let last: { elements: readonly Element[]; query: PlayerQuery; sortKey: string; search: string; rows: number[] } | null = null;
+/** The last answer (the players themselves): a search that extends its text with the same view and sort only narrows it. */
+let last: { elements: readonly Element[]; query: PlayerQuery; sortKey: string; search: string; rows: Element[] } | null = null;
 
-function narrows(elements: readonly Element[], query: PlayerQuery, sortKey: string, search: string): number[] | null {
+function narrows(elements: readonly Element[], query: PlayerQuery, sortKey: string, search: string): Element[] | null {
   if (!last || last.elements !== elements || last.sortKey !== sortKey || !search.startsWith(last.search)) return null;
   const q = last.query;
   const sameView = q.viewKey === query.viewKey && q.watched === query.watched && (q.firstRemovedId ?? null) === (query.firstRemovedId ?? null);
@@ -161,11 +161,10 @@ function narrows(elements: readonly Element[], query: PlayerQuery, sortKey: stri
 /** The elements a player list offers, highest value of the sort field first; equal values keep their order. */
 export function getPlayers(elements: readonly Element[], query: PlayerQuery, sortKey = 'total_points'): Element[] {
   const search = query.searchString.toLowerCase();
-  const names = namesOf(elements);
   const narrowed = narrows(elements, query, sortKey, search);
-  let rows: number[];
+  let rows: Element[];
   if (narrowed) {
-    rows = search === last?.search ? narrowed : narrowed.filter((i) => names[i].includes(search));
+    rows = search === last?.search ? narrowed : narrowed.filter((el) => nameOf(el).includes(search));
   } else {
     const key = query.viewKey;
     const id = Number(key.slice(2));
@@ -173,20 +172,19 @@ export function getPlayers(elements: readonly Element[], query: PlayerQuery, sor
     const byClub = key.startsWith('t-');
     const watched = key === 'watchlist' ? new Set(query.watched) : null;
     const leftOut = query.firstRemovedId ?? null;
-    const kept: number[] = [];
+    const kept: Element[] = [];
     const values: number[] = [];
-    for (let i = 0; i < elements.length; i++) {
-      const el = elements[i];
+    for (const el of elements) {
       if (el.id === leftOut) continue;
       if (byType ? el.element_type !== id : byClub ? el.team !== id : watched !== null && !watched.has(el.code)) continue;
-      if (search && !names[i].includes(search)) continue;
-      kept.push(i);
+      if (search && !nameOf(el).includes(search)) continue;
+      kept.push(el);
       values.push(numeric(el[sortKey]));
     }
     rows = orderByValue(values).map((k) => kept[k]);
   }
   last = { elements, query: { ...query }, sortKey, search, rows };
-  return rows.map((i) => elements[i]);
+  return rows.slice();
 }
 
 export function getMaxValue(players: readonly Pick<Element, 'now_cost'>[]): number {

@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { emptyTeamPlayer, type Element, type MyTeamChip, type MyTeamData, type TeamPlayer } from '@quorvane/game-core';
+import { emptyTeamPlayer, type Element, type MyTeamChip, type MyTeamData, type StaticData, type TeamPlayer } from '@quorvane/game-core';
+import { readSample } from '@quorvane/game-core/testing';
+import { topTransfers } from '../game-data/player-info.rules';
+import { freezeStaticData } from '../game-data/static-data.rules';
 import { deepFreeze } from '../team/immutable.rules';
 import { arrangeTeam } from '../team/squad.rules';
 import {
@@ -16,6 +19,7 @@ import {
   getCostForPlayer,
   getFreeTransfers,
   getPlayers,
+  type PlayerQuery,
   getStoredFreeTransfers,
   isSquadValid,
   layoutMembers,
@@ -313,4 +317,30 @@ test('the squad for transfers: sorted by position type, starters renumbered, pic
   const arranged = arrangeTeam(data);
   assert.equal(arranged.teamData.picks.find((p) => p.element === 1)?.multiplier, 2);
   assert.equal(arranged.teamData.picks.find((p) => p.element === 7)?.selling_price, 57);
+});
+
+test('after the dashboard: every view, a search and its narrowing list what a fresh query lists (real 2025-26 transfer counts)', () => {
+  const doc = freezeStaticData(readSample<StaticData>('bootstrap-static.2025-26-gw36.json'));
+  const elements = doc.elements;
+  // the dashboard's cards, then the screens' queries over the same shared list
+  for (const field of ['transfers_in_event', 'transfers_out_event'] as const) assert.equal(topTransfers(elements, field).length, 5);
+  const fresh = (query: PlayerQuery, sortKey?: string) => getPlayers(structuredClone(elements), query, sortKey).map((e) => e.id);
+  const shown = (query: PlayerQuery, sortKey?: string) => getPlayers(elements, query, sortKey).map((e) => e.id);
+  const q = (viewKey: string, searchString = '', firstRemovedId: number | null = null): PlayerQuery => ({ viewKey, searchString, watched: [], firstRemovedId });
+  const queries: [PlayerQuery, string?][] = [
+    [q('p-1')],
+    [q('p-2')],
+    [q('p-3'), 'form'],
+    [q('p-4')],
+    [q('all', 'sa')],
+    [q('all', 'sal')],
+    [q('all', 'salah')],
+    [q('p-4', '', elements.find((e) => e.element_type === 4)?.id ?? null), 'transfers_in_event'],
+    [q('t-12', 'a')],
+  ];
+  for (const [query, sortKey] of queries) assert.deepEqual(shown(query, sortKey), fresh(query, sortKey), JSON.stringify(query));
+  assert.ok(shown(q('all', 'salah')).length > 0);
+  assert.ok(getPlayers(elements, q('p-4')).every((e) => e.element_type === 4));
+  // the shared lists cannot be reordered
+  assert.throws(() => (elements as Element[]).sort((a, b) => a.id - b.id));
 });

@@ -42,7 +42,17 @@ async function fillSlot(page: Page, slotId: number, el: El): Promise<void> {
   await expect(screen(page).locator('app-transfers-player-list .to-remove')).toHaveCount(0);
   // the list opens on the slot's position; the cheapest are brought up by the price slider
   await setPriceCap(grid, el.now_cost);
-  await grid.locator(`.player-row[data-element-id="${el.id}"]`).click();
+  // many share the cheapest prices: the list brings ten more each time its end is reached
+  const row = grid.locator(`.player-row[data-element-id="${el.id}"]`);
+  const rows = grid.locator('.player-row');
+  await rows.first().hover();
+  await expect
+    .poll(async () => {
+      if ((await row.count()) === 0) await page.mouse.wheel(0, 240);
+      return row.count();
+    })
+    .toBe(1);
+  await row.click();
   const actions = page.locator('ion-popover app-player-actions');
   await expect(actions.locator('ion-button.watch-btn, ion-button.unwatch-btn')).toHaveCount(0);
   await actions.locator('ion-button.transfer-btn').click();

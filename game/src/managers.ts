@@ -211,7 +211,7 @@ function pools(season: Season, priceIdx: number) {
     for (const t of [1, 2, 3, 4] as PositionId[])
       byType.set(
         t,
-        season.players.filter((p) => p.type === t && p.status !== 'u'),
+        season.players.filter((p) => p.type === t && p.availability[priceIdx].status !== 'u'),
       );
     const cheapest = new Map<PositionId, number>();
     for (const [t, list] of byType) cheapest.set(t, Math.min(...list.map((p) => p.prices[priceIdx])));
@@ -233,7 +233,10 @@ function buildSquad(rng: Rng, season: Season, priceIdx: number, sharp: number): 
     const cands = must(byType.get(type), `players of type ${type}`).filter(
       (p) => !chosen.includes(p) && (clubs.get(p.club) ?? 0) < CLUB_LIMIT && p.prices[priceIdx] <= left - reserve,
     );
-    const p = rng.weighted(cands, (c) => (Math.pow(c.quality, sharp) + 0.01) * (c.depth < REGULARS[c.type] && c.status === 'a' ? 1 : 0.004));
+    const p = rng.weighted(
+      cands,
+      (c) => (Math.pow(c.quality, sharp) + 0.01) * (c.depth < REGULARS[c.type] && c.availability[priceIdx].status === 'a' ? 1 : 0.004),
+    );
     chosen.push(p);
     clubs.set(p.club, (clubs.get(p.club) ?? 0) + 1);
     left -= p.prices[priceIdx];
@@ -249,6 +252,7 @@ function weekTeam(season: Season, event: number, squad: Holding[], bank: number,
       squad.map((h) => h.element),
       season.playerById,
       formation,
+      event,
     ),
     chip: null,
     transfers: [],
@@ -279,7 +283,12 @@ function planTransfer(rng: Rng, season: Season, entry: Entry, team: WeekTeam, ti
     clubs.set(club, (clubs.get(club) ?? 0) + 1);
   }
   const cands = season.players.filter(
-    (p) => p.type === outP.type && !held.has(p.id) && p.status === 'a' && (clubs.get(p.club) ?? 0) < CLUB_LIMIT && p.prices[idx] <= team.bank + sell,
+    (p) =>
+      p.type === outP.type &&
+      !held.has(p.id) &&
+      p.availability[team.event].status === 'a' &&
+      (clubs.get(p.club) ?? 0) < CLUB_LIMIT &&
+      p.prices[idx] <= team.bank + sell,
   );
   if (!cands.length) return false;
   const inP = rng.weighted(cands, (c) => (Math.pow(c.quality, 3) + 0.01) * (c.depth < REGULARS[c.type] ? 1 : 0.08));
@@ -331,6 +340,7 @@ function planActive(rng: Rng, season: Season, entry: Entry, chips: ChipPlan, tra
       team.squad.map((h) => h.element),
       season.playerById,
       entry.formation,
+      w,
     );
     if (team.chip) entry.chipTimes.set(w, isoTime(deadlineOf(w) - rng.int(1, 40) * 3600_000, rng.int(100, 999)));
     entry.weeks[w] = team;

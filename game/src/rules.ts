@@ -92,7 +92,7 @@ export function checkSquad(elements: number[], players: Map<number, Player>, bud
 }
 
 /** Picks a line-up: best keeper, then the formation with the best eleven; bench keeper first, then by quality. */
-export function arrangePicks(squad: number[], players: Map<number, Player>, formation: string | null): Pick[] {
+export function arrangePicks(squad: number[], players: Map<number, Player>, formation: string | null, week: number): Pick[] {
   const ps = squad.map((id) => must(players.get(id), `player ${id}`));
   const by = (t: PositionId) => ps.filter((p) => p.type === t).sort((a, b) => b.quality - a.quality);
   const gks = by(1);
@@ -102,7 +102,7 @@ export function arrangePicks(squad: number[], players: Map<number, Player>, form
   for (const f of forms) {
     const [d, m, w] = f.split('-').map(Number);
     const xi = [...by(2).slice(0, d), ...by(3).slice(0, m), ...by(4).slice(0, w)];
-    const score = xi.reduce((s, p) => s + p.quality + (p.status === 'a' ? 0.2 : 0), 0);
+    const score = xi.reduce((s, p) => s + p.quality + (p.availability[week].status === 'a' ? 0.2 : 0), 0);
     if (score > bestScore) {
       bestScore = score;
       best = xi;

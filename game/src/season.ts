@@ -1,6 +1,10 @@
 // The seeded season: clubs, players, weeks, fixtures and every match's timeline.
 import { must } from './lookup.ts';
+import { NewsDesk, type Availability } from './availability.ts';
+import { initialOwnership, marketWeek, matchPoints } from './market.ts';
 import { Rng, subSeed } from './rng.ts';
+
+export type { Availability } from './availability.ts';
 
 export const WEEKS = 38;
 const HOUR = 3600_000;
@@ -28,9 +32,15 @@ export interface Player {
   quality: number;
   /** price from each week's deadline onwards, index 1..38 (index 0 = launch price) */
   prices: number[];
-  status: 'a' | 'd' | 'i' | 's' | 'u';
-  news: string;
-  chance: number | null;
+  /** status and news for each week, index 1..38, out once the week before has its bonus (index 0 = index 1) */
+  availability: Availability[];
+  /** share of all teams holding the player while each week is played, index 1..38 */
+  owned: number[];
+  /** transfers in and out per team made for each week (between the deadline before and its own), index 1..38 */
+  transfersIn: number[];
+  transfersOut: number[];
+  /** the market's mood about the player, one draw a week */
+  buzz: number[];
   birthDate: string;
   joinDate: string;
   region: number;
@@ -93,6 +103,8 @@ export interface Week {
   confirmTime: number;
   /** event finished and data checked */
   checkedTime: number;
+  /** when this week's team news is out: the week before has its bonus */
+  newsTime: number;
 }
 
 export interface Season {
@@ -321,7 +333,7 @@ export function generateSeason(seed: number): Season {
     for (const m of list) {
       const home = must(clubById.get(m.h), `club ${m.h}`);
       const away = must(clubById.get(m.a), `club ${m.a}`);
-      const fx: Fixture = {
+      fixtures.push({
         id,
         code: 2700000 + id * 13,
         event: wi + 1,
@@ -333,9 +345,7 @@ export function generateSeason(seed: number): Season {
         pulseId: 140000 + id,
         appearances: [],
         events: [],
-      };
-      simulateMatch(new Rng(subSeed(seed, 4, id)), fx, home, away, players);
-      fixtures.push(fx);
+      });
       id++;
     }
   });
@@ -353,7 +363,22 @@ export function generateSeason(seed: number): Season {
       lastFullTime: last,
       confirmTime: last + 2 * HOUR,
       checkedTime: last + 3 * HOUR,
+      newsTime: w === 1 ? Number.NEGATIVE_INFINITY : (weeks[w - 2]?.confirmTime ?? 0),
     });
+  }
+
+  // Week by week, as the season happens: the market moves prices before the deadline, the matches are
+  // played by whoever is fit, and what happened in them is next week's team news.
+  const desk = new NewsDesk(players);
+  initialOwnership(players);
+  const pointsByWeek: Map<number, number>[] = [new Map()];
+  for (const week of weeks) {
+    if (week.id > 1) marketWeek(players, week, pointsByWeek);
+    for (const fx of week.fixtures) {
+      simulateMatch(new Rng(subSeed(seed, 4, fx.id)), fx, must(clubById.get(fx.teamH), 'home club'), must(clubById.get(fx.teamA), 'away club'), players);
+    }
+    pointsByWeek.push(matchPoints(week.fixtures, playerById));
+    if (week.id < WEEKS) desk.afterWeek(new Rng(subSeed(seed, 5, week.id)), week, weeks[week.id], weeks);
   }
   return { seed, clubs, players, weeks, fixtures, playerById, playerByCode };
 }
@@ -390,30 +415,23 @@ function makePlayers(rng: Rng, clubs: Club[]): Player[] {
         const first = rng.pick(FIRST_NAMES);
         const last = rng.pick(LAST_NAMES);
         const prices = [launch, launch];
-        for (let w = 2; w <= WEEKS; w++) {
-          const trend = quality - 0.5;
-          const r = rng.next();
-          let p = prices[w - 1];
-          if (r < 0.12 + 0.15 * trend) p += 1;
-          else if (r > 0.9 + 0.1 * trend) p -= 1;
-          prices.push(Math.min(150, Math.max(35, Math.min(launch + 12, Math.max(launch - 8, p)))));
-        }
+        const buzz = [1, 1];
+        for (let w = 2; w <= WEEKS; w++) buzz.push(0.75 + 0.5 * rng.next());
         const roll = rng.next();
-        let status: Player['status'] = 'a';
-        let news = '';
-        let chance: number | null = null;
+        let launchNews: Availability = { status: 'a', news: '', chance: null, added: null };
+        const added = deadlineOf(1) - 5 * DAY;
         if (roll < 0.03) {
-          status = 'i';
-          news = rng.pick(['Hamstring injury - Unknown return date', 'Knee injury - Expected back in a few weeks', 'Ankle injury - 0% chance of playing']);
-          chance = 0;
+          const news = rng.pick([
+            'Hamstring injury - Unknown return date',
+            'Knee injury - Expected back in a few weeks',
+            'Ankle injury - 0% chance of playing',
+          ]);
+          launchNews = { status: 'i', news, chance: 0, added };
         } else if (roll < 0.09) {
-          status = 'd';
-          chance = rng.pick([25, 50, 75]);
-          news = `${rng.pick(['Illness', 'Muscle fatigue', 'Knock'])} - ${chance}% chance of playing`;
+          const chance = rng.pick([25, 50, 75]);
+          launchNews = { status: 'd', news: `${rng.pick(['Illness', 'Muscle fatigue', 'Knock'])} - ${chance}% chance of playing`, chance, added };
         } else if (roll < 0.1) {
-          status = 's';
-          news = 'Suspended for 1 match';
-          chance = 0;
+          launchNews = { status: 's', news: 'Suspended for 1 match', chance: 0, added };
         }
         players.push({
           id: id++,
@@ -425,9 +443,11 @@ function makePlayers(rng: Rng, clubs: Club[]): Player[] {
           type,
           quality,
           prices,
-          status,
-          news,
-          chance,
+          availability: [launchNews, launchNews],
+          owned: [0, 0],
+          transfersIn: [0, 0],
+          transfersOut: [0, 0],
+          buzz,
           birthDate: `${rng.int(1993, 2007)}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`,
           joinDate: `${rng.int(2019, 2026)}-07-0${rng.int(1, 9)}`,
           region: rng.int(1, 240),
@@ -462,9 +482,10 @@ function roundRobin(rng: Rng, n: number): [number, number][][] {
   return [...first, ...rng.shuffle(second)];
 }
 
-function pickLineup(rng: Rng, players: Player[], club: number): { starters: Player[]; subs: Player[] } {
-  const mine = players.filter((p) => p.club === club && p.status !== 'i' && p.status !== 's' && p.status !== 'u');
-  const avail = mine.filter((p) => p.status !== 'd' || rng.chance((p.chance ?? 50) / 100));
+function pickLineup(rng: Rng, players: Player[], club: number, week: number): { starters: Player[]; subs: Player[] } {
+  const news = (p: Player) => p.availability[week];
+  const mine = players.filter((p) => p.club === club && !['i', 's', 'u'].includes(news(p).status));
+  const avail = mine.filter((p) => news(p).status !== 'd' || rng.chance((news(p).chance ?? 50) / 100));
   const byType = (t: PositionId) => avail.filter((p) => p.type === t).sort((a, b) => a.depth - b.depth);
   const take = (t: PositionId, count: number) => {
     const list = byType(t);
@@ -496,7 +517,7 @@ function simulateMatch(rng: Rng, fx: Fixture, home: Club, away: Club, players: P
   ];
   const apps: Appearance[] = [];
   for (const { side, club } of sides) {
-    const { starters, subs } = pickLineup(rng, players, club.id);
+    const { starters, subs } = pickLineup(rng, players, club.id, fx.event);
     const mk = (p: Player, on: number, off: number): Appearance => ({
       element: p.id,
       side,
@@ -601,6 +622,13 @@ export function matchMinute(elapsedMinutes: number): number {
   if (elapsedMinutes < 47) return Math.min(45, Math.floor(elapsedMinutes));
   if (elapsedMinutes < 62) return 45;
   return Math.min(90, 45 + Math.floor(elapsedMinutes - 62));
+}
+
+/** The week whose team news is out at `now`: the coming one once the last one has its bonus. */
+export function newsIndexAt(weeks: readonly Week[], now: number): number {
+  let k = 1;
+  for (const w of weeks) if (w.newsTime <= now) k = w.id;
+  return k;
 }
 
 export function priceIndexAt(now: number): number {

@@ -4,7 +4,7 @@ import type { ClockRequest, ClockState } from './control/contract.ts';
 import { MatchEngine, weekFigures, type PlayerWeek } from './live.ts';
 import { must } from './lookup.ts';
 import { generateWorld, nextFree, type Entry, type WeekTeam, type World } from './managers.ts';
-import { generateSeason, priceIndexAt, WEEKS, type Player, type PositionId, type Season, type Week } from './season.ts';
+import { generateSeason, newsIndexAt, priceIndexAt, WEEKS, type Availability, type Player, type PositionId, type Season, type Week } from './season.ts';
 
 export interface TeamScore {
   points: number;
@@ -29,8 +29,12 @@ export interface Ownership {
   selected: Map<number, number>;
   captained: Map<number, number>;
   vice: Map<number, number>;
+  /** transfers made since the current deadline */
   inEvent: Map<number, number>;
   outEvent: Map<number, number>;
+  /** this season's transfers, those since the current deadline included */
+  inSeason: Map<number, number>;
+  outSeason: Map<number, number>;
   teams: number;
 }
 
@@ -215,6 +219,11 @@ export class GameState {
     return p.prices[this.priceIndex()];
   }
 
+  /** The player's team news as it stands now. */
+  news(p: Player): Availability {
+    return p.availability[newsIndexAt(this.season.weeks, this.now())];
+  }
+
   player(id: number): Player {
     return must(this.season.playerById.get(id), `player ${id}`);
   }
@@ -364,11 +373,13 @@ export class GameState {
     return must(this.entryIndex.get(entry.id), `index of entry ${entry.id}`);
   }
 
-  /** Ownership and transfer counts for the week being picked for (or the last one). */
+  /**
+   * Ownership and transfer counts for the week being picked for (or the last one): the game's market
+   * scaled to the teams there are, with the transfers made through the writes on top.
+   */
   ownership(): Ownership {
     return this.cached('own', () => {
       const week = this.nextEvent() ?? WEEKS;
-      const selected = new Map<number, number>();
       const captained = new Map<number, number>();
       const vice = new Map<number, number>();
       const inEvent = new Map<number, number>();
@@ -379,7 +390,6 @@ export class GameState {
         const team = this.pickTeam(entry, week);
         if (!team) continue;
         teams++;
-        for (const h of team.squad) bump(selected, h.element);
         for (const p of team.picks) {
           if (p.is_captain) bump(captained, p.element);
           if (p.is_vice_captain) bump(vice, p.element);
@@ -389,7 +399,32 @@ export class GameState {
           bump(outEvent, tr.element_out);
         }
       }
-      return { selected, captained, vice, inEvent, outEvent, teams };
+      const current = this.currentEvent();
+      const next = current > 0 && current < WEEKS ? current + 1 : null;
+      // transfers for the coming week trickle in between the two deadlines
+      const done =
+        next === null ? 0 : Math.min(1, Math.max(0, (this.now() - this.week(current).deadline) / (this.week(next).deadline - this.week(current).deadline)));
+      const selected = new Map<number, number>();
+      const inSeason = new Map<number, number>();
+      const outSeason = new Map<number, number>();
+      for (const p of this.season.players) {
+        const madeIn = next === null ? 0 : p.transfersIn[next] * done;
+        const madeOut = next === null ? 0 : p.transfersOut[next] * done;
+        const nowIn = Math.round(madeIn * teams) + (inEvent.get(p.id) ?? 0);
+        const nowOut = Math.round(madeOut * teams) + (outEvent.get(p.id) ?? 0);
+        let pastIn = 0;
+        let pastOut = 0;
+        for (let w = 2; w <= current; w++) {
+          pastIn += Math.round(p.transfersIn[w] * teams);
+          pastOut += Math.round(p.transfersOut[w] * teams);
+        }
+        inEvent.set(p.id, nowIn);
+        outEvent.set(p.id, nowOut);
+        inSeason.set(p.id, pastIn + nowIn);
+        outSeason.set(p.id, pastOut + nowOut);
+        selected.set(p.id, Math.round((p.owned[Math.max(1, current)] + madeIn - madeOut) * teams));
+      }
+      return { selected, captained, vice, inEvent, outEvent, inSeason, outSeason, teams };
     });
   }
 }

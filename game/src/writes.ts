@@ -211,7 +211,7 @@ export class Writes {
       if (!h || outs.has(outId)) fail('element_out', 'Element out is not a current pick', 'transfer_element_out_not_pick');
       if (!playerIn) fail('element_in', 'Element in does not exist', 'transfer_element_in_unknown');
       else if (held.has(inId) || ins.has(inId)) fail('element_in', 'Element in is already a current pick', 'transfer_element_in_is_pick');
-      else if (playerIn.status === 'u') fail('element_in', 'Element in cannot be transferred in', 'transfer_element_in_unavailable');
+      else if (this.state.news(playerIn).status === 'u') fail('element_in', 'Element in cannot be transferred in', 'transfer_element_in_unavailable');
       if (playerIn && playerOut && playerIn.type !== playerOut.type)
         fail('non_field_errors', 'Element in and element out must be of the same type', 'transfer_element_type_mismatch');
       if (playerIn && r.purchase_price !== undefined && r.purchase_price !== this.state.price(playerIn)) {
@@ -331,7 +331,7 @@ export class Writes {
     entry.weeks[week] = {
       event: week,
       squad: elements.map((id) => ({ element: id, purchase: this.state.price(this.state.player(id)) })),
-      picks: lineupOk ? [...picks].sort((a, b) => a.position - b.position) : arrangePicks(elements, this.state.season.playerById, null),
+      picks: lineupOk ? [...picks].sort((a, b) => a.position - b.position) : arrangePicks(elements, this.state.season.playerById, null, week),
       chip: null,
       transfers: [],
       cost: 0,

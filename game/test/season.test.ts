@@ -123,3 +123,113 @@ describe('seeded season', () => {
     assert.ok(entry.leagues.cup_matches.every((m) => m.event >= 17));
   });
 });
+
+interface MarketEl {
+  id: number;
+  element_type: number;
+  status: string;
+  news: string;
+  news_added: string | null;
+  chance_of_playing_next_round: number | null;
+  can_transact: boolean;
+  now_cost: number;
+  cost_change_event: number;
+  cost_change_start: number;
+  selected_by_percent: string;
+  transfers_in: number;
+  transfers_out: number;
+  transfers_in_event: number;
+  transfers_out_event: number;
+}
+
+describe('a season that moves like the game', () => {
+  let t: TestGame;
+  const at = new Map<string, MarketEl[]>();
+  const clocks: [string, 'pre-season' | 'before-deadline' | 'finished', number][] = [
+    ['pre-season', 'pre-season', 1],
+    ['before 5', 'before-deadline', 5],
+    ['before 12', 'before-deadline', 12],
+    ['before 22', 'before-deadline', 22],
+    ['before 30', 'before-deadline', 30],
+    ['week 38', 'finished', 38],
+  ];
+  before(async () => {
+    t = await startGame();
+    for (const [name, preset, week] of clocks) {
+      await t.control.clock(preset, week);
+      at.set(name, ((await t.get('/api/bootstrap-static/')).body as { elements: MarketEl[] }).elements);
+    }
+  });
+  after(() => t.close());
+  const els = (name: string) => found(at.get(name), name);
+
+  it('has no transfers and no price changes before the season', () => {
+    assert.ok(els('pre-season').every((e) => e.transfers_in_event === 0 && e.cost_change_start === 0 && e.transfers_in === 0));
+  });
+
+  for (const name of ['before 5', 'before 12', 'before 22', 'before 30']) {
+    it(`${name}: transfers in and out this week, each position balanced, and the season's totals behind them`, () => {
+      const list = els(name);
+      assert.ok(list.filter((e) => e.transfers_in_event > 0).length >= 50);
+      assert.ok(list.filter((e) => e.transfers_out_event > 0).length >= 50);
+      for (const type of [1, 2, 3, 4]) {
+        const sum = (f: (e: MarketEl) => number) => list.filter((e) => e.element_type === type).reduce((s, e) => s + f(e), 0);
+        // rounding each player's count apart may leave a few either way
+        assert.ok(Math.abs(sum((e) => e.transfers_in_event) - sum((e) => e.transfers_out_event)) <= 60, `type ${type}`);
+      }
+      assert.ok(list.every((e) => e.transfers_in >= e.transfers_in_event && e.transfers_out >= e.transfers_out_event));
+      assert.ok(list.some((e) => e.transfers_in > e.transfers_in_event));
+    });
+  }
+
+  it('moves prices within the game’s bounds: at most 0.3 a week, some up and some down over the season', () => {
+    const moved = clocks.slice(1).map(([name]) => els(name).filter((e) => e.cost_change_event !== 0).length);
+    assert.ok(
+      moved.some((n) => n > 0),
+      `changes ${moved}`,
+    );
+    for (const [name] of clocks)
+      assert.ok(
+        els(name).every((e) => Math.abs(e.cost_change_event) <= 3),
+        name,
+      );
+    const end = els('week 38');
+    assert.ok(end.some((e) => e.cost_change_start > 0) && end.some((e) => e.cost_change_start < 0));
+  });
+
+  it('changes ownership as managers transfer', () => {
+    const a = els('before 5');
+    const b = els('before 30');
+    assert.ok(a.filter((e, i) => e.selected_by_percent !== b[i].selected_by_percent).length >= 100);
+  });
+
+  it('changes team news: injuries heal, others begin, bans come and go, some leave in January', () => {
+    const flags = (name: string) => els(name).map((e) => `${e.status}:${e.chance_of_playing_next_round}:${e.news}`);
+    const [a, b] = [flags('before 12'), flags('before 22')];
+    assert.ok(a.filter((x, i) => x !== b[i]).length >= 10);
+    for (const [name] of clocks) {
+      const list = els(name);
+      assert.ok(
+        list.filter((e) => e.status !== 'a').every((e) => e.news !== '' && e.news_added !== null),
+        name,
+      );
+      assert.ok(
+        list.filter((e) => e.status === 'i' || e.status === 's' || e.status === 'u').every((e) => e.chance_of_playing_next_round === 0),
+        name,
+      );
+    }
+    assert.ok(els('before 22').some((e) => e.status === 'u' && !e.can_transact));
+    assert.ok(els('before 12').some((e) => e.status === 'a' && e.chance_of_playing_next_round === 100));
+    assert.ok(clocks.some(([name]) => els(name).some((e) => e.status === 's')));
+  });
+
+  it("shows each round's transfers and ownership in a player's history", async () => {
+    await t.control.clock('finished', 12);
+    const busiest = [...els('before 12')].sort((x, y) => y.transfers_in - x.transfers_in)[0];
+    const summary = (await t.get(`/api/element-summary/${busiest.id}/`)).body as {
+      history: { round: number; transfers_in: number; transfers_out: number; transfers_balance: number; selected: number }[];
+    };
+    assert.ok(summary.history.some((h) => h.transfers_in > 0));
+    for (const h of summary.history) assert.equal(h.transfers_balance, h.transfers_in - h.transfers_out, `round ${h.round}`);
+  });
+});

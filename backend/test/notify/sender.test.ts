@@ -7,11 +7,12 @@ import { BACKENDS } from '../../testing/storage-backends.ts';
 import { browserSubscription, deviceId, pushWorld, registration, senderApp, type PushWorld, type TestClock } from '../../testing/notify.ts';
 import type { Storage } from '../../src/storage/types.ts';
 
-// Week 12 of the stand-in's season: by minute 30 of the first match player 455 has scored and 468 assisted
-// (match 111); by minute 60 also 317 scored and 314 assisted.
+// Week 12 of the stand-in's season: by minute 30 of the first match player 325 has scored and 326 assisted
+// (match 111); by minute 90 also 315 scored and 314 assisted.
 const WEEK = 12;
-const SCORER = 455;
-const ASSISTER = 468;
+const SCORER = 325;
+const ASSISTER = 326;
+const SECOND_SCORER = 315;
 
 const HOUR = 3_600_000;
 
@@ -202,15 +203,15 @@ describe('two backend instances on one PostgreSQL', { skip: postgres?.skip }, ()
     const world = await pushWorld();
     const db = await (postgres as NonNullable<typeof postgres>).fresh();
     const other = await db.reopen();
-    const clock: TestClock = { now: Date.parse((await world.control.clock('live', WEEK, 60)).now) };
+    const clock: TestClock = { now: Date.parse((await world.control.clock('live', WEEK, 90)).now) };
     const [a, b] = [await senderApp(world, db.storage, clock), await senderApp(world, other, clock)];
     try {
       const devices = Array.from({ length: 40 }, () => deviceId());
-      for (const id of devices) await db.storage.saveDevice(registration(id, WEEK, [SCORER, 317], ['goals_scored', 'assists']));
+      for (const id of devices) await db.storage.saveDevice(registration(id, WEEK, [SCORER, SECOND_SCORER], ['goals_scored', 'assists']));
       await Promise.all([a.notifier.tick(), b.notifier.tick(), a.notifier.tick(), b.notifier.tick()]);
       const events = (await world.push.summary()).events;
       assert.deepEqual(events.map((e) => [e.event.split(':').slice(0, 3).join(':'), e.devices, e.duplicates, e.requests]).sort(), [
-        [`goals_scored:${WEEK}:317`, 40, 0, 20],
+        [`goals_scored:${WEEK}:${SECOND_SCORER}`, 40, 0, 20],
         [`goals_scored:${WEEK}:${SCORER}`, 40, 0, 20],
       ]);
       // every event of the minute (those reaching nobody too) finished by exactly one of them

@@ -1,7 +1,7 @@
 // The bootstrap document: the weeks, the phases, the club table, the settings and the players (made in elements.ts).
 import { CHIP_ROWS } from '../chips.ts';
 import { must } from '../lookup.ts';
-import { WEEKS, type PositionId } from '../season.ts';
+import { newsIndexAt, WEEKS, type PositionId } from '../season.ts';
 import type { GameState } from '../state.ts';
 import { elementDocuments, type SeasonTotals } from './elements.ts';
 import { bump, iso, OVERRIDES, type Json } from './format.ts';
@@ -335,7 +335,7 @@ export class BootstrapDocuments {
       ownership: state.ownership(),
       inDreamTeam: current > 0 ? new Set(this.live.dreamTeamOf(current).map((place) => place.element)) : new Set<number>(),
       clubCodes: new Map(state.season.clubs.map((club) => [club.id, club.code])),
-      newsAdded: iso(state.season.weeks[0].deadline - 5 * 24 * 3600_000),
+      newsIndex: newsIndexAt(state.season.weeks, state.now()),
     });
   }
 }

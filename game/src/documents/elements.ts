@@ -2,7 +2,7 @@
 import { must } from '../lookup.ts';
 import { WEEKS, type Player } from '../season.ts';
 import type { Ownership } from '../state.ts';
-import { dec, type Json } from './format.ts';
+import { dec, iso, type Json } from './format.ts';
 import { ictIndex, statMembers, type StatTotals } from './stat-totals.ts';
 
 export interface SeasonTotals extends StatTotals {
@@ -51,7 +51,8 @@ export interface ElementInstant {
   ownership: Ownership;
   inDreamTeam: Set<number>;
   clubCodes: Map<number, number>;
-  newsAdded: string;
+  /** the week whose team news is out */
+  newsIndex: number;
 }
 
 /** Rankings need every player's row, so all elements are made at once. */
@@ -100,11 +101,12 @@ const per90 = (value: number, minutes: number) => (minutes > 0 ? Math.round((val
 function elementHead({ player, totals, price, form, pointsPerGame, selectedPercent }: PlayerRow, instant: ElementInstant): Json {
   const { ownership, priceIndex } = instant;
   const previousPrice = player.prices[Math.max(0, priceIndex - 1)];
+  const news = player.availability[instant.newsIndex];
   return {
-    can_transact: player.status !== 'u',
-    can_select: player.status !== 'u',
-    chance_of_playing_next_round: player.chance,
-    chance_of_playing_this_round: player.chance,
+    can_transact: news.status !== 'u',
+    can_select: news.status !== 'u',
+    chance_of_playing_next_round: news.chance,
+    chance_of_playing_this_round: news.chance,
     code: player.code,
     cost_change_event: price - previousPrice,
     cost_change_event_fall: previousPrice - price,
@@ -117,15 +119,15 @@ function elementHead({ player, totals, price, form, pointsPerGame, selectedPerce
     price_change_calibrating: false,
     dreamteam_count: totals.dreamteam,
     element_type: player.type,
-    ep_next: dec(form * (player.chance === 0 ? 0 : 1)),
+    ep_next: dec(form * (news.chance === 0 ? 0 : 1)),
     ep_this: instant.current > 0 ? dec(form) : null,
     event_points: totals.eventPoints,
     first_name: player.firstName,
     form: dec(form),
     id: player.id,
     in_dreamteam: instant.inDreamTeam.has(player.id),
-    news: player.news,
-    news_added: player.news ? instant.newsAdded : null,
+    news: news.news,
+    news_added: news.news && news.added !== null ? iso(news.added) : null,
     now_cost: price,
     photo: `${player.code}.jpg`,
     points_per_game: dec(pointsPerGame),
@@ -134,13 +136,13 @@ function elementHead({ player, totals, price, form, pointsPerGame, selectedPerce
     selected_by_percent: dec(selectedPercent),
     special: false,
     squad_number: player.squadNumber,
-    status: player.status,
+    status: news.status,
     team: player.club,
     team_code: must(instant.clubCodes.get(player.club), `club ${player.club}`),
     total_points: totals.points,
-    transfers_in: (ownership.selected.get(player.id) ?? 0) * 3 + (ownership.inEvent.get(player.id) ?? 0),
+    transfers_in: ownership.inSeason.get(player.id) ?? 0,
     transfers_in_event: ownership.inEvent.get(player.id) ?? 0,
-    transfers_out: (ownership.outEvent.get(player.id) ?? 0) * 2,
+    transfers_out: ownership.outSeason.get(player.id) ?? 0,
     transfers_out_event: ownership.outEvent.get(player.id) ?? 0,
     value_form: dec(price > 0 ? form / (price / 10) : 0),
     value_season: dec(price > 0 ? totals.points / (price / 10) : 0),
@@ -157,7 +159,8 @@ function elementHead({ player, totals, price, form, pointsPerGame, selectedPerce
 /** The members after the statistics: set pieces, scout notes, rankings and figures per 90 minutes. */
 function elementTail({ player, totals }: PlayerRow, instant: ElementInstant, ranks: Record<RankName, Ranking>): Json {
   const minutes = totals.minutes;
-  const absent = player.status === 'i' || player.status === 's';
+  const news = player.availability[instant.newsIndex];
+  const absent = news.status === 'i' || news.status === 's';
   return {
     corners_and_indirect_freekicks_order: null,
     corners_and_indirect_freekicks_text: '',
@@ -166,7 +169,7 @@ function elementTail({ player, totals }: PlayerRow, instant: ElementInstant, ran
     penalties_order: player.penaltiesOrder,
     penalties_text: '',
     scout_risks: absent
-      ? [{ property: player.status === 'i' ? 'injury' : 'suspension', notes: player.news, gameweek: Math.min(WEEKS, instant.current + 1), url: '' }]
+      ? [{ property: news.status === 'i' ? 'injury' : 'suspension', notes: news.news, gameweek: Math.min(WEEKS, instant.current + 1), url: '' }]
       : [],
     scout_news_link: '',
     influence_rank: ranks.influence.all.get(player.id),

@@ -184,6 +184,7 @@ export class LiveDocuments {
   private seasonHistory(player: Player): Json[] {
     const state = this.state;
     const now = state.now();
+    const teams = state.ownership().teams;
     const history: Json[] = [];
     for (let week = 1; week <= state.currentEvent(); week++) {
       const playerWeek = must(state.figures(week).get(player.id), `week ${week} of player ${player.id}`);
@@ -205,10 +206,10 @@ export class LiveDocuments {
           modified: false,
           ...statMembers(statsOfLines(line ? [line] : [])),
           value: player.prices[week],
-          transfers_balance: 0,
-          selected: state.ownership().selected.get(player.id) ?? 0,
-          transfers_in: 0,
-          transfers_out: 0,
+          transfers_balance: Math.round(player.transfersIn[week] * teams) - Math.round(player.transfersOut[week] * teams),
+          selected: Math.round(player.owned[week] * teams),
+          transfers_in: Math.round(player.transfersIn[week] * teams),
+          transfers_out: Math.round(player.transfersOut[week] * teams),
         });
       }
     }

@@ -2,7 +2,10 @@
 import { must } from './lookup.ts';
 import type { Player, PositionId } from './season.ts';
 
+/** The shapes the seeding lines teams up in; a manager may pick any the rule allows (5-2-3 too). */
 export const FORMATIONS = ['3-4-3', '3-5-2', '4-3-3', '4-4-2', '4-5-1', '5-3-2', '5-4-1'] as const;
+/** Fewest starters of each outfield position: one goalkeeper, at least three defenders, two midfielders and a forward. */
+const FEWEST_STARTING: Record<2 | 3 | 4, number> = { 2: 3, 3: 2, 4: 1 };
 export const SQUAD_SELECT: Record<PositionId, number> = { 1: 2, 2: 5, 3: 5, 4: 3 };
 export const POSITION_PLURAL: Record<PositionId, string> = { 1: 'Goalkeepers', 2: 'Defenders', 3: 'Midfielders', 4: 'Forwards' };
 export const BUDGET = 1000;
@@ -55,7 +58,8 @@ export function checkPicks(picks: Pick[], squad: number[], typeOf: (id: number) 
   if (typeOf(byPos[0].element) !== 1) return { message: 'Position 1 must be a goalkeeper', code: 'picks_goalkeeper_position' };
   if (typeOf(byPos[11].element) !== 1) return { message: 'Position 12 must be the reserve goalkeeper', code: 'picks_sub_goalkeeper' };
   const formation = formationOf(xiTypes);
-  if (!(FORMATIONS as readonly string[]).includes(formation)) return { message: `Formation ${formation} is not allowed`, code: 'picks_invalid_formation' };
+  if (([2, 3, 4] as const).some((t) => xiTypes.filter((x) => x === t).length < FEWEST_STARTING[t]))
+    return { message: `Formation ${formation} is not allowed`, code: 'picks_invalid_formation' };
   const captains = picks.filter((p) => p.is_captain === true);
   const vices = picks.filter((p) => p.is_vice_captain === true);
   if (captains.length !== 1) return { message: 'You must choose one captain', code: 'picks_captain_count' };

@@ -86,6 +86,11 @@ describe('writes follow the game rules', () => {
     type Case = [string, (p: MyPick[]) => MyPick[], number, string | null];
     const benchMid = (p: MyPick[]) => found(p.find((x) => x.position > 12 && x.element_type === 3)).position;
     const benchFwd = (p: MyPick[]) => found(p.find((x) => x.position > 12 && x.element_type === 4)).position;
+    const benchDef = (p: MyPick[]) => found(p.find((x) => x.position > 12 && x.element_type === 2)).position;
+    const startingMid = (p: MyPick[], n: number) =>
+      found(p.filter((x) => x.position <= 11 && x.element_type === 3 && !x.is_captain && !x.is_vice_captain)[n]).position;
+    const startingFwds = (p: MyPick[]) => p.filter((x) => x.position <= 11 && x.element_type === 4).map((x) => x.position);
+    const swapAll = (p: MyPick[], from: number[], to: number[]) => from.reduce((acc, pos, i) => swap(acc, pos, to[i]), p);
     const cases: Case[] = [
       ['the team as it is', (p) => p, 200, null],
       ['bench midfielder for a defender gives 3-5-2', (p) => swap(p, 2, benchMid(p)), 200, null],
@@ -100,6 +105,18 @@ describe('writes follow the game rules', () => {
       ['positions not 1 to 15', (p) => p.map((x) => (x.position === 15 ? { ...x, position: 16 } : x)), 400, 'picks_position_invalid'],
       ['two goalkeepers starting', (p) => swap(p, 2, 12), 400, 'picks_goalkeeper_count'],
       ['formation 2-5-3', (p) => swap(swap(p, 2, benchMid(p)), 3, benchFwd(p)), 400, 'picks_invalid_formation'],
+      [
+        'bench defender and forward for two midfielders give 5-2-3',
+        (p) => swap(swap(p, startingMid(p, 0), benchDef(p)), startingMid(p, 1), benchFwd(p)),
+        200,
+        null,
+      ],
+      [
+        'both forwards for the bench defender and midfielder give 5-5-0',
+        (p) => swapAll(p, startingFwds(p), [benchDef(p), benchMid(p)]),
+        400,
+        'picks_invalid_formation',
+      ],
       ['no captain', (p) => p.map((x) => ({ ...x, is_captain: false })), 400, 'picks_captain_count'],
       ['two vice-captains', (p) => p.map((x) => (x.position === 1 ? { ...x, is_vice_captain: true } : x)), 400, 'picks_vice_captain_count'],
       ['captain on the bench', (p) => p.map((x) => ({ ...x, is_captain: x.position === 14 })), 400, 'picks_captain_on_bench'],

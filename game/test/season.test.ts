@@ -1,6 +1,7 @@
 // The seeded season: fixture calendar, blank and double weeks, and points that add up across documents.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { leagueRanks } from '../src/documents/leagues.ts';
 import { found, startGame, type TestGame } from './helpers.ts';
 
 interface Fx {
@@ -232,4 +233,61 @@ describe('a season that moves like the game', () => {
     assert.ok(summary.history.some((h) => h.transfers_in > 0));
     for (const h of summary.history) assert.equal(h.transfers_balance, h.transfers_in - h.transfers_out, `round ${h.round}`);
   });
+});
+
+describe('league ranks as the game gives them', () => {
+  const cases: { name: string; rows: [number, number, number][]; ranks: [number, number][] }[] = [
+    {
+      name: 'higher totals first',
+      rows: [
+        [1, 50, 0],
+        [2, 70, 3],
+      ],
+      ranks: [
+        [2, 2],
+        [1, 1],
+      ],
+    },
+    {
+      name: 'of equal totals fewer transfers higher',
+      rows: [
+        [1, 60, 4],
+        [2, 60, 1],
+        [3, 55, 0],
+      ],
+      ranks: [
+        [2, 2],
+        [1, 1],
+        [3, 3],
+      ],
+    },
+    {
+      name: 'equal totals and transfers share, the next rank skips',
+      rows: [
+        [1, 60, 2],
+        [2, 60, 2],
+        [3, 60, 5],
+        [4, 40, 0],
+      ],
+      ranks: [
+        [1, 1],
+        [1, 2],
+        [3, 3],
+        [4, 4],
+      ],
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      assert.deepEqual(
+        leagueRanks(
+          c.rows,
+          (r) => r[1],
+          (r) => r[2],
+          (r) => r[0],
+        ),
+        c.ranks,
+      );
+    });
+  }
 });

@@ -21,6 +21,22 @@ export interface LeagueTable {
   newEntries: number[];
 }
 
+/**
+ * The game's league ranks, [rank, place] for each row: higher totals first, of equal totals the one with
+ * fewer transfers; a rank is shared only when totals and transfers are both equal. Places are unique.
+ */
+export function leagueRanks<R>(rows: readonly R[], total: (row: R) => number, transfers: (row: R) => number, id: (row: R) => number): [number, number][] {
+  const order = rows.map((_, k) => k).sort((a, b) => total(rows[b]) - total(rows[a]) || transfers(rows[a]) - transfers(rows[b]) || id(rows[a]) - id(rows[b]));
+  const out: [number, number][] = new Array(rows.length);
+  let rank = 0;
+  order.forEach((k, place) => {
+    const before = place > 0 ? rows[order[place - 1]] : null;
+    if (!before || total(before) !== total(rows[k]) || transfers(before) !== transfers(rows[k])) rank = place + 1;
+    out[k] = [rank, place + 1];
+  });
+  return out;
+}
+
 export class LeagueDocuments {
   constructor(
     private readonly state: GameState,
@@ -49,11 +65,18 @@ export class LeagueDocuments {
           }
           return sum;
         };
+        const transfersUpTo = (upTo: number) => {
+          let sum = 0;
+          for (let week = start; week <= upTo; week++) sum += entry.weeks[week]?.transfers.length ?? 0;
+          return sum;
+        };
         const currentTeam = current > 0 ? entry.weeks[current] : null;
         return {
           entry: member.entry,
           total: totalUpTo(stop),
           previousTotal: totalUpTo(stop - 1),
+          transfers: transfersUpTo(stop),
+          previousTransfers: transfersUpTo(stop - 1),
           eventTotal: currentTeam ? state.results(current).points[i] - currentTeam.cost : 0,
           rank: 0,
           lastRank: 0,
@@ -61,20 +84,11 @@ export class LeagueDocuments {
         };
       });
       type Row = (typeof rows)[number];
-      const rankRows = (key: (row: Row) => number, set: (row: Row, rank: number, sort: number) => void) => {
-        const sorted = [...rows].sort((a, b) => key(b) - key(a) || a.entry - b.entry);
-        let lastValue = Number.NaN;
-        let lastRank = 0;
-        sorted.forEach((row, k) => {
-          if (key(row) !== lastValue) {
-            lastRank = k + 1;
-            lastValue = key(row);
-          }
-          set(row, lastRank, k + 1);
-        });
-      };
+      const rankRows = (key: (row: Row) => number, transfers: (row: Row) => number, set: (row: Row, rank: number, sort: number) => void) =>
+        leagueRanks(rows, key, transfers, (row) => row.entry).forEach(([rank, sort], k) => set(rows[k], rank, sort));
       rankRows(
         (row) => row.total,
+        (row) => row.transfers,
         (row, rank, sort) => {
           row.rank = rank;
           row.rankSort = sort;
@@ -83,10 +97,11 @@ export class LeagueDocuments {
       if (stop - 1 >= start)
         rankRows(
           (row) => row.previousTotal,
+          (row) => row.previousTransfers,
           (row, rank) => (row.lastRank = rank),
         );
       rows.sort((a, b) => a.rankSort - b.rankSort);
-      return { rows: rows.map(({ previousTotal: _previous, ...row }) => row), newEntries };
+      return { rows: rows.map(({ previousTotal: _total, previousTransfers: _transfers, ...row }) => row), newEntries };
     });
   }
 

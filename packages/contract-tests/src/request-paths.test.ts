@@ -19,7 +19,7 @@ import {
   type Pick,
   teamSelection,
 } from '@quorvane/game-core';
-import type { TeamPlayer } from '@quorvane/game-core';
+import type { LiveLeagueFeed, TeamPlayer } from '@quorvane/game-core';
 import { parsePlayerInfo } from '../../../src/app/services/game-data/player-info.rules';
 import {
   buildInitialSquadObject,
@@ -638,10 +638,12 @@ const SCENARIOS: Row[] = [
         p.d.calls.length = 0;
         const merged = await p.d.dispatch.getClassicLeague(league, 1, 1, 1);
         assert.deepEqual(p.d.calls, ['read', 'getLiveLeague']);
-        assert.notDeepEqual(merged, plain);
-        const feed = await p.d.dispatch.path.getLiveLeague(league, plain.standings.results[0].entry, currentWeek(p));
-        assert.ok(Array.isArray((feed as { TeamDatas?: unknown[] }).TeamDatas));
-        assert.deepEqual(merged, transformLeagueData(feed as never, structuredClone(plain)));
+        const feed = (await p.d.dispatch.path.getLiveLeague(league, plain.standings.results[0].entry, currentWeek(p))) as LiveLeagueFeed;
+        assert.ok(Array.isArray(feed.TeamDatas));
+        assert.deepEqual(merged, transformLeagueData(feed, structuredClone(plain)));
+        // the rows carry the feed's totals (a feed that agrees with the page leaves its ranks as the game gave them)
+        const live = new Map(feed.TeamDatas?.map((t) => [t.EntryId, t.LiveData?.SeasonTotalPoints]));
+        assert.ok(merged.standings.results.every((r) => !live.get(r.entry) || r.total === live.get(r.entry)));
 
         await p.control.fault({ path: '/api/LeagueFunction', status: 500, body: 'down' });
         assert.deepEqual(await p.d.dispatch.getClassicLeague(league, 1, 1, 1), e.feedRefused === 'unmerged' ? plain : merged);

@@ -23,21 +23,21 @@ function feed(...teams: [number, number?, number?][]): LiveLeagueFeed {
 const view = (league: LeagueData) => league.standings.results.map((r) => [r.entry, r.rank, r.last_rank, r.rank_sort, r.total, r.event_total]);
 
 describe('transformLeagueData', () => {
-  test('rows follow the feed, take live totals and feed positions; equal totals share the upper rank', () => {
+  test('rows follow the feed, take live totals and feed positions; equal live totals the game did not tie keep their places', () => {
     const league = page([row(1, 1, 100), row(2, 2, 90), row(3, 3, 80), row(4, 4, 70)]);
     const out = transformLeagueData(feed([3, 30, 110], [1, 5, 105], [4, 40, 105], [2, 0, 0]), league);
     assert.equal(out, league);
     assert.deepEqual(view(out), [
       [3, 1, 3, 1, 110, 30],
       [1, 2, 1, 2, 105, 5],
-      [4, 2, 4, 3, 105, 40],
+      [4, 3, 4, 3, 105, 40],
       // live totals of 0 replace nothing
       [2, 4, 2, 4, 90, 10],
     ]);
   });
 
-  test('totals 70, 70, 65 at feed positions 4, 5, 6 rank 4, 4, 6', () => {
-    const league = page([row(1, 1, 0), row(2, 2, 0), row(3, 3, 0)]);
+  test('totals 70, 70, 65 at feed positions 4, 5, 6 of rows the game tied rank 4, 4, 6', () => {
+    const league = page([row(1, 1, 0), row(2, 1, 0, { rank_sort: 2 }), row(3, 3, 0)]);
     transformLeagueData(feed([91], [92], [93], [1, 1, 70], [2, 1, 70], [3, 1, 65]), league);
     assert.deepEqual(
       league.standings.results.map((r) => [r.rank, r.rank_sort]),
@@ -81,8 +81,8 @@ describe('transformLeagueData', () => {
         ],
       },
       {
-        name: 'a missing row between two fed rows of equal totals: they still share a rank',
-        rows: [row(1, 1, 100), row(9, 3, 100), row(2, 2, 100)],
+        name: 'a missing row between two fed rows the game tied: they still share a rank',
+        rows: [row(1, 1, 100), row(9, 3, 100), row(2, 1, 100, { rank_sort: 2 })],
         feed: feed([1], [2]),
         ranks: [
           [1, 1],
@@ -170,6 +170,61 @@ describe('transformLeagueData', () => {
     // the page had no previous ranks yet: they are the published ranks now
     assert.ok(league.standings.results.every((r) => r.last_rank !== 0));
   });
+});
+
+describe('equal totals ranked as the game ranks them', () => {
+  // the real page: rows 8 and 9 share rank 8 at 9 points (equal transfers too)
+  const real = () => readSample<LeagueData>('leagues-classic-standings.2026-27-gw1.json');
+  const entries = real().standings.results.map((r) => r.entry);
+  const asPublished = (league: LeagueData) => league.standings.results.map((r) => [r.entry, r.rank, r.total]);
+  /** a feed in the page's order whose season totals are the page's with `live` added */
+  const feedOf = (league: LeagueData, live: Record<number, number> = {}, order = entries): LiveLeagueFeed => {
+    const total = new Map(league.standings.results.map((r) => [r.entry, r.total]));
+    return { TeamDatas: order.map((EntryId) => ({ EntryId, LiveData: { SeasonTotalPoints: (total.get(EntryId) ?? 0) + (live[EntryId] ?? 0) } })) };
+  };
+  const cases: { name: string; edit?: (l: LeagueData) => void; live?: Record<number, number>; order?: number[]; ranks: number[] }[] = [
+    { name: 'a feed that changes nothing gives the page its own ranks, the shared 8 kept', ranks: [1, 2, 3, 4, 5, 6, 7, 8, 8] },
+    { name: 'the tied pair gaining alike still shares', live: { [entries[7]]: 2, [entries[8]]: 2 }, ranks: [1, 2, 3, 4, 5, 6, 7, 8, 8] },
+    {
+      name: 'the tied pair gaining differently parts',
+      live: { [entries[8]]: 1 },
+      order: [...entries.slice(0, 7), entries[8], entries[7]],
+      ranks: [1, 2, 3, 4, 5, 6, 7, 8, 9],
+    },
+    {
+      name: 'equal totals the game ranked apart (fewer transfers) stay apart, in the game’s order, whatever the feed’s order',
+      edit: (l) => {
+        l.standings.results[8].rank = 9;
+      },
+      order: [...entries.slice(0, 7), entries[8], entries[7]],
+      ranks: [1, 2, 3, 4, 5, 6, 7, 8, 9],
+    },
+    {
+      name: 'totals made equal by live points take their places in the game’s order: no tie is known',
+      live: { [entries[1]]: 1 },
+      ranks: [1, 2, 3, 4, 5, 6, 7, 8, 8],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      const league = real();
+      c.edit?.(league);
+      const published = asPublished(league);
+      transformLeagueData(feedOf(league, c.live, c.order), league);
+      assert.deepEqual(
+        league.standings.results.map((r) => r.rank),
+        c.ranks,
+      );
+      // the order among equal totals is the game's
+      const order = league.standings.results.map((r) => r.entry);
+      const place = (e: number) => order.indexOf(e);
+      for (const [a, rankA, totalA] of published)
+        for (const [b, rankB, totalB] of published) {
+          const now = (e: number) => league.standings.results[place(e)].total;
+          if (now(a) === now(b) && (totalA > totalB || (totalA === totalB && rankA < rankB))) assert.ok(place(a) < place(b), `${a} before ${b}`);
+        }
+    });
+  }
 });
 
 describe('rank movement', () => {

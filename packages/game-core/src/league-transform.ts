@@ -80,12 +80,59 @@ function liveNumber(info: LiveTeamInfo, field: 'LivePointsTotal' | 'SeasonTotalP
   return typeof v === 'number' && v !== 0 ? v : undefined;
 }
 
+/** A standings row as the game's page gave it: what the tie rule of the live views can go by. */
+export interface PublishedStanding {
+  total: number;
+  rank: number;
+  rankSort: number;
+}
+
+export function publishedStanding(row: StandingsRow): PublishedStanding {
+  return { total: row.total, rank: row.rank, rankSort: typeof row.rank_sort === 'number' ? row.rank_sort : Number.POSITIVE_INFINITY };
+}
+
 /**
- * Merges the live feed into one page of classic standings: rows follow the feed's order, take its
- * live totals (0 never replaces a value) and its positions as ranks, a row whose total equals
- * that of the row the feed placed just before it sharing that row's rank. Rows are changed in place; the same document is returned. Rows missing
- * from the feed keep their own `rank_sort` (after a live row at the same place); one without any
- * goes after every placed row.
+ * The game ranks equal totals by fewer transfers and shares a rank only when transfers are equal too.
+ * Standings carry no transfer counts; they show them only where the game had two rows level: one
+ * total and one rank on its page. Live totals that became equal otherwise cannot be told apart.
+ */
+function levelInGame(above: PublishedStanding | undefined, row: PublishedStanding | undefined): boolean {
+  return !!above && !!row && above.total === row.total && above.rank === row.rank;
+}
+
+/**
+ * Ranks rows standing in their order at the given places (ascending): rows of one total keep the
+ * game's order among them and take the places in turn; a row shares the rank of the one above only
+ * when the game had them level, else its rank is its place. Gives the rows in their new order.
+ */
+export function rankEqualTotals<R extends StandingsRow>(
+  rows: readonly R[],
+  places: readonly number[],
+  published: (row: R) => PublishedStanding | undefined,
+): { row: R; rank: number; place: number }[] {
+  const out: { row: R; rank: number; place: number }[] = [];
+  const gameOrder = (row: R): number => published(row)?.rankSort ?? Number.POSITIVE_INFINITY;
+  for (let i = 0; i < rows.length;) {
+    let j = i + 1;
+    while (j < rows.length && rows[j].total === rows[i].total) j++;
+    const run = rows.slice(i, j).sort((a, b) => gameOrder(a) - gameOrder(b) || 0);
+    run.forEach((row, k) => {
+      const place = places[i + k];
+      const above = k > 0 ? out[out.length - 1] : undefined;
+      const rank = above && levelInGame(published(above.row), published(row)) ? above.rank : place;
+      out.push({ row, rank, place });
+    });
+    i = j;
+  }
+  return out;
+}
+
+/**
+ * Merges the live feed into one page of classic standings: rows follow the feed's order and take its
+ * live totals (0 never replaces a value) and its positions as places; equal totals keep the game's
+ * order and share a rank only where the game had them level. Rows are changed in place; the same
+ * document is returned. Rows missing from the feed keep their own `rank_sort` (after a live row at
+ * the same place); one without any goes after every placed row.
  */
 export function transformLeagueData<T extends LeagueData>(feed: LiveLeagueFeed | null | undefined, league: T): T {
   const rows = league?.standings?.results;
@@ -105,14 +152,15 @@ export function transformLeagueData<T extends LeagueData>(feed: LiveLeagueFeed |
     ordered = rows.slice().sort((a, b) => key(a) - key(b));
   }
 
-  // the row the feed placed last: rows missing from the feed sit at the top with stale ranks
-  let placed: StandingsRow | undefined;
+  const published = new Map<StandingsRow, PublishedStanding>();
+  const placed: StandingsRow[] = [];
   ordered.forEach((row) => {
     if (!row) return;
     if (row.last_rank === 0 && row.rank !== 0) row.last_rank = row.rank;
     if (teamDatas.length === 0) return;
     const p = positionOf.get(row.entry);
     if (p === undefined) return;
+    published.set(row, publishedStanding(row));
     const info = teamDatas[p]?.LiveData;
     if (info) {
       const gw = liveNumber(info, 'LivePointsTotal');
@@ -120,10 +168,14 @@ export function transformLeagueData<T extends LeagueData>(feed: LiveLeagueFeed |
       const season = liveNumber(info, 'SeasonTotalPoints');
       if (season !== undefined) row.total = season;
     }
-    row.rank = placed && placed.total === row.total ? placed.rank : p + 1;
-    row.rank_sort = p + 1;
-    placed = row;
+    placed.push(row);
   });
+  // rows missing from the feed sit at the top with stale ranks: only placed rows are compared
+  const places = placed.map((row) => (positionOf.get(row.entry) ?? 0) + 1);
+  for (const { row, rank, place } of rankEqualTotals(placed, places, (r) => published.get(r))) {
+    row.rank = rank;
+    row.rank_sort = place;
+  }
 
   const sortKey = (r: StandingsRow): number => (typeof r?.rank_sort === 'number' ? r.rank_sort : Number.POSITIVE_INFINITY);
   // at an equal place the live row goes first: a row missing from the feed has a stale one

@@ -224,6 +224,14 @@ describe('a season that moves like the game', () => {
     assert.ok(clocks.some(([name]) => els(name).some((e) => e.status === 's')));
   });
 
+  it("sums the week's transfers in the week's figures", async () => {
+    await t.control.clock('finished', 12);
+    const doc = (await t.get('/api/bootstrap-static/')).body as { events: { id: number; transfers_made: number; most_transferred_in: number | null }[] };
+    const week = found(doc.events.find((e) => e.id === 12));
+    assert.ok(week.transfers_made > 100, String(week.transfers_made));
+    assert.notEqual(week.most_transferred_in, null);
+  });
+
   it("shows each round's transfers and ownership in a player's history", async () => {
     await t.control.clock('finished', 12);
     const busiest = [...els('before 12')].sort((x, y) => y.transfers_in - x.transfers_in)[0];

@@ -267,7 +267,6 @@ export class BootstrapDocuments {
           best = results.points[i];
           bestEntry = entry.id;
         }
-        for (const held of team.squad) bump(selected, held.element);
         for (const pick of team.picks) {
           if (pick.is_captain) bump(captained, pick.element);
           if (pick.is_vice_captain) bump(viceCaptained, pick.element);
@@ -276,6 +275,14 @@ export class BootstrapDocuments {
         transfers += team.transfers.length;
         if (team.chip) bump(chips, team.chip);
       });
+      // the whole game's market for the week, as the players' figures show it
+      const teams = state.ownership().teams;
+      for (const player of state.season.players) {
+        selected.set(player.id, Math.round(player.owned[id] * teams));
+        const bought = Math.round(player.transfersIn[id] * teams);
+        if (bought > 0) bump(transferredIn, player.id, bought);
+        transfers += bought;
+      }
       const most = (counts: Map<number, number>) => [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? null;
       let topElement: { id: number; points: number } | null = null;
       for (const [element, playerWeek] of state.figures(id)) {

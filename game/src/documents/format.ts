@@ -13,8 +13,8 @@ export function dec(n: number, digits = 1): string {
   return n.toFixed(digits);
 }
 
-export function bump<K>(counts: Map<K, number>, key: K): void {
-  counts.set(key, (counts.get(key) ?? 0) + 1);
+export function bump<K>(counts: Map<K, number>, key: K, by = 1): void {
+  counts.set(key, (counts.get(key) ?? 0) + by);
 }
 
 export function fullName(person: { firstName: string; lastName: string }): string {

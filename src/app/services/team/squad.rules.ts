@@ -1,5 +1,5 @@
 /**
- * The squad rules without any framework: swaps checked against the allowed formations, the squad
+ * The squad rules without any framework: swaps checked against the game's formation rule, the squad
  * rebuilt into the game's pick list and the grouping for the pitch, captaincy and chips, and the
  * small display rules of the pitch and its tiles. Nothing handed in is changed: every change gives a
  * new squad, and the swap marks are a set of player ids of their own.
@@ -23,8 +23,13 @@ export const ChipName: Readonly<Record<string, string>> = {
   '3xc': 'Triple Captain',
 };
 
-/** Defenders-midfielders-forwards of the starting eleven, in the game's order. */
-export const FORMATIONS: readonly string[] = ['3-5-2', '3-4-3', '4-5-1', '4-4-2', '4-3-3', '5-4-1', '5-3-2'];
+/** The fewest starters of each position the game allows: one goalkeeper (and only one), three defenders, two midfielders, one forward. */
+const FEWEST_STARTING: Readonly<Record<PositionType, number>> = {
+  [PositionType.Goalkeeper]: 1,
+  [PositionType.Defender]: 3,
+  [PositionType.Midfielder]: 2,
+  [PositionType.Forward]: 1,
+};
 
 export const INVALID_SUB_SWAP = 'This is not a valid sub swap.';
 export const FORMATION_NOT_ALLOWED = 'The selected formation is not allowed.';
@@ -74,6 +79,17 @@ export function formationOf(players: readonly TeamPlayer[]): string {
   return [PositionType.Defender, PositionType.Midfielder, PositionType.Forward].map((t) => getNumPlayersInPosition(t, players)).join('-');
 }
 
+/** The game's rule for a starting eleven rather than a list of shapes: 5-2-3 is as good as 4-4-2. */
+export function isFormationAllowed(players: readonly TeamPlayer[]): boolean {
+  const starters = players.filter(isStarter);
+  const count = (type: PositionType) => starters.filter((p) => p.positionType === type).length;
+  return (
+    starters.length === LAST_STARTER &&
+    count(PositionType.Goalkeeper) === 1 &&
+    [PositionType.Defender, PositionType.Midfielder, PositionType.Forward].every((type) => count(type) >= FEWEST_STARTING[type])
+  );
+}
+
 export function isSubSwapValid(a: TeamPlayer, b: TeamPlayer): boolean {
   return a.positionType !== PositionType.Goalkeeper && b.positionType !== PositionType.Goalkeeper;
 }
@@ -110,7 +126,7 @@ function without(marks: SwapMarks, playerId: number): SwapMarks {
 /** The swap when the formation it leaves is allowed: the new squad with everybody unmarked. */
 export function confirmFormation(team: readonly TeamPlayer[], source: TeamPlayer, target: TeamPlayer, marks: SwapMarks): SwapOutcome {
   const copy = swapPlayers(team, source, target);
-  if (FORMATIONS.includes(formationOf(copy))) return { swapped: true, team: copy, marks: NO_MARKS };
+  if (isFormationAllowed(copy)) return { swapped: true, team: copy, marks: NO_MARKS };
   return { swapped: false, alert: FORMATION_NOT_ALLOWED, marks: without(marks, target.playerId) };
 }
 

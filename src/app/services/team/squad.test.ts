@@ -14,6 +14,7 @@ import {
   chipWeek,
   filterStats,
   formationOf,
+  isFormationAllowed,
   getDifficultyClass,
   getPlayerPoints,
   getPointsVal,
@@ -89,12 +90,22 @@ const swaps: { name: string; formation: string; bench?: number[]; source: number
   // 3-5-2: 2-4 DEF, 5-9 MID, 10-11 FWD; bench 12 GK, 13 DEF, 14 DEF... use a bench of MID, DEF, FWD
   { name: '2-6-2 is refused', formation: '3-5-2', bench: [3, 2, 4], source: 13, target: 2, result: null, alert: FORMATION_NOT_ALLOWED },
   // 5-3-2: 2-6 DEF, 7-9 MID, 10-11 FWD
-  { name: '5-2-3 is refused', formation: '5-3-2', source: 15, target: 7, result: null, alert: FORMATION_NOT_ALLOWED },
+  { name: '5-2-3 is allowed, as the game allows it', formation: '5-3-2', source: 15, target: 7, result: '5-2-3', alert: null },
+  { name: '5-5-0 is refused: no forward', formation: '5-4-1', bench: [3, 3, 2], source: 13, target: 11, result: null, alert: FORMATION_NOT_ALLOWED },
   { name: 'the two goalkeepers', formation: '4-4-2', source: 12, target: 1, result: '4-4-2', alert: null },
   { name: 'goalkeeper for an outfield starter', formation: '4-4-2', source: 12, target: 5, result: null, alert: FORMATION_NOT_ALLOWED },
   { name: 'bench goalkeeper within the bench', formation: '4-4-2', source: 12, target: 14, result: null, alert: INVALID_SUB_SWAP },
   { name: 'bench order among outfield players', formation: '4-4-2', source: 13, target: 15, result: '4-4-2', alert: null },
 ];
+
+test('formations follow the game’s rule: one goalkeeper, at least three defenders, two midfielders and a forward, eleven in all', () => {
+  const allowed = ['3-4-3', '3-5-2', '4-3-3', '4-4-2', '4-5-1', '5-2-3', '5-3-2', '5-4-1'];
+  const refused = ['2-5-3', '2-4-4', '4-6-0', '5-5-0', '3-1-6'];
+  for (const shape of allowed) assert.equal(isFormationAllowed(squad(shape)), true, shape);
+  for (const shape of refused) assert.equal(isFormationAllowed(squad(shape)), false, shape);
+  const twoKeepers = squad('4-4-2').map((p) => (p.position === 5 ? { ...p, positionType: 1 } : p));
+  assert.equal(isFormationAllowed(twoKeepers), false, 'two goalkeepers');
+});
 
 for (const c of swaps) {
   test(`swap: ${c.name}`, () => {

@@ -4,7 +4,8 @@ import { merge } from 'rxjs';
 
 import type { TeamPlayer } from '@quorvane/game-core';
 import { tenthsToMillions } from '../services/game-data/general.service';
-import type { FreeTransfers, PositionKey, SquadLayout } from '../services/transfers/transfer.service';
+import type { TeamLayout } from '../services/team/team.service';
+import { squadAsTeamLayout, type FreeTransfers, type PositionKey, type SquadLayout } from '../services/transfers/transfer.service';
 import { TeamService } from '../services/team/team.service';
 import { TransferService } from '../services/transfers/transfer.service';
 
@@ -28,7 +29,17 @@ export class TransfersPitchComponent {
   private readonly teamService = inject(TeamService);
   private readonly transferService = inject(TransferService);
 
-  @Input() teamLayout: SquadLayout | null = null;
+  private layout: SquadLayout | null = null;
+  /** The layout handed to every tile, and from the tile to its popover. */
+  tileLayout: TeamLayout | null = null;
+
+  @Input() set teamLayout(layout: SquadLayout | null) {
+    this.layout = layout;
+    this.tileLayout = layout ? squadAsTeamLayout(layout) : null;
+  }
+  get teamLayout(): SquadLayout | null {
+    return this.layout;
+  }
   @Input() isCurrent = false;
 
   readonly summary = signal<Summary>(this.compute());

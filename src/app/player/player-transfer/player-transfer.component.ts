@@ -4,6 +4,7 @@ import { ModalController, PopoverController } from '../../ionic/overlay-controll
 import type { TeamPlayer } from '@quorvane/game-core';
 import { TransferService } from '../../services/transfers/transfer.service';
 import type { TeamLayout } from '../../services/team/team.service';
+import { ScreenNotices } from '../../shared/screen-notices';
 import { PLAYER_INFO_OPENER } from '../player-openers';
 
 /** The transfers pitch tile's popover: mark the player for replacement, or undo his arrival. */
@@ -16,6 +17,7 @@ import { PLAYER_INFO_OPENER } from '../player-openers';
 export class PlayerTransferComponent {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly notices = inject(ScreenNotices);
   private readonly transferService = inject(TransferService);
   private readonly openPlayerInfo = inject(PLAYER_INFO_OPENER);
 
@@ -46,6 +48,7 @@ export class PlayerTransferComponent {
 
   async restore(): Promise<void> {
     await this.popoverCtrl.dismiss().catch(() => undefined);
-    this.transferService.restorePlayer(this.player);
+    const refused = this.transferService.restorePlayer(this.player);
+    if (refused) await this.notices.toast(refused, 'danger');
   }
 }

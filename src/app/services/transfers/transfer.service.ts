@@ -46,6 +46,7 @@ export {
   isUnlimited,
   layoutMembers,
   placeholderSlots,
+  squadAsTeamLayout,
   teamSwapMessage,
 } from './transfers.rules';
 
@@ -215,14 +216,17 @@ export class TransferService {
   addNewPlayerToLayout(): void {
     if (this.layout) this.updateTeamLayout(addNewPlayerToLayout(this.layout, this.pending));
   }
-  restorePlayer(player: TeamPlayer): void {
-    if (!this.layout) return;
+  /** Undoes the player's arrival; gives the reason when the squad left would be one the game refuses (nothing changes then). */
+  restorePlayer(player: TeamPlayer): string | null {
+    if (!this.layout) return null;
     const outcome = restorePlayer(this.layout, this.pending, player);
+    if (outcome.refused) return outcome.refused;
     this.updateTeamLayout(outcome.layout);
     this.toRemove = outcome.toRemove;
     this.toAdd = outcome.toAdd;
     this.removeEvents.next(this.toRemove);
     this.addEvents.next(this.toAdd);
+    return null;
   }
 
   /** Arranges the held squad as the team screen does, lays it out for transfers and publishes the layout. */

@@ -15,7 +15,7 @@ import {
   type TransferElement,
   type TransferObject,
 } from '@quorvane/game-core';
-import { PositionType, arrangeTeam, cloneObject } from '../team/squad.rules';
+import { PositionType, arrangeTeam, cloneObject, type TeamLayout } from '../team/squad.rules';
 
 export const UNLIMITED = 'Unlmtd';
 export type FreeTransfers = number | typeof UNLIMITED;
@@ -235,6 +235,11 @@ export function buildSquadLayout(players: readonly TeamPlayer[]): SquadLayout {
   return layout;
 }
 
+/** The transfers layout as a tile and its popover read a layout: the same rows, and no bench row. */
+export function squadAsTeamLayout(layout: SquadLayout): TeamLayout {
+  return { 1: layout[1] ?? [], 2: layout[2] ?? [], 3: layout[3] ?? [], 4: layout[4] ?? [], 5: [] };
+}
+
 /** The squad sorted and renumbered as the team screen does, laid out by position. */
 export function transfersTeamSetup(data: MyTeamData): SquadLayout {
   return buildSquadLayout(arrangeTeam(data).myTeam);
@@ -256,16 +261,34 @@ export interface RestoreOutcome {
   layout: SquadLayout;
   toRemove: TeamPlayer[];
   toAdd: TeamPlayer[];
+  /** why the restore was refused; nothing changed then */
+  refused?: string;
+}
+
+export function alreadyInSquadMessage(player: Pick<TeamPlayer, 'webName'>): string {
+  return player.webName + ' is already in your squad';
+}
+
+/** Why putting `back` in place of `leaving` would leave a squad the game refuses: the same player twice, or a fourth of a club. */
+function restoreRefusal(layout: SquadLayout, leaving: Pick<TeamPlayer, 'playerId'>, back: TeamPlayer): string | undefined {
+  const staying = layoutMembers(layout).filter((m) => m.playerId !== leaving.playerId);
+  if (staying.some((m) => m.playerId === back.playerId)) return alreadyInSquadMessage(back);
+  if (back.playerId > 0 && staying.filter((m) => m.teamName === back.teamName).length >= 3) return teamSwapMessage(back);
+  return undefined;
 }
 
 /**
  * Undoes one replacement: the removed player goes back where his replacement stood and the pair
  * leaves both lists. In both modes (transfers, a first squad) the place is the one of the given
- * player, and the player put back is the removal at his index among the additions.
+ * player, and the player put back is the removal at his index among the additions. A restore that
+ * would leave a squad the game refuses (he was bought back meanwhile, or his club is full again)
+ * changes nothing and says why.
  */
 export function restorePlayer(layout: SquadLayout, pending: PendingTransfers, player: Pick<TeamPlayer, 'playerId'>): RestoreOutcome {
   const index = pending.toAdd.findIndex((p) => p.playerId === player.playerId);
   const back = index >= 0 ? pending.toRemove[index] : undefined;
+  const refused = back && restoreRefusal(layout, player, back);
+  if (refused) return { layout, toRemove: [...pending.toRemove], toAdd: [...pending.toAdd], refused };
   const next = { ...layout };
   for (const k of POSITION_KEYS) next[k] = (layout[k] ?? []).map((member) => (back && member.playerId === player.playerId ? back : member));
   const toRemove = [...pending.toRemove];

@@ -26,6 +26,7 @@ import {
   orderByValue,
   placeholderSlots,
   restorePlayer,
+  squadAsTeamLayout,
   teamSwapMessage,
   transfersTeamSetup,
   type SquadLayout,
@@ -213,6 +214,49 @@ test('replacing, then undoing the second of three keeps the other pairs aligned'
   assert.deepEqual([unknown.toRemove.length, unknown.toAdd.length], [3, 3], 'a player not added changes neither list');
 });
 
+test('a restore that would leave a squad the game refuses changes nothing and says why', () => {
+  const clubOf = (id: number) => ([3, 8, 9].includes(id) ? 'Arsenal' : `Club ${id}`);
+  const start = squadLayout(clubOf);
+  const [a, c, d] = [start[2][0], start[2][1], start[2][2]]; // defenders 3 (Arsenal), 4, 5
+  const b = player(80, 2, 'Brentford');
+  const cases: { name: string; toRemove: TeamPlayer[]; toAdd: TeamPlayer[]; restore: TeamPlayer; refused?: string; back?: number }[] = [
+    { name: 'a plain restore', toRemove: [a], toAdd: [b], restore: b, back: 3 },
+    {
+      name: 'the removed player bought back in another place: he would stand there twice',
+      toRemove: [a, c],
+      toAdd: [b, a],
+      restore: b,
+      refused: 'P3 is already in your squad',
+    },
+    { name: 'undoing the buy-back first is fine', toRemove: [a, c], toAdd: [b, a], restore: a, back: 4 },
+    {
+      name: 'his club has three again',
+      toRemove: [a, d],
+      toAdd: [b, player(60, 2, 'Arsenal')],
+      restore: b,
+      refused: 'You already have the maximum number of players from Arsenal',
+    },
+  ];
+  for (const c of cases) {
+    const layout = addNewPlayerToLayout(start, { toRemove: c.toRemove, toAdd: c.toAdd });
+    const out = restorePlayer(layout, { toRemove: c.toRemove, toAdd: c.toAdd }, c.restore);
+    assert.equal(out.refused, c.refused, c.name);
+    const ids = layoutMembers(out.layout).map((p) => p.playerId);
+    assert.equal(new Set(ids).size, 15, c.name);
+    if (c.refused) {
+      assert.deepEqual(
+        ids,
+        layoutMembers(layout).map((p) => p.playerId),
+        c.name,
+      );
+      assert.deepEqual([out.toRemove, out.toAdd], [c.toRemove, c.toAdd], c.name);
+    } else {
+      assert.ok(ids.includes(c.back ?? 0) && !ids.includes(c.restore.playerId), c.name);
+      assert.equal(out.toAdd.length, c.toAdd.length - 1, c.name);
+    }
+  }
+});
+
 test('after removing A, adding B and removing C, lists leave out A and C is still in the squad', () => {
   const start = squadLayout();
   const a = start[2][0];
@@ -343,4 +387,14 @@ test('after the dashboard: every view, a search and its narrowing list what a fr
   assert.ok(getPlayers(elements, q('p-4')).every((e) => e.element_type === 4));
   // the shared lists cannot be reordered
   assert.throws(() => (elements as Element[]).sort((a, b) => a.id - b.id));
+});
+
+test('the transfers pitch hands its tiles and their popovers the whole squad, with no bench row', () => {
+  const layout = squadLayout();
+  const tiles = squadAsTeamLayout(layout);
+  assert.deepEqual(
+    [1, 2, 3, 4].map((row) => tiles[row as 1].map((p) => p.playerId)),
+    [1, 2, 3, 4].map((row) => layout[row as 1].map((p) => p.playerId)),
+  );
+  assert.deepEqual(tiles[5], []);
 });

@@ -44,6 +44,52 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
+interface ShownRow {
+  entry: number;
+  rank: number;
+  total: number;
+}
+
+async function shownStandings(page: Page): Promise<ShownRow[]> {
+  return standingRows(page).evaluateAll((rows) =>
+    rows.map((r) => ({
+      entry: Number(r.getAttribute('data-entry')),
+      rank: Number(r.querySelector('td.rank')?.textContent?.replace(/,/g, '').trim()),
+      total: Number(r.querySelector('td.total')?.textContent?.replace(/,/g, '')),
+    })),
+  );
+}
+
+/** The game's own standings rows of the pages, by entry. */
+async function publishedStandings(game: GameControl, league: number, pages: number[]): Promise<Map<number, { rank: number; total: number }>> {
+  const out = new Map<number, { rank: number; total: number }>();
+  for (const n of pages) {
+    const doc = await game.get<{ standings: { results: { entry: number; rank: number; total: number }[] } }>(
+      `/api/leagues-classic/${league}/standings/?page_new_entries=1&page_standings=${n}&phase=1`,
+    );
+    for (const r of doc.standings.results) out.set(r.entry, { rank: r.rank, total: r.total });
+  }
+  return out;
+}
+
+/**
+ * Where the shown ranks break the game's rule: higher totals first; a row shares the rank above only
+ * at an equal total where the game had both level (one total, one rank), else its rank is its place.
+ */
+function rankBreaks(shown: readonly ShownRow[], published: Map<number, { rank: number; total: number }>): string[] {
+  const out: string[] = [];
+  shown.forEach((row, i) => {
+    const above = shown[i - 1];
+    if (above && above.total < row.total) out.push(`${row.entry} above ${above.entry}`);
+    const a = above && published.get(above.entry);
+    const b = published.get(row.entry);
+    const level = !!above && above.total === row.total && !!a && !!b && a.total === b.total && a.rank === b.rank;
+    const want = level ? above.rank : i + 1;
+    if (row.rank !== want) out.push(`${row.entry} ranked ${row.rank}, not ${want}`);
+  });
+  return out;
+}
+
 test.describe('leagues', () => {
   test('the summary groups the demo manager leagues; a classic league pages to its end', async ({ page, game, stack }) => {
     await openLeagues(page, game, stack, 'before-deadline', 12);
@@ -120,21 +166,56 @@ test.describe('leagues', () => {
     expect(asked.length).toBe(10);
     expect(asked.flat().map(String)).toEqual(before);
 
-    // ranks 1..50 in order of the recalculated totals
-    const shown = await standingRows(page).evaluateAll((rows) =>
-      rows.map((r) => ({
-        rank: Number(r.querySelector('td.rank')?.textContent?.replace(/,/g, '').trim()),
-        total: Number(r.querySelector('td.total')?.textContent?.replace(/,/g, '')),
-      })),
-    );
-    expect(shown.map((s) => s.rank)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
-    for (let i = 1; i < shown.length; i++) expect(shown[i - 1].total).toBeGreaterThanOrEqual(shown[i].total);
+    // ranked again by the recalculated totals, as the game ranks them
+    const published = await publishedStandings(game, SUNDAY_LEAGUE, [1]);
+    await expect.poll(async () => rankBreaks(await shownStandings(page), published)).toEqual([]);
 
     await live.click();
     await expect(live).toHaveAttribute('color', 'danger');
     await expect(detail(page).locator('.live-note')).toHaveCount(0);
     await expect(standingRows(page).locator('td.updated')).toHaveCount(0);
     expect(await standingRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-entry')))).toEqual(before);
+  });
+
+  test('rows paged in while the live view runs stay, get their live points and are ranked with the rest', async ({ page, game, stack }) => {
+    await openLeagues(page, game, stack, 'live', 12);
+    await summary(page).locator(`.league-row[data-league-id="${SUNDAY_LEAGUE}"]`).click();
+    await expect(standingRows(page)).toHaveCount(50);
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const asked: number[][] = [];
+    await page.route('**/api/getLiveLeagueView', async (route: Route) => {
+      asked.push((route.request().postDataJSON() as { teamIds: number[] }).teamIds);
+      if (asked.length === 2) await held;
+      await route.continue();
+    });
+    const live = detail(page).locator('ion-button.live');
+    await live.click();
+    await expect(live).toHaveAttribute('color', 'success');
+    await expect(standingRows(page).locator('td.gw ion-spinner')).toHaveCount(5);
+    // the second page comes in while the view waits for its second answer
+    await scrollToEnd(page);
+    await expect(standingRows(page)).toHaveCount(100);
+    release();
+    await expect(standingRows(page).locator('td.total.updated')).toHaveCount(100);
+    await expect(standingRows(page).locator('td.gw ion-spinner')).toHaveCount(0);
+    expect(asked.length).toBe(20);
+
+    const published = await publishedStandings(game, SUNDAY_LEAGUE, [1, 2]);
+    await expect.poll(async () => rankBreaks(await shownStandings(page), published)).toEqual([]);
+    const shown = await shownStandings(page);
+    expect(shown.map((r) => r.entry).sort()).toEqual([...published.keys()].sort());
+    expect(new Set(asked.flat()).size).toBe(100);
+
+    // the third page ends the live view and goes on from 101
+    await scrollToEnd(page);
+    await expect(standingRows(page)).toHaveCount(120);
+    await expect(live).toHaveAttribute('color', 'danger');
+    const third = await publishedStandings(game, SUNDAY_LEAGUE, [3]);
+    const after = await shownStandings(page);
+    expect(after.slice(100).map((r) => r.rank)).toEqual(after.slice(100).map((r) => third.get(r.entry)?.rank));
+    expect(after.slice(0, 100)).toEqual(shown);
   });
 
   test('a head-to-head league shows its table and the current and upcoming matches', async ({ page, game, stack }) => {

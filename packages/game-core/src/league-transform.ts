@@ -88,7 +88,9 @@ export interface PublishedStanding {
 }
 
 export function publishedStanding(row: StandingsRow): PublishedStanding {
-  return { total: row.total, rank: row.rank, rankSort: typeof row.rank_sort === 'number' ? row.rank_sort : Number.POSITIVE_INFINITY };
+  // without a place of its own the rank gives the game's order
+  const rankSort = typeof row.rank_sort === 'number' ? row.rank_sort : typeof row.rank === 'number' ? row.rank : Number.POSITIVE_INFINITY;
+  return { total: row.total, rank: row.rank, rankSort };
 }
 
 /**

@@ -262,7 +262,8 @@ export class LeagueDetailViewModel {
     const run = ++this.liveRun;
     this.isLiveView.set(true);
     const without = (s: ReadonlySet<number>, ids: number[]): Set<number> => new Set([...s].filter((id) => !ids.includes(id)));
-    const ranked = await liveLeagueView(detail.leagueData.standings.results.slice(), {
+    // the rows as they are when each answer comes: pages loaded meanwhile are kept and ranked too
+    const ranked = await liveLeagueView(() => detail.leagueData.standings.results, {
       fetch: (ids) => this.leagueService.getLiveLeagueView(this.currentWeek, ids),
       stopped: () => run !== this.liveRun,
       loading: (ids) => {

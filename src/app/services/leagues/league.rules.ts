@@ -1,5 +1,14 @@
 // The league screens' own rules: the summary's groups, the cup rows, the live view's groups and recalculation.
-import type { CupMatch, EntryLeague, EntryLeagues, LiveTeamPoints, StandingsRow } from '@quorvane/game-core';
+import {
+  publishedStanding,
+  rankEqualTotals,
+  type CupMatch,
+  type EntryLeague,
+  type EntryLeagues,
+  type LiveTeamPoints,
+  type PublishedStanding,
+  type StandingsRow,
+} from '@quorvane/game-core';
 
 /** One line of the summary's leagues list: a divider or a league row. */
 export type SummaryLine = { kind: 'divider'; text: string } | { kind: 'league'; league: EntryLeague; scoring: 'classic' | 'h2h' };
@@ -84,14 +93,23 @@ export function applyLivePoints(rows: readonly StandingsRow[], answer: readonly 
   }
 }
 
-/** Orders by total (stable among equals) and numbers the ranks from 1; each previous rank becomes `last_rank`. */
-export function rerank(rows: readonly StandingsRow[]): StandingsRow[] {
-  const sorted = rows.slice().sort((a, b) => b.total - a.total);
-  sorted.forEach((row, i) => {
+/**
+ * Orders by total, equal totals in the game's order as the rows were published, and ranks them as the
+ * game does: a shared rank only where the game had the rows level (so with equal transfers), else
+ * each row's place. Each previous rank becomes `last_rank`.
+ */
+export function rerank(rows: readonly StandingsRow[], published: (row: StandingsRow) => PublishedStanding | undefined = publishedStanding): StandingsRow[] {
+  const gameOrder = (row: StandingsRow): number => published(row)?.rankSort ?? Number.POSITIVE_INFINITY;
+  const sorted = rows.slice().sort((a, b) => b.total - a.total || (gameOrder(a) === gameOrder(b) ? 0 : gameOrder(a) < gameOrder(b) ? -1 : 1));
+  return rankEqualTotals(
+    sorted,
+    sorted.map((_, i) => i + 1),
+    published,
+  ).map(({ row, rank }) => {
     row.last_rank = row.rank;
-    row.rank = i + 1;
+    row.rank = rank;
+    return row;
   });
-  return sorted;
 }
 
 /** A deep copy through JSON, so later edits of one never reach the other. */
@@ -130,12 +148,21 @@ export interface LiveViewSteps {
 }
 
 /**
- * The live league view over the rows shown: groups of five, each asked for only after the previous
- * answer was applied, then all rows ranked again. Gives the new order, or null when stopped midway.
+ * The live league view over the rows shown, read afresh before each group so that rows paged in
+ * meanwhile are kept and updated too: groups of five, each asked for only after the previous answer
+ * was applied, then every row ranked again. Gives the new order, or null when stopped midway.
  */
-export async function liveLeagueView(rows: readonly StandingsRow[], steps: LiveViewSteps, size = 5): Promise<StandingsRow[] | null> {
-  for (const group of groupsOf(rows, size)) {
+export async function liveLeagueView(rows: () => readonly StandingsRow[], steps: LiveViewSteps, size = 5): Promise<StandingsRow[] | null> {
+  // each row as the game published it, taken before its live points change it
+  const published = new Map<StandingsRow, PublishedStanding>();
+  const updated = new Set<StandingsRow>();
+  for (;;) {
     if (steps.stopped()) return null;
+    const shown = rows();
+    for (const row of shown) if (!published.has(row)) published.set(row, publishedStanding(row));
+    const group = shown.filter((row) => !updated.has(row)).slice(0, size);
+    if (group.length === 0) break;
+    for (const row of group) updated.add(row);
     const ids = group.map((r) => r.entry);
     steps.loading(ids);
     let answer: readonly LiveTeamPoints[] | null | undefined = null;
@@ -148,5 +175,5 @@ export async function liveLeagueView(rows: readonly StandingsRow[], steps: LiveV
     applyLivePoints(group, answer);
     steps.updated(ids);
   }
-  return steps.stopped() ? null : rerank(rows);
+  return steps.stopped() ? null : rerank(rows(), (row) => published.get(row));
 }

@@ -1,7 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { CupMatch, EntryLeague, LiveTeamPoints, StandingsRow } from '@quorvane/game-core';
-import { cupRow, isInLeague, jsonCopy, liveLeagueView, optionalNumber, startedPhases, startWeeks, summaryLines, type LiveViewSteps } from './league.rules';
+import { publishedStanding, type CupMatch, type EntryLeague, type LiveTeamPoints, type StandingsRow } from '@quorvane/game-core';
+import {
+  cupRow,
+  isInLeague,
+  jsonCopy,
+  liveLeagueView,
+  optionalNumber,
+  rerank,
+  startedPhases,
+  startWeeks,
+  summaryLines,
+  type LiveViewSteps,
+} from './league.rules';
 
 function league(id: number, league_type: string): EntryLeague {
   return { id, name: `L${id}`, league_type, entry_rank: 1, entry_last_rank: 1, entry_can_leave: true, entry_can_admin: false, entry_can_invite: false };
@@ -131,7 +142,7 @@ function recorder(points: Record<number, number>, options: { fail?: number[]; st
 test('the live view asks in groups of five, one after another, and ranks again', async () => {
   const rows = Array.from({ length: 12 }, (_, i) => row(i + 1, 100 - i, 0, i + 1));
   const { steps, log } = recorder({ 12: 50 });
-  const ranked = await liveLeagueView(rows, steps);
+  const ranked = await liveLeagueView(() => rows, steps);
   assert.deepEqual(log, [
     'loading 1,2,3,4,5',
     'ask 1,2,3,4,5',
@@ -154,24 +165,25 @@ test('the live view asks in groups of five, one after another, and ranks again',
   );
 });
 
-test('live totals: the week points replace the old ones; equal totals keep their order; missing and failed teams keep theirs', async () => {
+test('live totals: the week points replace the old ones; equal totals keep the game’s order; missing and failed teams keep theirs', async () => {
   // before: 70 (gw 10), 60 (gw 5), 65 (gw 0), 40 (gw 4)
   const rows = [row(1, 70, 10, 1), row(2, 60, 5, 3), row(3, 65, 0, 2), row(4, 40, 4, 4)];
   const { steps } = recorder({ 1: 20, 2: 20, 3: 10 });
-  const ranked = await liveLeagueView(rows, steps, 2);
+  const ranked = await liveLeagueView(() => rows, steps, 2);
   assert.deepEqual(
     ranked?.map((r) => [r.entry, r.total, r.rank, r.last_rank]),
     [
       [1, 80, 1, 1],
-      [2, 75, 2, 3],
-      [3, 75, 3, 2],
+      // level now, not before: the game had 3 above 2, and nothing says they have equal transfers
+      [3, 75, 2, 2],
+      [2, 75, 3, 3],
       [4, 40, 4, 4],
     ],
   );
 
   const again = [row(1, 70, 10, 1), row(2, 60, 5, 2), row(3, 50, 0, 3)];
   const failing = recorder({ 1: 0, 2: 50, 3: 50 }, { fail: [1] });
-  const after = await liveLeagueView(again, failing.steps, 2);
+  const after = await liveLeagueView(() => again, failing.steps, 2);
   // the first group failed: its rows are marked updated and keep their totals; the next group went on
   assert.deepEqual(failing.log, ['loading 1,2', 'ask 1,2', 'updated 1,2', 'loading 3', 'ask 3', 'updated 3']);
   assert.deepEqual(
@@ -184,10 +196,99 @@ test('live totals: the week points replace the old ones; equal totals keep their
   );
 });
 
+test('rows paged in while the view runs are kept, get their live points and are ranked with the rest', async () => {
+  const rows = Array.from({ length: 6 }, (_, i) => row(i + 1, 100 - i, 0, i + 1));
+  const { steps, log } = recorder({ 1: 0, 8: 30 });
+  const fetch = steps.fetch;
+  // the second page arrives while the first group is being asked for
+  steps.fetch = async (ids) => {
+    if (rows.length === 6) rows.push(row(7, 90, 0, 7), row(8, 80, 0, 8));
+    return fetch(ids);
+  };
+  const ranked = await liveLeagueView(() => rows, steps, 5);
+  assert.deepEqual(log, ['loading 1,2,3,4,5', 'ask 1,2,3,4,5', 'updated 1,2,3,4,5', 'loading 6,7,8', 'ask 6,7,8', 'updated 6,7,8']);
+  assert.deepEqual(
+    ranked?.map((r) => [r.entry, r.total, r.rank]),
+    [
+      [8, 110, 1],
+      [1, 100, 2],
+      [2, 99, 3],
+      [3, 98, 4],
+      [4, 97, 5],
+      [5, 96, 6],
+      [6, 95, 7],
+      [7, 90, 8],
+    ],
+  );
+});
+
+test('equal live totals are ranked as the game ranks them, from what the published rows show', () => {
+  // [entry, published total, published rank, rank_sort, live points]
+  type Published = [number, number, number, number, number];
+  const cases: { name: string; rows: Published[]; want: [number, number][] }[] = [
+    {
+      name: 'level in the game (one total, one rank) and level live: they share',
+      rows: [
+        [1, 60, 1, 1, 5],
+        [2, 60, 1, 2, 5],
+        [3, 50, 3, 3, 0],
+      ],
+      want: [
+        [1, 1],
+        [2, 1],
+        [3, 3],
+      ],
+    },
+    {
+      name: 'an equal total the game ranked apart stays apart, in the game’s order, whatever the page order',
+      rows: [
+        [2, 60, 2, 2, 3],
+        [1, 60, 1, 1, 3],
+      ],
+      want: [
+        [1, 1],
+        [2, 2],
+      ],
+    },
+    {
+      name: 'made level by live points: the game’s order, ranks apart (their transfers are not known)',
+      rows: [
+        [1, 62, 1, 1, 0],
+        [2, 60, 2, 2, 2],
+      ],
+      want: [
+        [1, 1],
+        [2, 2],
+      ],
+    },
+    {
+      name: 'level in the game, parted by live points',
+      rows: [
+        [1, 60, 1, 1, 0],
+        [2, 60, 1, 2, 4],
+      ],
+      want: [
+        [2, 1],
+        [1, 2],
+      ],
+    },
+  ];
+  for (const c of cases) {
+    const rows = c.rows.map(([entry, total, rank, rank_sort]): StandingsRow => ({ ...row(entry, total, 0, rank), rank_sort }));
+    const published = new Map(rows.map((r) => [r, publishedStanding(r)]));
+    rows.forEach((r, i) => (r.total += c.rows[i][4]));
+    assert.deepEqual(
+      rerank(rows, (r) => published.get(r)).map((r) => [r.entry, r.rank]),
+      c.want,
+      c.name,
+    );
+  }
+});
+
 test('switching the live view off stops further groups and leaves the order alone', async () => {
   const rows = Array.from({ length: 12 }, (_, i) => row(i + 1, 100 - i, 0, i + 1));
   const { steps, log } = recorder({ 12: 500 }, { stopAfter: 1 });
-  assert.equal(await liveLeagueView(rows, steps), null);
+  assert.equal(await liveLeagueView(() => rows, steps), null);
   assert.deepEqual(log, ['loading 1,2,3,4,5', 'ask 1,2,3,4,5']);
   assert.deepEqual(
     rows.map((r) => r.rank),

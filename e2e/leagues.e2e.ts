@@ -15,7 +15,7 @@ const detail = (page: Page) => page.locator('app-league-detail');
 const standingRows = (page: Page) => detail(page).locator('tr.standing-row');
 const loading = (page: Page) => page.locator('ion-loading');
 
-async function openLeagues(page: Page, game: GameControl, stack: Stack, preset: 'live' | 'before-deadline', week: number): Promise<void> {
+async function openLeagues(page: Page, game: GameControl, stack: Stack, preset: 'live' | 'before-deadline' | 'pre-season', week: number): Promise<void> {
   await setClock(game, stack, preset, week);
   await loginAs(page, game, stack);
   await expect(page).toHaveURL(/\/(points|myTeam|home)$/);
@@ -239,6 +239,16 @@ test.describe('leagues', () => {
     await expect(next.locator('ion-item-divider')).toHaveText('Gameweek 13');
     await expect(next.locator('.match-row')).toHaveCount(8);
     await expect(next.locator('.match-row .centre').first()).toHaveText('V');
+  });
+
+  test('before the first deadline a head-to-head league offers no current matches', async ({ page, game, stack }) => {
+    await openLeagues(page, game, stack, 'pre-season', 1);
+    await summary(page).locator(`.league-row[data-league-id="${H2H_LEAGUE}"]`).click();
+    await expect(page).toHaveURL(/\/league-detail$/);
+    const segments = detail(page).locator('ion-segment-button');
+    await expect(segments.filter({ hasText: 'Table' })).toHaveCount(1);
+    await expect(segments.filter({ hasText: 'Current' })).toHaveCount(0);
+    await expect(detail(page).locator('.current-matches')).toHaveCount(0);
   });
 
   test("a rival's points open from a row, are followed, listed under Managers and unfollowed; back shows the league as opened", async ({

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { Credentials, LeagueData, LeagueDetail, LiveLeagueFeed, LiveTeamInfo, MatchRow, PagedList } from '@quorvane/game-core';
 
-import { jsonCopy, liveLeagueView } from '../services/leagues/league.service';
+import { currentMatchRows, jsonCopy, liveLeagueView } from '../services/leagues/league.service';
 import { GeneralService } from '../services/game-data/general.service';
 import { LeagueScreensService } from '../services/leagues/league-screens.service';
 import { LeagueService, type H2hSegment } from '../services/leagues/league.service';
@@ -77,7 +77,7 @@ export class LeagueDetailViewModel {
   readonly isH2h = computed(() => this.league()?.leagueType === 'h2h');
   readonly rows = computed(() => this.league()?.standings?.results ?? [], CHANGED);
   readonly newEntries = computed(() => this.league()?.new_entries?.results ?? [], CHANGED);
-  readonly currentMatches = computed(() => this.leagueDetail()?.currentMatches?.results ?? [], CHANGED);
+  readonly currentMatches = computed(() => currentMatchRows(this.leagueDetail()?.currentMatches?.results, this.generalService.hasActiveWeek), CHANGED);
   readonly nextMatches = computed(() => this.leagueDetail()?.nextMatches?.results ?? [], CHANGED);
   readonly showNewEntries = computed(() => this.h2hSegmentVal() === 'newEntries');
   readonly showCurrentMatches = computed(() => this.h2hSegmentVal() === 'current');
@@ -155,7 +155,8 @@ export class LeagueDetailViewModel {
   }
 
   segmentChanged(value: unknown): void {
-    const v: H2hSegment = value === 'newEntries' || value === 'current' || value === 'next' ? value : 'table';
+    const offered = value === 'newEntries' || value === 'next' || (value === 'current' && this.currentMatches().length > 0);
+    const v: H2hSegment = offered ? value : 'table';
     this.h2hSegmentVal.set(v);
     if (this.isH2h()) this.leagueService.setH2hSegmentVal(v);
   }

@@ -74,6 +74,11 @@ export function isInLeague(leagues: Partial<EntryLeagues> | null | undefined, le
   return ofType(leagues?.classic, 'x').some((l) => l.id === leagueId);
 }
 
+/** A head-to-head league's current matches: none before the first deadline, when the game lists week 1's unplayed 0 - 0s. */
+export function currentMatchRows<M>(matches: readonly M[] | null | undefined, hasActiveWeek: boolean): readonly M[] {
+  return hasActiveWeek && Array.isArray(matches) ? matches : [];
+}
+
 /** Consecutive groups of `size` in order; the last may be smaller. */
 export function groupsOf<T>(items: readonly T[], size = 5): T[][] {
   const out: T[][] = [];

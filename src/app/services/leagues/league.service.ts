@@ -17,7 +17,19 @@ import { RequestService } from '../requests/request.service';
 import { SettingsService } from '../settings/settings.service';
 import { jsonCopy } from './league.rules';
 
-export { type CupRow, cupMatches, cupRow, isInLeague, jsonCopy, liveLeagueView, optionalNumber, startWeeks, startedPhases, summaryLines } from './league.rules';
+export {
+  type CupRow,
+  cupMatches,
+  cupRow,
+  currentMatchRows,
+  isInLeague,
+  jsonCopy,
+  liveLeagueView,
+  optionalNumber,
+  startWeeks,
+  startedPhases,
+  summaryLines,
+} from './league.rules';
 
 export type H2hSegment = 'table' | 'newEntries' | 'current' | 'next';
 

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { publishedStanding, type CupMatch, type EntryLeague, type LiveTeamPoints, type StandingsRow } from '@quorvane/game-core';
 import {
   cupRow,
+  currentMatchRows,
   isInLeague,
   jsonCopy,
   liveLeagueView,
@@ -294,4 +295,14 @@ test('switching the live view off stops further groups and leaves the order alon
     rows.map((r) => r.rank),
     Array.from({ length: 12 }, (_, i) => i + 1),
   );
+});
+
+test('head-to-head current matches: none before the first deadline', () => {
+  const matches = [{ id: 1, entry_1_points: 0, entry_2_points: 0 }];
+  const cases: [string, typeof matches | undefined, boolean, number][] = [
+    ['a week is current', matches, true, 1],
+    ['before the first deadline', matches, false, 0],
+    ['no list', undefined, true, 0],
+  ];
+  for (const [name, list, active, count] of cases) assert.equal(currentMatchRows(list, active).length, count, name);
 });

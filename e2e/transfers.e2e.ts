@@ -5,7 +5,20 @@ import { closeAlert, loginWith, privacyAnswered } from './login-helpers';
 
 interface Bootstrap {
   teams: { id: number; name: string }[];
-  elements: { id: number; team: number; element_type: number; now_cost: number; second_name: string; web_name: string; status?: string }[];
+  element_types: { id: number; plural_name: string }[];
+  elements: {
+    id: number;
+    team: number;
+    element_type: number;
+    now_cost: number;
+    first_name: string;
+    second_name: string;
+    web_name: string;
+    total_points: number;
+    transfers_in_event: number;
+    transfers_out_event: number;
+    status?: string;
+  }[];
 }
 type El = Bootstrap['elements'][number];
 
@@ -296,5 +309,65 @@ test.describe('Transfers', () => {
       return seen;
     });
     expect(priorities).not.toContain(9999);
+  });
+
+  test('after the Status screen with the season’s transfer counts, a name search and every position view list what a fresh query lists', async ({
+    page,
+    game,
+  }) => {
+    await openTransfers(page, game, 0);
+    const doc = await game.get<Bootstrap>('/api/bootstrap-static/');
+    // the counts are the season's: the dashboard's sort would move players
+    expect(doc.elements.filter((e) => e.transfers_in_event > 0).length).toBeGreaterThan(20);
+    const topIn = [...doc.elements].sort((a, b) => b.transfers_in_event - a.transfers_in_event)[0];
+
+    await page.locator('app-transfers app-tabs button[data-tab-name="home"]').click();
+    await expect(page).toHaveURL(/\/home$/);
+    const inCard = page.locator('app-player-grid', { hasText: 'Top Transfers in this Gameweek' });
+    await expect(inCard.locator('.player-row')).toHaveCount(5);
+    await expect(inCard.locator('.player-row').first()).toContainText(topIn.web_name);
+    await expect(page.locator('app-player-grid', { hasText: 'Top Transfers out' }).locator('.player-row')).toHaveCount(5);
+
+    await page.locator('app-home app-tabs button[data-tab-name="transfers"]').click();
+    await expect(page).toHaveURL(/\/transfers$/);
+    await expect(pitch(page).locator('app-player')).toHaveCount(15);
+    const squad = await squadOnPitch(page);
+    const out = squad.find((p) => p.type === 3)!;
+    await markForRemoval(page, out.id);
+
+    /** The first page of a fresh query: the view's players but the one marked, within the price cap, by total points, equal ones in the game's order. */
+    const fresh = (type: number, cap: number, search = '') =>
+      doc.elements
+        .filter((e) => e.element_type === type && e.id !== out.id && e.now_cost <= cap)
+        .filter((e) => !search || `${e.first_name}\n${e.second_name}`.toLowerCase().includes(search.toLowerCase()))
+        .sort((a, b) => b.total_points - a.total_points)
+        .slice(0, 10)
+        .map((e) => e.id);
+    const shownIds = () =>
+      grid(page)
+        .locator('.player-row')
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-element-id'))));
+    const cap = async () => Math.round(Number((await grid(page).locator('.range-label.max').textContent())?.replace(/[^0-9.]/g, '')) * 10);
+
+    for (const type of [1, 2, 3, 4]) {
+      const name = doc.element_types.find((t) => t.id === type)!.plural_name;
+      if ((await grid(page).locator('.head .name').textContent())?.trim() !== name) {
+        await grid(page).locator('ion-select.view-select').click();
+        await page.locator('ion-popover ion-item', { hasText: name }).click();
+      }
+      await expect(grid(page).locator('.head .name')).toHaveText(name);
+      await expect.poll(async () => shownIds()).toEqual(fresh(type, await cap()));
+    }
+
+    // a name several players share, searched a letter at a time in the forwards' view
+    const surname = doc.elements
+      .filter((e) => e.element_type === 4)
+      .map((e) => e.second_name)
+      .find((n, _, all) => all.filter((x) => x === n).length > 1)!;
+    await screen(page).locator('ion-button.start-search').click();
+    for (const typed of [surname.slice(0, 2), surname.slice(0, 4), surname]) {
+      await screen(page).locator('ion-input.search-field input').fill(typed);
+      await expect.poll(async () => shownIds()).toEqual(fresh(4, await cap(), typed));
+    }
   });
 });

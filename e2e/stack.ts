@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type http from 'node:http';
+import webpush from 'web-push';
 import { GameControl } from '@quorvane/game/control-client';
 import { createAppServer } from '../scripts/serve-app';
 
@@ -101,6 +102,7 @@ export async function startStack(tag: string, options: StackOptions = {}): Promi
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qvn-e2e-'));
+  const vapid = webpush.generateVAPIDKeys();
 
   const game = startProgram('game', 'game/src/main.ts', { GAME_PORT: String(gamePort), HOST: '127.0.0.1' }, tag);
   const backend = startProgram(
@@ -123,6 +125,10 @@ export async function startStack(tag: string, options: StackOptions = {}): Promi
       // every test logs in from this one address, some with wrong passwords on purpose
       LOGIN_LIMIT_PER_ACCOUNT: '100000',
       LOGIN_LIMIT_PER_ADDRESS: '100000',
+      // Web Push keys of the stack's own, and the stand-in's endpoints taken as a push service's
+      VAPID_PUBLIC_KEY: vapid.publicKey,
+      VAPID_PRIVATE_KEY: vapid.privateKey,
+      WEB_PUSH_ENDPOINTS: gameUrl,
       ...options.backendEnv,
     },
     tag,

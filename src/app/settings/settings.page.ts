@@ -16,6 +16,9 @@ addIcons({ 'chevron-down': chevronDown, 'chevron-up': chevronUp });
 export const AUTO_LOGIN_UNAVAILABLE =
   'Auto Login is off: this browser offers no protected store for your password on this address (it is not served over https), so the app does not keep it after you close it.';
 
+export const NOTIFICATIONS_BLOCKED =
+  "Notifications are blocked for this site in your browser's settings: allow them there to receive deadline and player notifications.";
+
 interface DeadlineSwitch {
   field: DeadlineField;
   label: string;
@@ -56,6 +59,8 @@ export class SettingsPage implements OnInit, OnDestroy {
   readonly jerseySize = this.vm.jerseySize.asReadonly();
   readonly deadlines = this.vm.deadlines.asReadonly();
   readonly playerNotifications = this.vm.playerNotifications.asReadonly();
+  readonly notificationsBlocked = this.vm.notificationsBlocked.asReadonly();
+  readonly notificationsBlockedText = NOTIFICATIONS_BLOCKED;
 
   readonly deadlinesFolded = signal(true);
   readonly playersFolded = signal(true);

@@ -12,6 +12,7 @@ import {
 import { CredentialStore } from '../services/session/credential-store';
 import { StorageService } from '../services/platform/storage';
 import { SettingsService } from '../services/settings/settings.service';
+import { PushService } from '../services/push/push.service';
 import { ScreenNotices } from '../shared/screen-notices';
 import { TEAM_STATE } from '../tabs/team-state';
 
@@ -40,8 +41,16 @@ export class SettingsViewModel {
     TwentyFourHrWarningEnabled: this.settingsService.TwentyFourHrWarningEnabled,
   });
   readonly playerNotifications = signal<readonly Readonly<PlayerNotification>[]>(this.settingsService.playerNotifications);
+  /** true when the browser (or the user in it) refused notifications: the switches then change nothing */
+  readonly notificationsBlocked = signal(false);
 
   constructor() {
+    void inject(PushService)
+      .notificationsBlocked()
+      .then(
+        (blocked) => this.notificationsBlocked.set(blocked),
+        () => undefined,
+      );
     // opened by a reload, the stored values arrive after the screen: they replace the defaults shown
     this.settingsService.settings$.pipe(takeUntilDestroyed()).subscribe((s) => this.take(s));
   }

@@ -23,6 +23,12 @@ export interface PushStartOptions {
   androidAppId: string;
 }
 
+/** The browser's Web Push subscription as its JSON form gives it: where to push, and the keys to encrypt for. */
+export interface WebPushSubscriptionJson {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
 /** The push service as the app uses it: start, foreground display, subscription, boolean tags. */
 export interface PushPort {
   /** Begins the start with the service's application id. */
@@ -38,6 +44,10 @@ export interface PushPort {
   getSubscriptionId(): Promise<string | null>;
   sendTag(key: string, value: boolean): Promise<void>;
   getTags(): Promise<Record<string, boolean>>;
+  /** The web build's Web Push subscription, sent with the device registration; null elsewhere or without one. */
+  getWebPushSubscription(): Promise<WebPushSubscriptionJson | null>;
+  /** True when notifications to this app were refused (the browser's or the user's answer). */
+  notificationsBlocked(): Promise<boolean>;
 }
 
 export interface AnalyticsPort {

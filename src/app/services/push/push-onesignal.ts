@@ -1,5 +1,5 @@
 import type { NotificationClickEvent, NotificationWillDisplayEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
-import type { PushPort, PushStartOptions } from '../platform/ports';
+import type { PushPort, PushStartOptions, WebPushSubscriptionJson } from '../platform/ports';
 
 type Notifications = OneSignalPlugin['Notifications'];
 type User = OneSignalPlugin['User'];
@@ -134,5 +134,14 @@ export class OneSignalPushService implements PushPort {
     } catch {
       return {};
     }
+  }
+
+  async getWebPushSubscription(): Promise<WebPushSubscriptionJson | null> {
+    // the service keeps the installed app's subscription itself
+    return null;
+  }
+
+  async notificationsBlocked(): Promise<boolean> {
+    return false;
   }
 }

@@ -28,6 +28,7 @@ import { deepFreeze } from './immutable.rules';
 import { GeneralService } from '../game-data/general.service';
 import { ManagerService } from './manager.service';
 import { PushService } from '../push/push.service';
+import type { WebPushSubscriptionJson } from '../platform/ports';
 import { SettingsService } from '../settings/settings.service';
 
 export {
@@ -89,7 +90,9 @@ export interface TeamRegistration {
   currPlayerIds: number[];
   nextPlayerIds: number[];
   tags?: Record<string, boolean>;
-  [notificationKey: string]: string | number | boolean | number[] | Record<string, boolean> | undefined;
+  /** the web build's Web Push subscription */
+  webPush?: WebPushSubscriptionJson;
+  [notificationKey: string]: string | number | boolean | number[] | Record<string, boolean> | WebPushSubscriptionJson | undefined;
 }
 
 export interface DreamTeamReply {
@@ -340,7 +343,10 @@ export class TeamService {
       getSubscriptionId: () => this.push.getSubscriptionId(),
       privacyAccepted: this.settings.privacyAccepted,
       buildRecord: (userId) => this.registrationRecord(userId),
-      addUser: async (record) => this.addUser({ ...record, tags: await this.push.getTags().catch(() => ({})) }),
+      addUser: async (record) => {
+        const [tags, webPush] = await Promise.all([this.push.getTags().catch(() => ({})), this.push.getWebPushSubscription().catch(() => null)]);
+        return this.addUser({ ...record, tags, ...(webPush ? { webPush } : {}) });
+      },
       deleteUser: (userId) => this.deleteUser(userId),
       entryId: this.myTeamData?.entryData?.id ?? null,
       loadManagers: (id) => this.loadManagers(id),

@@ -76,6 +76,12 @@ export class RecordingPush implements PushPort {
   async getTags(): Promise<Record<string, boolean>> {
     return { ...this.tags };
   }
+  async getWebPushSubscription(): Promise<null> {
+    return null;
+  }
+  async notificationsBlocked(): Promise<boolean> {
+    return false;
+  }
 }
 
 export class MemoryAnalytics implements AnalyticsPort {

@@ -125,7 +125,9 @@ export async function startStack(tag: string, options: StackOptions = {}): Promi
       // every test logs in from this one address, some with wrong passwords on purpose
       LOGIN_LIMIT_PER_ACCOUNT: '100000',
       LOGIN_LIMIT_PER_ADDRESS: '100000',
-      // Web Push keys of the stack's own, and the stand-in's endpoints taken as a push service's
+      // Web Push keys of the stack's own, and the stand-in's endpoints taken as a push service's; the
+      // sender stays stopped, its readings of the game would take faults armed for the app
+      NOTIFY_INTERVAL_MS: '0',
       VAPID_PUBLIC_KEY: vapid.publicKey,
       VAPID_PRIVATE_KEY: vapid.privateKey,
       WEB_PUSH_ENDPOINTS: gameUrl,

@@ -105,6 +105,36 @@ for (const backend of BACKENDS) {
       });
     });
 
+    test("between weeks a player's news and price changes reach the devices holding him for the coming week", async () => {
+      await withSender(async (app, storage) => {
+        type Mark = { id: number; now_cost: number; status: string; news: string };
+        const elements = async () => (await world.control.get<{ elements: Mark[] }>('/api/bootstrap-static/')).elements;
+        await world.control.clock('before-deadline', 13);
+        const before = new Map((await elements()).map((e) => [e.id, e]));
+        await app.notifier.tick();
+        // the stand-in's season moves on: news and prices of the next deadline
+        await world.control.clock('before-deadline', 14);
+        const after = await elements();
+        const news = after.find((e) => e.news !== before.get(e.id)?.news && e.now_cost === before.get(e.id)?.now_cost) as Mark;
+        const price = after.find((e) => e.now_cost !== before.get(e.id)?.now_cost) as Mark;
+        assert.ok(news && price, 'the season moved');
+        const [holder, newsOff] = [deviceId(), deviceId()];
+        await storage.saveDevice(registration(holder, 13, [1], ['player_status', 'player_price'], [news.id, price.id]));
+        await storage.saveDevice(registration(newsOff, 13, [1], ['player_price'], [news.id]));
+        await app.notifier.tick();
+        const sent = (await world.push.notifications()).map((n) => [String(n.data['kind']), n.ids?.join(','), n.text]);
+        const priceSent = sent.filter(
+          ([kind, , text]) => kind === 'player_price' && text?.includes(price.now_cost > (before.get(price.id)?.now_cost ?? 0) ? 'rose' : 'fell'),
+        );
+        assert.deepEqual(
+          priceSent.map(([, ids]) => ids),
+          [holder],
+        );
+        const newsSent = sent.filter(([kind, , text]) => kind === 'player_status' && text?.endsWith(news.news || 'available again'));
+        assert.ok(newsSent.length >= 1 && newsSent.every(([, ids]) => ids === holder), JSON.stringify(sent));
+      });
+    });
+
     test('deadline reminders go to the tagged devices at their hour only', async () => {
       await withSender(async (app, storage, clock) => {
         await world.control.clock('before-deadline', 13);

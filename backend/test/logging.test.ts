@@ -73,6 +73,7 @@ test('query strings are logged without their values', async () => {
   try {
     await app.inject('/api/getUserManagers?userId=push-user-secret-81');
     await app.inject('/api/deleteUser?userId=push-user-secret-82&password=query-pass-83');
+    await app.inject({ method: 'POST', url: '/api/deleteUser?password=query-pass-83', payload: { userId: 'push-user-secret-82' } });
     await app.inject('/game/api/fixtures/?event=3&password=query-pass-84');
   } finally {
     await app.close();

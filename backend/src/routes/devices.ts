@@ -48,9 +48,16 @@ export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return okAnswer;
   });
 
-  app.get('/api/deleteUser', { schema: { querystring: ByUser, response: answering(Deleted) } }, async (request) => {
-    const deleted = await storage.deleteDevice(request.query.userId);
+  // a removal is a POST: a GET or HEAD (a prefetch, a crawler, an image tag of another site) changes nothing
+  app.post('/api/deleteUser', { schema: { body: ByUser, response: answering(Deleted) } }, async (request) => {
+    const deleted = await storage.deleteDevice(request.body.userId);
     return { ok: true, deleted } as const;
+  });
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/api/deleteUser',
+    exposeHeadRoute: false,
+    handler: async (_request, reply) => reply.code(405).header('allow', 'POST').send({ Message: 'A device is removed with POST and its userId in the body.' }),
   });
 
   app.get('/api/getUserManagers', { schema: { querystring: ByUser, response: answering(Managers) } }, async (request, reply) =>

@@ -30,7 +30,7 @@ const cases: Case[] = [
   ['switch as text', 'POST', '/api/addUserToMongo', { ...good, goals_scored: 'maybe' }],
   ['too many players', 'POST', '/api/addUserToMongo', { ...good, currPlayerIds: Array.from({ length: 40 }, (_, i) => i + 1) }],
   ['empty user id', 'POST', '/api/addUserToMongo', { ...good, userId: '' }],
-  ['delete without user id', 'GET', '/api/deleteUser'],
+  ['delete without user id', 'POST', '/api/deleteUser', {}],
   ['managers without user id', 'GET', '/api/getUserManagers'],
   ['manager id as words', 'POST', '/api/addManager', { userId: 'bad-input', managerId: 'abc', managerData: {} }],
   ['manager data not a record', 'POST', '/api/addManager', { userId: 'bad-input', managerId: 3, managerData: 'x' }],
@@ -50,7 +50,7 @@ const cases: Case[] = [
   ['register with a short password', 'POST', '/api/register', { first_name: 'A', last_name: 'B', email: 'a@b.test', password: '123' }],
   // texts no database may store differently: NUL and unpaired surrogates, wherever they come
   ['NUL in a registered user id', 'POST', '/api/addUserToMongo', { ...good, userId: 'dev\u0000ice' }],
-  ['NUL in a deleted user id', 'GET', '/api/deleteUser?userId=a%00b'],
+  ['NUL in a deleted user id', 'POST', '/api/deleteUser', { userId: 'a\u0000b' }],
   ['NUL in a listed user id', 'GET', '/api/getUserManagers?userId=a%00b'],
   ['NUL in a follower id', 'POST', '/api/addManager', { userId: 'a\u0000b', managerId: 3, managerData: {} }],
   ['NUL in a followed record', 'POST', '/api/addManager', { userId: 'bad-input', managerId: 3, managerData: { name: 'a\u0000' } }],

@@ -36,7 +36,13 @@ test('a device registration is stored, replaced, and deleted', async () => {
   await app.inject({ method: 'POST', url: '/api/addUserToMongo', payload: { ...registration, currPlayerIds: [9] } });
   assert.deepEqual(await storage.devicesWithPlayer(5, 'curr'), []);
 
-  const del = await app.inject('/api/deleteUser?userId=push-1');
+  // a GET or HEAD removes nothing
+  for (const method of ['GET', 'HEAD'] as const) {
+    const res = await app.inject({ method, url: '/api/deleteUser?userId=push-1' });
+    assert.deepEqual([res.statusCode, res.headers['allow']], [405, 'POST']);
+  }
+  assert.ok(await storage.getDevice('push-1'));
+  const del = await app.inject({ method: 'POST', url: '/api/deleteUser', payload: { userId: 'push-1' } });
   assert.deepEqual(del.json(), { ok: true, deleted: true });
   assert.equal(await storage.getDevice('push-1'), undefined);
 });

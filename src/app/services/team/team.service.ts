@@ -386,7 +386,8 @@ export class TeamService {
   }
 
   deleteUser(userId: string): Promise<unknown> {
-    return firstValueFrom(this.http.get<unknown>(this.settings.appSettings.deleteUser, { params: { userId } }));
+    // a removal is a POST: the backend changes nothing on a GET
+    return firstValueFrom(this.http.post<unknown>(this.settings.appSettings.deleteUser, { userId }));
   }
 
   getDreamTeam(week: number | string): Promise<DreamTeamReply> {

@@ -1,5 +1,6 @@
 /** Documents built from the game's public reads: what the app asks of the backend beyond the game. */
 import type { GameReader } from './game-reader.ts';
+import { DerivedAnswers, type StoredAnswer } from './derived-answers.ts';
 import { ApiError } from './errors.ts';
 import {
   type DreamTeamDocument,
@@ -66,7 +67,62 @@ export interface LiveTeamPoints {
 }
 
 export class GameData {
+  /** the answers derived here, kept per copy of their sources */
+  private readonly answers = new DerivedAnswers();
+
   constructor(private readonly reader: GameReader) {}
+
+  // ---- answers as the bytes sent, built once per copy of their sources ----
+
+  /** A document of the game passed on as it is. */
+  async documentAnswer(pathAndQuery: string, kind: 'api' | 'feed' = 'api'): Promise<StoredAnswer> {
+    const doc = await this.reader.json<unknown>(pathAndQuery, kind);
+    return this.answers.get(`document ${kind} ${pathAndQuery}`, [doc], () => doc);
+  }
+
+  async dreamTeamAnswer(week: number, shirtImgBase: string): Promise<StoredAnswer> {
+    const sources = await Promise.all([
+      this.reader.json<StaticData>('/api/bootstrap-static/'),
+      this.reader.json<DreamTeamDocument>(`/api/dream-team/${week}/`),
+      this.reader.json<LiveDocument>(`/api/event/${week}/live/`),
+      this.reader.json<Fixture[]>(`/api/fixtures/?event=${week}`),
+    ]);
+    return this.answers.get(`dream ${week} ${shirtImgBase}`, sources, () => dreamTeamOf(week, shirtImgBase, ...sources));
+  }
+
+  async playerDetailAnswer(playerId: number): Promise<StoredAnswer> {
+    const sources = await Promise.all([
+      this.reader.json<StaticData>('/api/bootstrap-static/'),
+      this.reader.json<ElementSummary>(`/api/element-summary/${playerId}/`),
+    ]);
+    return this.answers.get(`player ${playerId}`, sources, () => playerDetailOf(...sources));
+  }
+
+  async transferHistoryAnswer(entry: number): Promise<StoredAnswer> {
+    const sources = await Promise.all([
+      this.reader.json<StaticData>('/api/bootstrap-static/'),
+      this.reader.json<TransferRow[]>(`/api/entry/${entry}/transfers/`),
+    ]);
+    return this.answers.get(`transfers ${entry}`, sources, () => transferHistoryOf(...sources));
+  }
+
+  async upcomingFdrAnswer(week: number): Promise<StoredAnswer> {
+    const all = await this.reader.json<Fixture[]>('/api/fixtures/');
+    return this.answers.get(`fdr ${week}`, [all], () => upcomingFdrOf(week, all));
+  }
+
+  async liveLeagueViewAnswer(week: number, teamIds: number[]): Promise<StoredAnswer> {
+    const live = await this.reader.json<LiveDocument>(`/api/event/${week}/live/`);
+    const ids = [...new Set(teamIds)];
+    // held copies are read at once; the others are asked for together
+    const picks = await Promise.all(
+      ids.map((teamId) => {
+        const got = this.reader.json<PicksDocument>(`/api/entry/${teamId}/event/${week}/picks/`);
+        return got instanceof Promise ? got.catch(() => null) : got;
+      }),
+    );
+    return this.answers.get(`live ${week} ${ids.join(',')}`, [live, ...picks], () => liveLeagueViewOf(live, ids, picks));
+  }
 
   staticData(): Promise<StaticData> {
     return this.reader.getJson<StaticData>('/api/bootstrap-static/');
@@ -111,119 +167,6 @@ export class GameData {
     );
     return got.filter((e): e is FixtureStoreEntry => e !== null);
   }
-
-  async dreamTeam(week: number, shirtImgBase: string): Promise<{ points: PointsResult }> {
-    const [staticData, doc, live, fixtures] = await Promise.all([
-      this.staticData(),
-      this.reader.getJson<DreamTeamDocument>(`/api/dream-team/${week}/`),
-      this.live(week),
-      this.weekFixtures(week),
-    ]);
-    const ctx: TeamParseContext = { staticData, shirtImgBase };
-    const team = [...(doc.team ?? [])].sort((a, b) => a.position - b.position);
-    const picks = team.map((t) => ({ element: t.element, position: t.position, multiplier: 1, is_captain: false, is_vice_captain: false }));
-    const index = liveIndex(live);
-    const liveMap = new Map<number, LiveElement>();
-    for (const p of picks) {
-      const record = index.get(p.element);
-      if (record) liveMap.set(p.element, record);
-    }
-    let built;
-    try {
-      built = parseTeam(ctx, fixtures, picks, true, liveMap, false);
-    } catch {
-      throw new ApiError(502, 'The dream team could not be built.');
-    }
-    const total = team.reduce((sum, t) => sum + (t.points ?? 0), 0);
-    const points: PointsResult = {
-      myTeam: built.myTeam,
-      teamPoints: {
-        active_chip: null,
-        automatic_subs: [],
-        entry_history: {
-          event: week,
-          points: total,
-          total_points: total,
-          rank: null,
-          overall_rank: null,
-          bank: 0,
-          value: 0,
-          event_transfers: 0,
-          event_transfers_cost: 0,
-          points_on_bench: 0,
-        },
-        picks,
-      },
-      currentPoints: built.currentPoints,
-    };
-    const top = doc.top_player;
-    if (top) {
-      const element = staticData.elements.find((e) => e.id === top.id);
-      if (element && index.get(top.id)) {
-        points.topPlayer = parsePlayerDetailForTeamView(ctx, top.id, fixtures, true, [element], {
-          liveMap: new Map([[top.id, index.get(top.id) as LiveElement]]),
-        }).myPlayer;
-      }
-    }
-    return { points };
-  }
-
-  async playerDetail(playerId: number): Promise<ElementSummary> {
-    const [staticData, summary] = await Promise.all([this.staticData(), this.reader.getJson<ElementSummary>(`/api/element-summary/${playerId}/`)]);
-    const shortName = teamNames(staticData.teams);
-    return {
-      ...summary,
-      history: (summary.history ?? []).map((row) => ({ ...row, gameResult: historyResult(row, shortName) })),
-      history_past: summary.history_past ?? [],
-      fixtures: (summary.fixtures ?? []).map((f) => ({ ...f, gameResult: fixtureOpponent(f, shortName) })),
-    };
-  }
-
-  async transferHistory(entry: number): Promise<TransferHistoryRow[]> {
-    const [staticData, rows] = await Promise.all([this.staticData(), this.reader.getJson<TransferRow[]>(`/api/entry/${entry}/transfers/`)]);
-    const names = new Map<number, string>(staticData.elements.map((e: Element) => [e.id, e.web_name]));
-    return (Array.isArray(rows) ? rows : []).map((r) => ({
-      time: r.time,
-      playerInName: names.get(r.element_in) ?? '',
-      element_in_cost: r.element_in_cost,
-      playerOutName: names.get(r.element_out) ?? '',
-      element_out_cost: r.element_out_cost,
-      event: r.event,
-    }));
-  }
-
-  /** The fixtures of the given week and the five after it, week by week. */
-  async upcomingFdr(week: number): Promise<Partial<Fixture>[]> {
-    const all = await this.reader.getJson<Fixture[]>('/api/fixtures/');
-    const last = week + 5;
-    return (Array.isArray(all) ? all : [])
-      .filter((f) => f.event !== null && f.event >= week && f.event <= last)
-      .sort((a, b) => (a.event ?? 0) - (b.event ?? 0) || String(a.kickoff_time).localeCompare(String(b.kickoff_time)) || a.id - b.id)
-      .map((f) => {
-        const { stats: _stats, ...rest } = f;
-        void _stats;
-        return rest;
-      });
-  }
-
-  /** Live week points of each team: multiplier times live points over the counting picks. */
-  async liveLeagueView(week: number, teamIds: number[]): Promise<LiveTeamPoints[]> {
-    const live = await this.reader.json<LiveDocument>(`/api/event/${week}/live/`);
-    const index = liveIndex(live);
-    const ids = [...new Set(teamIds)];
-    // held copies are read at once; the others are asked for together
-    const pending = ids.map((teamId) => {
-      const got = this.reader.json<PicksDocument>(`/api/entry/${teamId}/event/${week}/picks/`);
-      return got instanceof Promise ? got.catch(() => null) : got;
-    });
-    const out: LiveTeamPoints[] = [];
-    for (let i = 0; i < ids.length; i++) {
-      const picks = await pending[i];
-      // a team without picks for the week is left out; the screen keeps its row as it is
-      if (picks) out.push({ teamId: ids[i], points: livePoints(picks, index) });
-    }
-    return out;
-  }
 }
 
 /** The team's live total as the pitch counts it: the eleven (all fifteen under Bench Boost). */
@@ -256,4 +199,109 @@ export function historyResult(row: ElementSummaryHistoryRow, shortName: Map<numb
 export function fixtureOpponent(f: ElementSummaryFixture, shortName: Map<number, string>): string {
   const opponentId = f.is_home ? f.team_a : f.team_h;
   return `${shortName.get(opponentId) ?? ''} ${f.is_home ? '(H)' : '(A)'}`;
+}
+
+function dreamTeamOf(
+  week: number,
+  shirtImgBase: string,
+  staticData: StaticData,
+  doc: DreamTeamDocument,
+  live: LiveDocument,
+  list: Fixture[],
+): { points: PointsResult } {
+  // only `original` is read when building squads; the day groups are the app's business
+  const fixtures: WeekFixtureData = { original: Array.isArray(list) ? list : [], grouped: [] };
+  const ctx: TeamParseContext = { staticData, shirtImgBase };
+  const team = [...(doc.team ?? [])].sort((a, b) => a.position - b.position);
+  const picks = team.map((t) => ({ element: t.element, position: t.position, multiplier: 1, is_captain: false, is_vice_captain: false }));
+  const index = liveIndex(live);
+  const liveMap = new Map<number, LiveElement>();
+  for (const p of picks) {
+    const record = index.get(p.element);
+    if (record) liveMap.set(p.element, record);
+  }
+  let built;
+  try {
+    built = parseTeam(ctx, fixtures, picks, true, liveMap, false);
+  } catch {
+    throw new ApiError(502, 'The dream team could not be built.');
+  }
+  const total = team.reduce((sum, t) => sum + (t.points ?? 0), 0);
+  const points: PointsResult = {
+    myTeam: built.myTeam,
+    teamPoints: {
+      active_chip: null,
+      automatic_subs: [],
+      entry_history: {
+        event: week,
+        points: total,
+        total_points: total,
+        rank: null,
+        overall_rank: null,
+        bank: 0,
+        value: 0,
+        event_transfers: 0,
+        event_transfers_cost: 0,
+        points_on_bench: 0,
+      },
+      picks,
+    },
+    currentPoints: built.currentPoints,
+  };
+  const top = doc.top_player;
+  if (top) {
+    const element = staticData.elements.find((e) => e.id === top.id);
+    if (element && index.get(top.id)) {
+      points.topPlayer = parsePlayerDetailForTeamView(ctx, top.id, fixtures, true, [element], {
+        liveMap: new Map([[top.id, index.get(top.id) as LiveElement]]),
+      }).myPlayer;
+    }
+  }
+  return { points };
+}
+
+function playerDetailOf(staticData: StaticData, summary: ElementSummary): ElementSummary {
+  const shortName = teamNames(staticData.teams);
+  return {
+    ...summary,
+    history: (summary.history ?? []).map((row) => ({ ...row, gameResult: historyResult(row, shortName) })),
+    history_past: summary.history_past ?? [],
+    fixtures: (summary.fixtures ?? []).map((f) => ({ ...f, gameResult: fixtureOpponent(f, shortName) })),
+  };
+}
+
+function transferHistoryOf(staticData: StaticData, rows: TransferRow[]): TransferHistoryRow[] {
+  const names = new Map<number, string>(staticData.elements.map((e: Element) => [e.id, e.web_name]));
+  return (Array.isArray(rows) ? rows : []).map((r) => ({
+    time: r.time,
+    playerInName: names.get(r.element_in) ?? '',
+    element_in_cost: r.element_in_cost,
+    playerOutName: names.get(r.element_out) ?? '',
+    element_out_cost: r.element_out_cost,
+    event: r.event,
+  }));
+}
+
+/** The fixtures of the given week and the five after it, week by week. */
+function upcomingFdrOf(week: number, all: Fixture[]): Partial<Fixture>[] {
+  const last = week + 5;
+  return (Array.isArray(all) ? all : [])
+    .filter((f) => f.event !== null && f.event >= week && f.event <= last)
+    .sort((a, b) => (a.event ?? 0) - (b.event ?? 0) || String(a.kickoff_time).localeCompare(String(b.kickoff_time)) || a.id - b.id)
+    .map((f) => {
+      const { stats: _stats, ...rest } = f;
+      void _stats;
+      return rest;
+    });
+}
+
+/** Live week points of each team; a team without picks for the week is left out (the screen keeps its row as it is). */
+function liveLeagueViewOf(live: LiveDocument, ids: number[], picks: (PicksDocument | null)[]): LiveTeamPoints[] {
+  const index = liveIndex(live);
+  const out: LiveTeamPoints[] = [];
+  ids.forEach((teamId, i) => {
+    const p = picks[i];
+    if (p) out.push({ teamId, points: livePoints(p, index) });
+  });
+  return out;
 }

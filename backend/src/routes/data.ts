@@ -1,6 +1,8 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { GameData } from '../game-data.ts';
+import { sendStored } from '../derived-answers.ts';
 import { answering, EntityId, GameAnswered, GameDocument, OpenRecord, SeasonWeek } from '../schemas.ts';
 import { publicOrigin } from './public-origin.ts';
 
@@ -37,35 +39,36 @@ const LiveTeamPoints = Type.Object({ teamId: Type.Integer(), points: Type.Number
 /** Data the game does not publish in this form, built from its public documents. */
 export const dataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const data = new GameData(app.gameReader);
-  const reader = app.gameReader;
   const shirtBase = (origin: string): string => `${origin}/images/jerseys/shirt_$1-66.svg`;
 
   const read = { schema: { response: GameAnswered } };
-  app.get('/api/getStatus', read, async () => reader.getJson('/api/event-status/'));
-  app.get('/api/getBestClassicLeagues', read, async () => reader.getJson('/api/stats/best-classic-private-leagues/'));
-  app.get('/api/getValuableTeams', read, async () => reader.getJson('/api/stats/most-valuable-teams/'));
+  // every answer here is derived from the game's held copies and sent as stored bytes
+  const document = (path: string) => async (request: FastifyRequest, reply: FastifyReply) => sendStored(request, reply, await data.documentAnswer(path));
+  app.get('/api/getStatus', read, document('/api/event-status/'));
+  app.get('/api/getBestClassicLeagues', read, document('/api/stats/best-classic-private-leagues/'));
+  app.get('/api/getValuableTeams', read, document('/api/stats/most-valuable-teams/'));
 
   app.get('/api/getDreamTeam', { schema: { querystring: DreamTeamQuery, response: answering(DreamTeam) } }, async (request, reply) =>
-    data.dreamTeam(request.query.gameWeek, shirtBase(publicOrigin(request, reply, app.settings))),
+    sendStored(request, reply, await data.dreamTeamAnswer(request.query.gameWeek, shirtBase(publicOrigin(request, reply, app.settings)))),
   );
-  app.get('/api/getPlayerDetail', { schema: { querystring: PlayerQuery, response: answering(PlayerDetail) } }, async (request) =>
-    data.playerDetail(request.query.playerId),
+  app.get('/api/getPlayerDetail', { schema: { querystring: PlayerQuery, response: answering(PlayerDetail) } }, async (request, reply) =>
+    sendStored(request, reply, await data.playerDetailAnswer(request.query.playerId)),
   );
-  app.get('/api/getTransferHistory', { schema: { querystring: TeamQuery, response: answering(Type.Array(TransferRow)) } }, async (request) =>
-    data.transferHistory(request.query.teamId),
+  app.get('/api/getTransferHistory', { schema: { querystring: TeamQuery, response: answering(Type.Array(TransferRow)) } }, async (request, reply) =>
+    sendStored(request, reply, await data.transferHistoryAnswer(request.query.teamId)),
   );
-  app.get('/api/getUpcomingFdr', { schema: { querystring: FdrQuery, response: answering(Type.Array(OpenRecord)) } }, async (request) =>
-    data.upcomingFdr(request.query.gameweek),
+  app.get('/api/getUpcomingFdr', { schema: { querystring: FdrQuery, response: answering(Type.Array(OpenRecord)) } }, async (request, reply) =>
+    sendStored(request, reply, await data.upcomingFdrAnswer(request.query.gameweek)),
   );
-  app.post('/api/getLiveLeagueView', { schema: { body: LiveViewBody, response: answering(Type.Array(LiveTeamPoints)) } }, async (request) =>
-    data.liveLeagueView(request.body.gameWeek, request.body.teamIds),
+  app.post('/api/getLiveLeagueView', { schema: { body: LiveViewBody, response: answering(Type.Array(LiveTeamPoints)) } }, async (request, reply) =>
+    sendStored(request, reply, await data.liveLeagueViewAnswer(request.body.gameWeek, request.body.teamIds)),
   );
 
-  app.get('/api/getLiveFeedExternal', { schema: { querystring: FeedQuery, response: GameAnswered } }, async (request) => {
+  app.get('/api/getLiveFeedExternal', { schema: { querystring: FeedQuery, response: GameAnswered } }, async (request, reply) => {
     const { leagueId, teamId, gameWeek } = request.query;
     const path =
       `/api/LeagueFunction?leagueId=${leagueId}&entry=${teamId}&compareEntry=null&currentweek=${gameWeek}` +
       '&doNotCache=0&refreshEntry=0&filterFrom=0&filterTo=0';
-    return reader.getJson(path, 'feed');
+    return sendStored(request, reply, await data.documentAnswer(path, 'feed'));
   });
 };

@@ -370,4 +370,29 @@ test.describe('Transfers', () => {
       await expect.poll(async () => shownIds()).toEqual(fresh(4, await cap(), typed));
     }
   });
+
+  test('a restore that would put a bought-back player on the pitch twice is refused with a toast, and the pitch stays as it was', async ({ page, game }) => {
+    await openTransfers(page, game, 0);
+    const doc = await game.get<Bootstrap>('/api/bootstrap-static/');
+    const squad = await squadOnPitch(page);
+    const ids = squad.map((p) => p.id);
+    const [x, a, z] = squad.filter((p) => p.type === 2);
+    const y = candidates(doc, ids, 2, x.price, x.id)[0];
+    await markForRemoval(page, x.id);
+    await bringIn(page, y);
+    const b = candidates(doc, [...ids, y.id], 2, a.price, a.id)[0];
+    await markForRemoval(page, a.id);
+    await bringIn(page, b);
+    // the removed defender bought back in another defender's place
+    const back = doc.elements.find((e) => e.id === a.id)!;
+    await markForRemoval(page, z.id);
+    await bringIn(page, back);
+    const before = await squadOnPitch(page);
+
+    await tile(page, b.id).locator('button.tile').click();
+    await page.locator('ion-popover app-player-transfer ion-button.restore-btn').click();
+    await expect(toast(page, `${back.web_name} is already in your squad`)).toBeVisible();
+    expect(await squadOnPitch(page)).toEqual(before);
+    expect(new Set(before.map((p) => p.id)).size).toBe(15);
+  });
 });

@@ -1,45 +1,36 @@
 // The stand-in's hosted sign-in page, as the installed app's in-app browser shows it: a person signs in on it in
-// each flow variant, and the way back to the game's site is caught by the device's sign-in code, fed by the page's
-// navigations as the in-app browser reports them.
+// each flow variant, and the way back to the game's site is caught by the device's sign-in code, fed by the
+// in-app browser layer's web double watching a browser page (whose every address a test can read).
 import { webcrypto } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import {
-  BrowserSignIn,
-  GAME_SIGN_IN_DEFAULTS,
-  MemoryTokenStore,
-  SIGN_IN_CLOSED_MESSAGE,
-  RequestFailure,
-  bearerHeaders,
-  type SignInBrowser,
-  type SignInBrowserEvents,
-} from '@quorvane/game-core';
+import { BrowserSignIn, GAME_SIGN_IN_DEFAULTS, MemoryTokenStore, SIGN_IN_CLOSED_MESSAGE, RequestFailure, bearerHeaders } from '@quorvane/game-core';
 import { NodeNativeHttp } from '@quorvane/game-core/node';
+import { WindowSignInBrowser, type SignInWindow } from '../src/app/services/session/sign-in-browser.web';
 import { expect, test } from './fixtures';
 
 const SITE = 'https://fantasy.premierleague.com/';
 
-/** The in-app browser over a browser page: it reports each page the main frame goes to and closes on request. */
-class PageSignInBrowser implements SignInBrowser {
-  private events: SignInBrowserEvents | null = null;
-  constructor(private readonly page: Page) {
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.events?.navigated(frame.url());
-    });
-  }
-  async open(url: string, events: SignInBrowserEvents): Promise<void> {
-    this.events = events;
-    // the game's own site is not part of the test: its page answers with a stand-in
-    await this.page.route(`${SITE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>Fantasy Premier League</p>' }));
-    await this.page.goto(url);
-  }
-  async close(): Promise<void> {
-    this.events = null;
-    await this.page.goto('about:blank');
-  }
-  /** the person closes it */
-  dismiss(): void {
-    this.events?.closed();
-  }
+/** The browser page as the window the web double opens; `dismiss` is the person closing it. */
+async function pageWindow(page: Page): Promise<{ browser: WindowSignInBrowser; dismiss: () => void }> {
+  // the game's own site is not part of the test: its page answers with a stand-in
+  await page.route(`${SITE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>Fantasy Premier League</p>' }));
+  let dismissed = false;
+  const window: SignInWindow = {
+    get closed() {
+      return dismissed;
+    },
+    location: {
+      get href() {
+        return page.url();
+      },
+    },
+    close: () => void page.goto('about:blank'),
+  };
+  const browser = new WindowSignInBrowser((url) => {
+    void page.goto(url);
+    return window;
+  });
+  return { browser, dismiss: () => (dismissed = true) };
 }
 
 test.describe('the hosted sign-in page', () => {
@@ -50,7 +41,8 @@ test.describe('the hosted sign-in page', () => {
       const tokens = new MemoryTokenStore();
       const http = new NodeNativeHttp({ timeoutMs: 10_000 });
       const addresses = { signIn: stack.gameUrl, redirectUri: SITE, ids: GAME_SIGN_IN_DEFAULTS, gameApi: stack.gameUrl };
-      const signedIn = new BrowserSignIn(http, addresses, tokens, webcrypto, new PageSignInBrowser(page)).signIn();
+      const { browser } = await pageWindow(page);
+      const signedIn = new BrowserSignIn(http, addresses, tokens, webcrypto, browser).signIn();
 
       await page.getByLabel('Email address').fill(manager.email);
       await page.getByLabel('Password').fill(manager.password);
@@ -69,7 +61,7 @@ test.describe('the hosted sign-in page', () => {
 
   test('a wrong password is told on the page and the flow starts again; closing the page ends the sign-in', async ({ page, game, stack }) => {
     const manager = await game.account('team');
-    const browser = new PageSignInBrowser(page);
+    const { browser, dismiss } = await pageWindow(page);
     const addresses = { signIn: stack.gameUrl, redirectUri: SITE, ids: GAME_SIGN_IN_DEFAULTS, gameApi: stack.gameUrl };
     const tokens = new MemoryTokenStore();
     const signedIn = new BrowserSignIn(new NodeNativeHttp({ timeoutMs: 10_000 }), addresses, tokens, webcrypto, browser).signIn();
@@ -82,7 +74,7 @@ test.describe('the hosted sign-in page', () => {
     await page.getByRole('link', { name: 'Try again' }).click();
     await expect(page.getByLabel('Email address')).toBeVisible();
 
-    browser.dismiss();
+    dismiss();
     const e = await failure;
     expect(e).toBeInstanceOf(RequestFailure);
     expect((e as RequestFailure).error).toEqual({ Message: SIGN_IN_CLOSED_MESSAGE });

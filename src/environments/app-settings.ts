@@ -32,10 +32,16 @@ export interface BuildIds {
   loginFlow: string;
   /** the ids of the game's sign-in deployment */
   signIn: SignInSettings;
+  /** which sign-in the installed app's login screen offers first with the hosted sign-in: "game-page" or "form" */
+  signInFirst?: string;
 }
 
-export interface AppSettings extends Omit<BuildIds, 'liveFeedKey' | 'loginFlow'> {
+/** The game's own page in the in-app browser, or the app's form with e-mail and password. */
+export type SignInChoice = 'game-page' | 'form';
+
+export interface AppSettings extends Omit<BuildIds, 'liveFeedKey' | 'loginFlow' | 'signInFirst'> {
   hosts: GameHosts;
+  signInFirst: SignInChoice;
   showAds: boolean;
   getExternalLiveInfo: boolean;
   ads: Record<string, string>;
@@ -81,10 +87,11 @@ export function makeAppSettings(
   ids: BuildIds,
 ): AppSettings {
   const b = `${hosts.backend}/api`;
-  const { liveFeedKey, loginFlow, ...rest } = ids;
+  const { liveFeedKey, loginFlow, signInFirst, ...rest } = ids;
   return {
     ...rest,
     hosts,
+    signInFirst: signInFirst === 'form' ? 'form' : 'game-page',
     showAds: true,
     getExternalLiveInfo: false,
     ads: {},

@@ -236,6 +236,22 @@ const SCENARIOS: Row[] = [
   }),
 
   // ---- the sign-in's tokens ----
+  scenario({
+    name: "a login without the password on the device uses the tokens it keeps (the sign-in on the game's page leaves no password)",
+    expect: { 'direct oidc': {} },
+    run: async (p) => {
+      const manager = await p.account('team');
+      await p.d.dispatch.loginPost(manager);
+      const before = await p.control.signIn();
+      assert.equal((await p.d.dispatch.loginPost({ username: manager.username, password: '' })).playerId, manager.entry);
+      const after = await p.control.signIn();
+      assert.equal(after.signIns, before.signIns);
+      // without kept tokens there is nothing to stand for the password
+      await p.tokens?.clear();
+      await refused(p.d.dispatch.loginPost({ username: manager.username, password: '' }), { status: 401, message: BAD_CREDENTIALS_MESSAGE });
+      assert.equal((await p.control.signIn()).signIns, before.signIns, 'no sign-in without a password');
+    },
+  }),
   scenario<{ signIns: number }>({
     name: "a login signs in once through the nodes of the stand-in's flow, whichever variant it runs",
     expect: { 'direct oidc': { signIns: 1 }, 'backend oidc': { signIns: 1 } },

@@ -233,6 +233,8 @@ export class OidcLogin implements LoginStrategy {
         const refreshed = await this.refresh(kept);
         if (refreshed) return this.outcome(refreshed, mode === 'kept');
       }
+      // no password (the sign-in on the game's page keeps none): nothing to sign in with
+      if (credentials.password === '') throw signInFailure(BAD_CREDENTIALS_MESSAGE, 401);
       return this.outcome(await this.signIn(credentials), false);
     });
   }

@@ -77,6 +77,8 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   });
   private readonly values = signal(this.form.getRawValue());
   readonly autoLoginEnabled = signal(false);
+  /** the sign-in on the game's own page (the installed app with the hosted sign-in), and whether it comes first */
+  readonly gamePage = signal({ offered: false, first: false });
   readonly canSubmit = (): boolean => this.values().username !== '' && this.values().password !== '';
   /** shown under the e-mail field once it was left (or submitted) holding something that is no e-mail */
   readonly emailShapeText = EMAIL_SHAPE_TEXT;
@@ -116,6 +118,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
 
   private async start(): Promise<void> {
     if (!(await this.startUp.prepare(() => !this.destroyed))) return;
+    this.gamePage.set(this.session.gamePageSignIn());
     void this.restoreLogin();
     void this.startUp.restoreJerseySize();
     // the first view is up once both the form and the prompt of a first run are this screen's
@@ -125,7 +128,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   private async restoreLogin(): Promise<void> {
     const enabled = await this.startUp.restoreAutoLogin();
     this.autoLoginEnabled.set(enabled);
-    const { username, password } = await this.session.storedLogin();
+    const { username, password, signedInOnGamePage } = await this.session.storedLogin();
     if (this.destroyed) return;
     // a field the user has typed into keeps its text
     const { username: typedName, password: typedPassword } = this.form.controls;
@@ -134,7 +137,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       username: typedName.dirty ? typedName.value : (username ?? ''),
       password: typedPassword.dirty ? typedPassword.value : (password ?? ''),
     });
-    if (typed || !username || !password) return;
+    if (typed || !username || (!password && !signedInOnGamePage)) return;
     if (this.session.logsInByItself(this.returnPath !== null, enabled)) void this.login();
   }
 
@@ -160,9 +163,17 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async login(): Promise<void> {
+    const { username, password } = this.form.getRawValue();
+    await this.logInWith(() => this.session.logIn(username.trim(), password));
+  }
+
+  signInOnGamePage(): void {
+    void this.logInWith(() => this.session.logInOnGamePage());
+  }
+
+  private async logInWith(logIn: () => Promise<void>): Promise<void> {
     if (this.loggingIn) return;
     this.loggingIn = true;
-    const { username, password } = this.form.getRawValue();
     // the requests do not wait for the indicator's entrance
     const loading = this.loadingCtrl.create({ message: LOADING_TEAM }).then(async (l) => {
       await l.present();
@@ -170,7 +181,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     });
     const closeLoading = (): Promise<unknown> => loading.then((l) => delay(LOADING_CLOSE_DELAY_MS).then(() => l.dismiss()));
     try {
-      await this.session.logIn(username.trim(), password);
+      await logIn();
     } catch (failure) {
       await closeLoading();
       this.loggingIn = false;

@@ -9,10 +9,24 @@ import { SettingsService } from '../services/settings/settings.service';
 import { TeamService } from '../services/team/team.service';
 import { loginTarget } from './return-route';
 import { StartUpService } from './start-up.service';
+import type { MyTeamData } from '@quorvane/game-core';
+import { signInBrowserAvailable } from '../services/session/sign-in-browser';
+
+/** Whether the stored sign-in tokens are those of `username`. */
+function tokensBelongTo(stored: string | null, username: string): boolean {
+  try {
+    const parsed: unknown = stored ? JSON.parse(stored) : null;
+    return typeof parsed === 'object' && parsed !== null && (parsed as { username?: unknown }).username === username;
+  } catch {
+    return false;
+  }
+}
 
 export interface StoredLogin {
   username: string | null;
   password: string | null;
+  /** the sign-in on the game's page left tokens for this user, which stand for the password */
+  signedInOnGamePage: boolean;
 }
 
 /** Where a login goes on to, with the navigation state the screen there opens with. */
@@ -59,8 +73,17 @@ export class LoginService {
   }
 
   async storedLogin(): Promise<StoredLogin> {
-    const [username, password] = await Promise.all([this.credentials.get('username').catch(() => null), this.credentials.get('password').catch(() => null)]);
-    return { username, password };
+    const [username, password, tokens] = await Promise.all(
+      (['username', 'password', 'signInTokens'] as const).map((key) => this.credentials.get(key).catch(() => null)),
+    );
+    return { username, password, signedInOnGamePage: !password && !!username && tokensBelongTo(tokens, username) };
+  }
+
+  /** Whether the sign-in on the game's page is offered here, and whether before the form. */
+  gamePageSignIn(): { offered: boolean; first: boolean } {
+    const settings = this.settingsService;
+    const offered = signInBrowserAvailable() && settings.appSettings.localRequests.loginFlow === 'oidc';
+    return { offered, first: offered && settings.appSettings.signInFirst === 'game-page' };
   }
 
   /**
@@ -78,11 +101,28 @@ export class LoginService {
   async logIn(username: string, password: string): Promise<void> {
     // stored from here on, while the requests travel
     const stored = Promise.all([this.credentials.set('username', username), this.credentials.set('password', password)]).catch(() => undefined);
+    await this.takeIn(() => settle(this.requestService.loginPost({ username, password, isUpToDate: true })));
+    await stored;
+  }
+
+  /** Signs in on the game's own page in the in-app browser, then as `logIn`; the app never sees the password. */
+  async logInOnGamePage(): Promise<void> {
+    let username = '';
+    await this.takeIn(async () => {
+      const answer = await settle(this.requestService.loginOnGamePage());
+      username = answer.username;
+      return answer.team;
+    });
+    // the tokens in the protected store stand for the password from now on
+    await Promise.all([this.credentials.set('username', username), this.credentials.remove('password')]).catch(() => undefined);
+  }
+
+  private async takeIn(login: () => Promise<MyTeamData>): Promise<void> {
     if (!this.startUp.hasStaticData()) await this.startUp.loadStaticData();
     // the week's live figures and fixtures travel while the login and the picks are awaited
     const week = this.generalService.getWeeks().currentWeekObj;
     if (week) this.requestService.fetchWeekAhead(week.id);
-    const team = await settle(this.requestService.loginPost({ username, password, isUpToDate: true }));
+    const team = await login();
     this.teamService.setMyTeamData(team);
     const currentEvent = team.entryData?.current_event;
     const currentWeek = currentEvent !== null && currentEvent !== undefined && String(currentEvent) !== '' ? String(currentEvent) : '1';
@@ -91,7 +131,6 @@ export class LoginService {
     const live =
       team.playerId === null || !this.generalService.hasActiveWeek ? null : await settle(this.requestService.getLivePoints(team.playerId, currentWeek));
     this.teamService.setMyPoints(live?.points ?? null);
-    await stored;
   }
 
   /** After a login: the device registration starts, and the screen to open is chosen. */

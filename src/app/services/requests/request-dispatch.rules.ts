@@ -250,13 +250,31 @@ export class RequestDispatch {
   }
 
   loginPost(form: LoginForm, week?: number | string): Promise<MyTeamData> {
+    return this.guard(() => this.takeLogin(() => this.path.loginPost(form), week));
+  }
+
+  /**
+   * The login on the game's own page (the installed app's in-app browser): `signIn` answers the account's
+   * e-mail and the login's documents; the team state is made of them as for a login with the password.
+   */
+  loginOnGamePage(signIn: () => Promise<{ username: string; login: RawLoginResult }>, week?: number | string): Promise<{ username: string; team: MyTeamData }> {
     return this.guard(async () => {
-      const fixturesWeek = loginFixturesWeek(week, this.ctx.staticData());
-      const outcome = await this.path.loginPost(form);
-      if (outcome.kind === 'team') return outcome.team;
-      const fixtures = this.ctx.storedWeek(fixturesWeek) ?? (await this.fetchFixtures(fixturesWeek));
-      return this.ctx.transformLoginResult(outcome.raw, fixtures);
+      let username = '';
+      const team = await this.takeLogin(async () => {
+        const answer = await signIn();
+        username = answer.username;
+        return { kind: 'raw', raw: answer.login };
+      }, week);
+      return { username, team };
     });
+  }
+
+  private async takeLogin(login: () => Promise<LoginOutcome>, week?: number | string): Promise<MyTeamData> {
+    const fixturesWeek = loginFixturesWeek(week, this.ctx.staticData());
+    const outcome = await login();
+    if (outcome.kind === 'team') return outcome.team;
+    const fixtures = this.ctx.storedWeek(fixturesWeek) ?? (await this.fetchFixtures(fixturesWeek));
+    return this.ctx.transformLoginResult(outcome.raw, fixtures);
   }
 
   /** One operation of the shared table, on the path in force. */
@@ -358,7 +376,9 @@ export class DirectPath implements DispatchPath {
   constructor(readonly session: GameSession) {}
 
   async loginPost(form: LoginForm): Promise<LoginOutcome> {
-    return { kind: 'raw', raw: await this.session.loginPost({ username: form.username, password: form.password }) };
+    // without a password, the tokens the sign-in on the game's page left stand for it
+    const mode = form.password === '' ? 'kept' : 'fresh';
+    return { kind: 'raw', raw: await this.session.loginPost({ username: form.username, password: form.password }, mode) };
   }
   perform<N extends OperationName>(name: N, input: OperationInput<N>, credentials: Credentials): Promise<OperationAnswer<N>> {
     return performAtGame(this.session, name, input, credentials);

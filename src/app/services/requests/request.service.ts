@@ -16,6 +16,7 @@ import type {
 import { RequestDispatch, type DispatchPath, type LivePoints, type LoginForm } from './request-dispatch.rules';
 import { BackendRequestService } from './backend-request.service';
 import { NativeRequestService } from './native-request.service';
+import { SIGN_IN_BROWSER } from '../session/sign-in-browser';
 import { FixtureApiService } from '../game-data/fixture-api.service';
 import { GeneralService } from '../game-data/general.service';
 import { LeagueApiService } from '../leagues/league-api.service';
@@ -69,6 +70,13 @@ export class RequestService {
 
   loginPost(form: LoginForm, week?: number | string): Observable<MyTeamData> {
     return this.run((d) => d.loginPost(form, week));
+  }
+
+  /** The login on the game's own page in the in-app browser (the installed app with the hosted sign-in only). */
+  loginOnGamePage(week?: number | string): Observable<{ username: string; team: MyTeamData }> {
+    const session = this.injector.get(NativeRequestService);
+    const browser = this.injector.get(SIGN_IN_BROWSER);
+    return this.run((d) => d.loginOnGamePage(() => session.browserLoginPost(browser), week));
   }
 
   /**

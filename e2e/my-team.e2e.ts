@@ -205,6 +205,23 @@ test.describe('My Team', () => {
     expect(await ids(page, 3)).toContain(midId);
   });
 
+  test('the bench defender and forward for two midfielders give 5-2-3, which the game allows, and it is kept after a refresh', async ({ page, game }) => {
+    const account = await openMyTeam(page, game);
+    const [firstMid, secondMid] = await ids(page, 3);
+    await drag(page, await benchOfType(page, 2), tile(page, firstMid));
+    await expect(row(page, 2)).toHaveCount(5);
+    await drag(page, await benchOfType(page, 4), tile(page, secondMid));
+    await expect(row(page, 3)).toHaveCount(2);
+    await expect(row(page, 4)).toHaveCount(3);
+    await confirmChange(page);
+
+    await page.reload();
+    await login(page, account);
+    await expect(row(page, 2)).toHaveCount(5);
+    await expect(row(page, 3)).toHaveCount(2);
+    await expect(row(page, 4)).toHaveCount(3);
+  });
+
   test('a finger held on a tile drags it; a quick swipe from a tile scrolls the page', async ({ page, game }) => {
     await page.clock.install();
     await openMyTeam(page, game);

@@ -8,12 +8,15 @@
  * all their bytes over the link (the device's registration for notifications, which the login also
  * sends, is left out). It is run twice: with the backend's answers compressed (a proxy
  * compresses the answers the backend sends uncompressed) and as the backend sends them today.
- * Last line: "login-ms M bound-ms B ratio R" for the backend as it is.
+ * The bound stays that of the two-request chain of the login and the week's picks, so that a round
+ * trip saved shows as a better ratio. After the pitch, each run taps a league in Leagues (until its
+ * standings show) and the Status tab (until the status card shows).
+ * Last line: "login-ms M bound-ms B ratio R standings-ms S dashboard-ms D" for the backend as it is.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startStack } from '../e2e/stack';
 import { createAppServer } from '../scripts/serve-app';
@@ -31,6 +34,8 @@ interface Seen {
 
 interface Run {
   ms: number;
+  standingsMs: number;
+  dashboardMs: number;
   boundMs: number;
   chain: number;
   kb: number;
@@ -49,10 +54,13 @@ export function longestChain(requests: readonly Pick<Seen, 'start' | 'end'>[]): 
   return Math.max(0, ...depth);
 }
 
+/** The login and the week's picks, one after the other: the chain the bound is held to. */
+export const LOGIN_CHAIN = 2;
+
 export function networkBound(requests: readonly Seen[]): { ms: number; chain: number; bytes: number } {
   const chain = longestChain(requests);
   const bytes = requests.reduce((sum, r) => sum + r.bytes, 0);
-  return { ms: chain * PHONE.rttMs + (bytes / PHONE.downBytesPerSecond) * 1000, chain, bytes };
+  return { ms: LOGIN_CHAIN * PHONE.rttMs + (bytes / PHONE.downBytesPerSecond) * 1000, chain, bytes };
 }
 
 /** Forwards to the backend and compresses the JSON it sends uncompressed, as a compressing backend would. */
@@ -88,6 +96,20 @@ const elevenOnThePitch = (): number | false => {
   return tiles.length >= 11 ? performance.now() : false;
 };
 
+const shown = (selector: string): number | false => {
+  const seen = Array.from(document.querySelectorAll(selector)).some((e) => e.getBoundingClientRect().height > 0);
+  return seen ? performance.now() : false;
+};
+
+/** Taps what the locator finds and gives the time from the tap until the selector's element shows. */
+async function tapUntil(page: Page, tap: string, until: string): Promise<number> {
+  const target = page.locator(`${tap} >> visible=true`).first();
+  await target.click();
+  const at = (await (await page.waitForFunction(shown, until, { polling: 'raf', timeout: 60_000 })).jsonValue()) as number;
+  const tapAt = await page.evaluate(() => (window as unknown as { qvnLastTapAt: number }).qvnLastTapAt);
+  return at - tapAt;
+}
+
 async function once(browser: Browser, appUrl: string, account: { email: string; password: string }): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE.viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   try {
@@ -98,6 +120,7 @@ async function once(browser: Browser, appUrl: string, account: { email: string; 
         (e) => {
           const button = (e.target as Element | null)?.closest?.('app-login ion-button');
           if (button?.textContent?.includes('Login')) (window as unknown as { qvnTapAt: number }).qvnTapAt = performance.now();
+          (window as unknown as { qvnLastTapAt: number }).qvnLastTapAt = performance.now();
         },
         true,
       );
@@ -142,7 +165,11 @@ async function once(browser: Browser, appUrl: string, account: { email: string; 
     // only what ended before the pitch stood can have been needed for it
     const needed = [...requests.values()].filter((r) => Number.isFinite(r.end) && !NOT_FOR_THE_PITCH.test(new URL(r.url).pathname));
     const bound = networkBound(needed);
-    return { ms, boundMs: bound.ms, chain: bound.chain, kb: bound.bytes / 1024, requests: needed };
+    await page.locator('.tab-button[data-tab-name="league-summary"]').first().click();
+    const standingsMs = await tapUntil(page, 'app-league-summary .league-row', 'app-league-detail tr.standing-row');
+    await page.locator('app-league-detail ion-button.back').click();
+    const dashboardMs = await tapUntil(page, 'app-league-summary app-tabs [data-tab-name="home"]', 'app-home .status-card');
+    return { ms, standingsMs, dashboardMs, boundMs: bound.ms, chain: bound.chain, kb: bound.bytes / 1024, requests: needed };
   } finally {
     await context.close();
   }
@@ -156,23 +183,41 @@ function describeRequests(list: readonly Seen[]): string {
     .join('\n');
 }
 
-async function measure(label: string, appUrl: string, account: { email: string; password: string }): Promise<{ ms: number; boundMs: number }> {
+interface Figures {
+  ms: number;
+  boundMs: number;
+  standingsMs: number;
+  dashboardMs: number;
+}
+
+async function measure(label: string, appUrl: string, account: { email: string; password: string }): Promise<Figures> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
   const all: Run[] = [];
   try {
     for (let i = 1; i <= runs(5); i++) {
       const r = await once(browser, appUrl, account);
       all.push(r);
-      console.log(`${label} run ${i}: ${Math.round(r.ms)} ms; bound ${Math.round(r.boundMs)} ms (${r.chain} round trips in a row, ${r.kb.toFixed(1)} kB)`);
+      console.log(
+        `${label} run ${i}: ${Math.round(r.ms)} ms; bound ${Math.round(r.boundMs)} ms (${r.chain} round trips in a row seen, ${r.kb.toFixed(1)} kB); standings ${Math.round(r.standingsMs)} ms, dashboard ${Math.round(r.dashboardMs)} ms`,
+      );
       if (i === 1) console.log(describeRequests(r.requests));
     }
   } finally {
     await browser.close();
   }
   const ms = median(all.map((r) => r.ms));
-  const boundMs = median(all.map((r) => r.boundMs));
-  console.log(`${label}: login-ms ${Math.round(ms)} bound-ms ${Math.round(boundMs)} ratio ${(ms / boundMs).toFixed(2)}`);
-  return { ms, boundMs };
+  const figures = {
+    ms,
+    boundMs: median(all.map((r) => r.boundMs)),
+    standingsMs: median(all.map((r) => r.standingsMs)),
+    dashboardMs: median(all.map((r) => r.dashboardMs)),
+  };
+  console.log(`${label}: ${lastLine(figures)}`);
+  return figures;
+}
+
+function lastLine({ ms, boundMs, standingsMs, dashboardMs }: Figures): string {
+  return `login-ms ${Math.round(ms)} bound-ms ${Math.round(boundMs)} ratio ${(ms / boundMs).toFixed(2)} standings-ms ${Math.round(standingsMs)} dashboard-ms ${Math.round(dashboardMs)}`;
 }
 
 async function demoAccount(gameUrl: string): Promise<{ email: string; password: string }> {
@@ -183,7 +228,7 @@ async function demoAccount(gameUrl: string): Promise<{ email: string; password: 
 }
 
 /** A stack whose app server sends the backend's JSON compressed (the backend's settings point at it). */
-async function withCompressedJson(root: string, ports: readonly number[]): Promise<{ ms: number; boundMs: number }> {
+async function withCompressedJson(root: string, ports: readonly number[]): Promise<Figures> {
   const [game, backend, port, proxyPort] = ports as [number, number, number, number];
   const appUrl = `http://127.0.0.1:${port}`;
   // the stack's own app server takes the next port; this one serves the app in front of the proxy
@@ -204,7 +249,7 @@ async function withCompressedJson(root: string, ports: readonly number[]): Promi
   }
 }
 
-async function asItIs(root: string, ports: readonly number[]): Promise<{ ms: number; boundMs: number }> {
+async function asItIs(root: string, ports: readonly number[]): Promise<Figures> {
   const stack = await startStack('bench-login', { root, backendEnv: { CACHE_TTL_MS: '' }, ports: [ports[0], ports[1], ports[2]] as [number, number, number] });
   try {
     return await measure('backend as it is', stack.appUrl, await demoAccount(stack.gameUrl));
@@ -217,8 +262,7 @@ async function main(): Promise<void> {
   const root = productionBuild(ROOT, benchDir('app'), APP_BUILD_ENV);
   const ports = await benchPorts(5);
   await withCompressedJson(root, ports);
-  const { ms, boundMs } = await asItIs(root, ports);
-  console.log(`login-ms ${Math.round(ms)} bound-ms ${Math.round(boundMs)} ratio ${(ms / boundMs).toFixed(2)}`);
+  console.log(lastLine(await asItIs(root, ports)));
 }
 
 if (require.main === module) {

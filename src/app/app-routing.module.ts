@@ -15,7 +15,7 @@ const routes: Routes = [
     data: { preload: true },
   },
   { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterModule) },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule), data: { preload: true } },
   { path: 'myTeam', loadChildren: () => import('./my-team/my-team.module').then((m) => m.MyTeamModule), canActivate: [sessionGuard], data: { preload: true } },
   {
     path: 'points',

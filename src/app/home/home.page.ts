@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController, type RefresherCustomEvent } from '@ionic/angular/standalone';
-import { LoadingController } from '../ionic/overlay-controllers';
+import { ScreenNotices } from '../shared/screen-notices';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, star } from 'ionicons/icons';
 import type { GameEvent, StaticData } from '@quorvane/game-core';
@@ -26,7 +26,7 @@ const LOADING_STATUS = 'Loading Latest Status';
 })
 export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly notices = inject(ScreenNotices);
   private readonly navCtrl = inject(NavController);
   private readonly generalService = inject(GeneralService);
   private readonly requestService = inject(RequestService);
@@ -48,24 +48,27 @@ export class HomePage implements OnInit {
     void this.loadDashboard();
   }
 
-  /** Loads every card; the overlay and the pull gesture end with the status answer, whatever it is. */
+  /**
+   * Loads every card; the requests leave at once, beside the static data's refresh. The overlay and the
+   * pull gesture end with the status answer, whatever it is.
+   */
   async loadDashboard(event?: RefresherCustomEvent | Event): Promise<void> {
     const refresher = (event as RefresherCustomEvent | undefined)?.target;
-    const loading = await this.loadingCtrl.create({ message: LOADING_STATUS });
-    await loading.present();
-    await this.refreshStatic();
+    const loading = this.notices.loading(LOADING_STATUS);
+    const fresh = this.refreshStatic();
     const done = (): void => {
       void refresher?.complete();
-      void loading.dismiss();
+      this.notices.release(loading);
     };
     this.statusService
       .getStatus()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (status) => {
-          this.showStatus(status);
-          done();
-        },
+        next: (status) =>
+          void fresh.then(() => {
+            this.showStatus(status);
+            done();
+          }),
         error: done,
       });
     this.statusService
@@ -76,6 +79,7 @@ export class HomePage implements OnInit {
       .getMostValuableTeams()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (list) => this.mostValuableTeams.set(firstFive(list)), error: () => undefined });
+    await fresh;
     this.transfersIn.set(this.playerService.getTopTransfersIn());
     this.transfersOut.set(this.playerService.getTopTransfersOut());
   }
@@ -117,15 +121,11 @@ export class HomePage implements OnInit {
   async openDreamTeam(): Promise<void> {
     const week = this.currentWeek();
     if (week === null) return;
-    const loading = await this.loadingCtrl.create({ message: LOADING_STATUS });
-    await loading.present();
     let points;
     try {
-      points = (await this.teamService.getDreamTeam(week))?.points ?? null;
+      points = (await this.notices.withLoading(LOADING_STATUS, () => this.teamService.getDreamTeam(week)))?.points ?? null;
     } catch {
       points = null;
-    } finally {
-      await loading.dismiss();
     }
     if (!points) return;
     void this.navCtrl.navigateForward('/points', { state: { points, isMyTeam: false, eventData: {}, isDreamTeam: true, teamId: 0 } });

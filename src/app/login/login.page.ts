@@ -16,13 +16,6 @@ import { LOADING_TEAM } from '../shared/texts';
 /** The form's parts, drawn one per task (the e-mail field, the password field, Auto Login, the buttons). */
 const LOGIN_FORM_PARTS = 4;
 
-/** Loading indicators of logins close this long after the outcome. */
-export const LOADING_CLOSE_DELAY_MS = 300;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** An empty field is left to the disabled button; anything typed must look like an e-mail address. */
 function emailShape(control: { value: unknown }): ValidationErrors | null {
   const value = typeof control.value === 'string' ? control.value : '';
@@ -179,19 +172,28 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       await l.present();
       return l;
     });
-    const closeLoading = (): Promise<unknown> => loading.then((l) => delay(LOADING_CLOSE_DELAY_MS).then(() => l.dismiss()));
+    // once the outcome is known a touch must not land on a closing indicator: touches pass through it
+    const letTouchesThrough = (): Promise<HTMLIonLoadingElement | null> =>
+      loading.then(
+        (l) => {
+          l.style.pointerEvents = 'none';
+          return l;
+        },
+        () => null,
+      );
     try {
       await logIn();
     } catch (failure) {
-      await closeLoading();
+      void letTouchesThrough().then((l) => l?.dismiss());
       this.loggingIn = false;
       await this.session.showFailure(failure);
       return;
     }
-    await closeLoading();
     this.loggingIn = false;
+    const shown = letTouchesThrough();
     const { path, state } = this.session.arrival(this.returnPath);
-    // the login page is replaced, so that the back button leaves the team rather than returning here
-    await this.navCtrl.navigateRoot(path, { state, replaceUrl: true });
+    // the login page is replaced, so that the back button leaves the team rather than returning here;
+    // the indicator leaves once the team's screen stands beneath it
+    await this.navCtrl.navigateRoot(path, { state, replaceUrl: true }).finally(() => void shown.then((l) => l?.dismiss()));
   }
 }

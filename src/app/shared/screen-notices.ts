@@ -39,20 +39,34 @@ export class ScreenNotices {
     await t.present();
   }
 
-  /** A loading indicator, shown; the caller dismisses it. */
+  /** A loading indicator, shown; the caller dismisses it, or hands it to `release`. */
   async loading(message: string): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadingCtrl.create({ message });
     await loading.present();
     return loading;
   }
 
-  /** Runs the work under a loading indicator that always ends. */
+  /**
+   * Ends an indicator once the outcome is known, without holding up what comes next: from now on
+   * touches pass through it to the screen beneath, and it fades on its own.
+   */
+  release(shown: Promise<HTMLIonLoadingElement>): void {
+    void shown.then(
+      (loading) => {
+        loading.style.pointerEvents = 'none';
+        return loading.dismiss();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Runs the work at once, under a loading indicator that always ends and never holds it up. */
   async withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
-    const loading = await this.loading(message);
+    const shown = this.loading(message);
     try {
       return await work();
     } finally {
-      await loading.dismiss();
+      this.release(shown);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { LoadingController } from '../../ionic/overlay-controllers';
+import { ScreenNotices } from '../../shared/screen-notices';
 import { firstValueFrom } from 'rxjs';
 import type { Credentials } from '@quorvane/game-core';
 import { GeneralService } from '../game-data/general.service';
@@ -11,7 +11,7 @@ import { LOADING_TEAM } from '../../shared/texts';
 /** Steps the league screens share: the stored credentials, a loading overlay, another team's points. */
 @Injectable({ providedIn: 'root' })
 export class LeagueScreensService {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly notices = inject(ScreenNotices);
   private readonly navCtrl = inject(NavController);
   private readonly credentialStore = inject(CredentialStore);
   private readonly generalService = inject(GeneralService);
@@ -22,15 +22,9 @@ export class LeagueScreensService {
     return { username: username ?? '', password: password ?? '' };
   }
 
-  /** Runs the work under a loading overlay that always ends. */
-  async withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
-    const loading = await this.loadingCtrl.create({ message });
-    await loading.present();
-    try {
-      return await work();
-    } finally {
-      await loading.dismiss();
-    }
+  /** Runs the work at once under a loading overlay that always ends and never holds it up. */
+  withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
+    return this.notices.withLoading(message, work);
   }
 
   /**

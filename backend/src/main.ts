@@ -21,3 +21,4 @@ try {
 }
 // without a channel events would be taken as sent with nobody reached
 if (app.settings.notifyIntervalMs > 0 && app.notifier.canSend) app.notifier.start();
+else app.log.info({ channels: app.notifier.channels }, 'notifications: sender off (no push service or Web Push keys set, or NOTIFY_INTERVAL_MS=0)');

@@ -150,6 +150,7 @@ export function deadlineEvents(events: readonly GameEvent[], now: number, graceM
           heading: 'Deadline',
           text: `${event.name} deadline in ${hoursText(h)}: make your transfers and pick your team.`,
           audience: { type: 'tag', tag },
+          expiresAt: deadline,
         },
       });
     }

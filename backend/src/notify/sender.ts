@@ -189,6 +189,12 @@ export class NotificationSender {
   private async fanOut(claim: Claim): Promise<void> {
     const { event } = claim;
     const started = Date.now();
+    // held up past its time (the services out of reach meanwhile): a reminder after its deadline helps nobody
+    if (event.payload.expiresAt !== undefined && this.clock() > event.payload.expiresAt) {
+      await claim.finish();
+      this.options.log.info({ event: event.key, kind: event.kind }, 'notifications: event expired unsent');
+      return;
+    }
     const counts: EventCounts = { ...EMPTY };
     const parts = event.payload.audience.type === 'player' ? PLAYER_PARTS : TAG_PARTS;
     const inFlight = new Set<Promise<void>>();

@@ -20,6 +20,8 @@ export interface EventPayload {
   heading: string;
   text: string;
   audience: Audience;
+  /** after this time (of the sender's clock, ms) the event is no longer worth sending */
+  expiresAt?: number;
 }
 
 export interface NewEvent {

@@ -166,6 +166,18 @@ for (const backend of BACKENDS) {
           (await world.push.webPushes()).map((w) => w.id),
           ['browser-1'],
         );
+
+        // the hour's reminder held up by an outage until the deadline has passed is not sent late
+        await world.push.fault({ status: 503, times: 4 });
+        clock.now = deadline - 59 * 60_000;
+        await app.notifier.tick();
+        clock.now = deadline + 60_000;
+        await app.notifier.tick();
+        assert.deepEqual(
+          (await world.push.notifications()).map((n) => n.tag),
+          ['2HrWarning'],
+        );
+        assert.equal((await storage.notifyStore().counts()).waiting, 0);
       });
     });
 

@@ -76,7 +76,9 @@ abstract class ComponentOverlayController<Opts extends ModalOptions | PopoverOpt
   override create(opts: Opts): Promise<Overlay> {
     // the caller's injector goes to the component, not to the overlay element
     const delegate = this.angularDelegate.create(this.environmentInjector, this.injector, this.kind, opts.injector);
-    return super.create({ ...opts, injector: undefined, delegate });
+    // a popover is announced as the dialog it is (Ionic marks it modal without a role)
+    const htmlAttributes = this.kind === 'popover' ? { role: 'dialog', ...opts.htmlAttributes } : opts.htmlAttributes;
+    return super.create({ ...opts, injector: undefined, delegate, htmlAttributes });
   }
 }
 

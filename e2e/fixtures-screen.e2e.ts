@@ -90,7 +90,11 @@ test.describe('fixtures screen', () => {
     await expect(picker).toContainText('Gameweek 38');
   });
 
-  test('the difficulty grid: opponents with venue, difficulty colours and the blank week in black', async ({ page, game, stack }) => {
+  test('the difficulty grid: a table of clubs by week, opponents with venue, difficulty in colours and words, the blank week in black', async ({
+    page,
+    game,
+    stack,
+  }) => {
     await setClock(game, stack, 'live', 8);
     const statics = await game.get<StaticData>('/api/bootstrap-static/');
     const all = await game.get<Fixture[]>('/api/fixtures/');
@@ -107,13 +111,23 @@ test.describe('fixtures screen', () => {
     await page.locator('app-fixtures ion-segment-button[value="fdr"]').click();
     await expect(page.locator('app-fixtures .fdr-head-row .fdr-head')).toHaveText(['GW8', 'GW9', 'GW10', 'GW11', 'GW12', 'GW13']);
     await expect(page.locator('app-fixtures .fdr-club')).toHaveCount(statics.teams.length);
+    const grid = page.locator('app-fixtures').getByRole('table', { name: 'Fixture difficulty by club and gameweek' });
+    await expect(grid.getByRole('row')).toHaveCount(statics.teams.length + 1);
+    await expect(grid.getByRole('columnheader', { name: 'GW8' })).toHaveCount(1);
+    await expect(grid.getByRole('rowheader', { name: home.name, exact: true })).toHaveCount(1);
     const cell = (club: string, index: number) => page.locator(`app-fixtures .fdr-row[data-club="${club}"] .fdrSpan`).nth(index);
-    await expect(cell(away.short_name, 0)).toHaveText(`${home.short_name} (A)`);
-    await expect(cell(away.short_name, 0)).toHaveClass(new RegExp(colours[match.team_a_difficulty - 1]));
-    await expect(cell(home.short_name, 0)).toHaveText(`${away.short_name} (H)`);
-    await expect(cell(home.short_name, 0)).toHaveClass(new RegExp(colours[match.team_h_difficulty - 1]));
+    const cases: [club: string, text: string, words: string, difficulty: number][] = [
+      [away.short_name, `${home.short_name} (A)`, `${home.name}, away, difficulty ${match.team_a_difficulty}`, match.team_a_difficulty],
+      [home.short_name, `${away.short_name} (H)`, `${away.name}, home, difficulty ${match.team_h_difficulty}`, match.team_h_difficulty],
+    ];
+    for (const [club, text, words, difficulty] of cases) {
+      await expect(cell(club, 0).locator('.fdr-code')).toHaveText(text);
+      await expect(cell(club, 0)).toHaveAccessibleName(words);
+      await expect(cell(club, 0)).toHaveClass(new RegExp(colours[difficulty - 1]));
+    }
     for (const team of blank) {
-      await expect(cell(team.short_name, 0)).toHaveText('');
+      await expect(cell(team.short_name, 0).locator('.fdr-code')).toHaveText('');
+      await expect(cell(team.short_name, 0)).toHaveAccessibleName('no match');
       await expect(cell(team.short_name, 0)).toHaveClass(/black/);
       await expect(cell(team.short_name, 0)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     }

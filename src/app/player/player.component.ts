@@ -121,11 +121,24 @@ export class PlayerComponent {
     return tileName(this.playerInfo, squad);
   }
 
-  get ariaLabel(): string {
+  // The tile reads "name, position, club, points or fixture, captain/vice": its own texts with these
+  // between them, so that what is shown is what is said.
+  /** said after the name */
+  get spokenDetails(): string {
+    const p = this.playerInfo;
+    const none = !this.isTransfersView && !this.fixturesText ? 'no fixture' : '';
+    return `, ${PositionType[p.positionType] ?? ''}, ${p.teamName}, ${none}`;
+  }
+
+  /** said after the second line: the marks, and the difficulty strip in words */
+  get spokenMarks(): string {
     const p = this.playerInfo;
     const role = p.isCaptain ? ', captain' : p.isViceCaptain ? ', vice-captain' : '';
-    const what = this.isTransfersView ? `£${p.sellingPrice}m` : this.fixturesText || 'no fixture';
-    return `${this.displayName}, ${PositionType[p.positionType] ?? ''}, ${p.teamName}, ${what}${role}`;
+    const chance = this.showWarning() || this.showDanger() ? `, ${p.chanceThisRound ?? 0}% chance of playing` : '';
+    const coming = this.hasDifficulty()
+      ? `, coming weeks: ${(p.nextFDR ?? []).map((d) => (d >= 1 && d <= 5 ? `difficulty ${d}` : 'no match')).join(', ')}`
+      : '';
+    return role + chance + coming;
   }
 
   async presentPopover(event: Event): Promise<void> {

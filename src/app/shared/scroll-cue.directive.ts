@@ -1,4 +1,4 @@
-import { Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 
 /** Within this many pixels of an end, that end counts as reached. */
 const SLACK = 2;
@@ -6,10 +6,18 @@ const SLACK = 2;
 /**
  * On a container that scrolls sideways (a wide table on a phone): marks the sides that hide more
  * content with `more-left` / `more-right`, which the theme draws as a fade, so that a cut column
- * reads as "scroll for more" rather than as the end of the table.
+ * reads as "scroll for more" rather than as the end of the table. The container takes the keyboard's
+ * focus, so that its arrow keys scroll it, and is a region named by the directive's value.
  */
-@Directive({ selector: '[appScrollCue]', standalone: true })
+@Directive({
+  selector: '[appScrollCue]',
+  standalone: true,
+  host: { tabindex: '0', role: 'region', '[attr.aria-label]': 'appScrollCue || null' },
+})
 export class ScrollCueDirective implements OnInit, OnDestroy {
+  /** the region's name */
+  @Input() appScrollCue = '';
+
   private readonly el: HTMLElement = inject(ElementRef).nativeElement;
   private readonly update = (): void => {
     const { scrollLeft, scrollWidth, clientWidth } = this.el;

@@ -26,6 +26,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { FocusOnEnterDirective } from './focus-on-enter.directive';
 import { RankArrowComponent } from './rank-arrow.component';
 
 /** What the league screens' templates use. */
@@ -33,6 +34,7 @@ export const LEAGUE_SCREEN_IMPORTS = [
   CommonModule,
   FormsModule,
   RankArrowComponent,
+  FocusOnEnterDirective,
   IonBadge,
   IonButton,
   IonButtons,

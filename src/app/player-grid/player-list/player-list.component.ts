@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { PopoverController } from '../../ionic/overlay-controllers';
 
 import { fillTemplate, type Element, type TeamPlayer } from '@quorvane/game-core';
@@ -19,13 +19,16 @@ import { PlayerActionsComponent } from '../player-actions/player-actions.compone
   templateUrl: './player-list.component.html',
   styleUrls: ['../player-grid.component.scss', './player-list.component.scss'],
 })
-export class PlayerListComponent implements OnInit {
+export class PlayerListComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly transferService = inject(TransferService);
   private readonly teamService = inject(TeamService);
   private readonly general = inject(GeneralService);
   private readonly settings = inject(SettingsService);
   private readonly playerService = inject(PlayerService);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  @ViewChild('start') private start?: ElementRef<HTMLElement>;
 
   @Input() playersToRemove: readonly TeamPlayer[] = [];
   @Input() teamLayout: SquadLayout | null = null;
@@ -37,6 +40,11 @@ export class PlayerListComponent implements OnInit {
   selectedView: ViewEntry | null = null;
   selectedSort: SortOption | null = null;
   toRemove: Element | null = null;
+  /** the player being replaced, and how many had come in before */
+  private replacing = 0;
+  private addedBefore = 0;
+  /** where the list stands, and the pitch will stand again */
+  private place: HTMLElement | null = null;
 
   ngOnInit(): void {
     this.bank = this.transferService.getBank();
@@ -46,6 +54,30 @@ export class PlayerListComponent implements OnInit {
     const last = this.playersToRemove[this.playersToRemove.length - 1];
     this.selectedView = this.viewList.find((v) => v.propId === 'p-' + last?.positionType) ?? this.viewList[0] ?? null;
     if (last) this.toRemove = (this.general.allPlayerData.elements ?? []).find((e) => e.id === last.playerId) ?? null;
+    this.replacing = last?.playerId ?? 0;
+    this.addedBefore = this.transferService.playersToAddArray.length;
+  }
+
+  // The list opens in place of the pitch tile that was tapped: the focus moves into the list, and back
+  // to that place on the pitch (the player kept, or the one who came in) once the list closes.
+  ngAfterViewInit(): void {
+    this.place = this.host.parentElement;
+    this.start?.nativeElement.focus();
+  }
+
+  ngOnDestroy(): void {
+    const added = this.transferService.playersToAddArray;
+    const id = added.length > this.addedBefore ? added[added.length - 1].playerId : this.replacing;
+    // the pitch is drawn again in the list's place once it has gone: look for the tile there over the next frames
+    const place = this.place;
+    if (id <= 0 || !place) return;
+    let frames = 30;
+    const focusTile = (): void => {
+      const tile = place.querySelector<HTMLElement>(`app-player .tile[data-player-id="${id}"]`);
+      if (tile) tile.focus();
+      else if (--frames > 0) requestAnimationFrame(focusTile);
+    };
+    requestAnimationFrame(focusTile);
   }
 
   get initialSquadSet(): boolean {

@@ -60,6 +60,9 @@ async function audit(page: Page, screen: string): Promise<Audit> {
   };
 }
 
+// axe is added to the page as a script of its own, which the app's content policy would refuse
+test.use({ bypassCSP: true });
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {
     test.use({ colorScheme });
@@ -139,3 +142,48 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('focus and keyboard', () => {
+  /** The element with the focus, through the shadow roots of Ionic's components. */
+  const focusedIn = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      return !!el?.closest(sel);
+    }, selector);
+
+  test('moves into what a tap opens and back where it came from; the difficulty grid scrolls by keyboard', async ({ page, game, stack }) => {
+    await setClock(game, stack, 'live', 12);
+    await loginAs(page, game, stack);
+    await expect(page).toHaveURL(/\/points$/);
+
+    // the replacement grid, and back to the tile
+    await tapTab(page, 'transfers');
+    const tile = page.locator('app-transfers app-transfers-pitch app-player button.tile').first();
+    const id = await tile.getAttribute('data-player-id');
+    await tile.click();
+    await page.locator('ion-popover app-player-transfer ion-button.replace-btn').click();
+    await expect.poll(() => focusedIn(page, 'app-transfers-player-list .bank-title')).toBe(true);
+    await page.locator('app-transfers ion-button.back-transfer').click();
+    await expect.poll(() => focusedIn(page, `app-transfers-pitch .tile[data-player-id="${id}"]`)).toBe(true);
+
+    // a league's standings, and back to its row
+    await tapTab(page, 'league-summary');
+    const row = page.locator('app-league-summary .league-row').first();
+    await row.click();
+    await expect(page.locator('app-league-detail tr.standing-row').first()).toBeVisible();
+    await expect.poll(() => focusedIn(page, 'app-league-detail')).toBe(true);
+    await page.locator('app-league-detail ion-button.back').click();
+    await expect(page).toHaveURL(/\/leagues$/);
+    await expect.poll(() => focusedIn(page, 'app-league-summary .league-row')).toBe(true);
+
+    // the grid's week columns: Tab reaches them, the arrow keys scroll them
+    await tapTab(page, 'fixtures');
+    await page.locator('app-fixtures ion-segment-button[value="fdr"]').click();
+    const grid = page.locator('app-fixtures .fdr-grid');
+    await expect(grid).toHaveAttribute('tabindex', '0');
+    await grid.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => grid.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  });
+});

@@ -143,7 +143,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test.describe('focus and keyboard', () => {
+test.describe('focus, keyboard and colour', () => {
   /** The element with the focus, through the shadow roots of Ionic's components. */
   const focusedIn = (page: Page, selector: string) =>
     page.evaluate((sel) => {
@@ -185,5 +185,26 @@ test.describe('focus and keyboard', () => {
     await grid.focus();
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => grid.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  });
+
+  test('the colour-blind-safe scale, set in the settings, recolours the difficulty grid and shows each number', async ({ page, game, stack }) => {
+    await setClock(game, stack, 'live', 12);
+    await loginAs(page, game, stack);
+    await expect(page).toHaveURL(/\/points$/);
+    await tapTab(page, 'fixtures');
+    await page.locator('app-fixtures ion-segment-button[value="fdr"]').click();
+    // difficulty 4: red, then light orange
+    const cell = page.locator('app-fixtures td.fdrSpan.red').first();
+    await expect(cell).toHaveCSS('background-color', 'rgb(242, 84, 84)');
+    await expect(cell.locator('.fdr-num')).toBeHidden();
+
+    await tapMenu(page, 'Settings');
+    await page.locator('app-settings ion-checkbox.safe-palette').click();
+    await expect(page.locator('ion-toast', { hasText: 'Settings Updated' })).toHaveCount(1);
+    await page.locator('app-settings ion-back-button').click();
+    await expect(page).toHaveURL(/\/fixtures$/);
+    await expect(cell).toHaveCSS('background-color', 'rgb(244, 165, 130)');
+    await expect(cell.locator('.fdr-num')).toHaveText('4');
+    await expect(cell.locator('.fdr-num')).toBeVisible();
   });
 });

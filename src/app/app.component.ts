@@ -1,7 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, DestroyRef, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { filter, first } from 'rxjs';
+import { distinctUntilChanged, filter, first, map } from 'rxjs';
 import { AnalyticsService } from './services/platform/analytics.service';
 import { SplashService } from './services/platform/device.services';
 import { PlatformInfo } from './services/platform/platform-info';
@@ -31,6 +32,14 @@ export class AppComponent {
   private start(): void {
     const settings = this.injector.get(SettingsService);
     settings.resetRemoteConfig();
+    // the colour-blind-safe difficulty scale is the theme's, switched on the whole page
+    settings.settings$
+      .pipe(
+        map((s) => s.safePalette),
+        distinctUntilChanged(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((safe) => this.injector.get(DOCUMENT).documentElement.classList.toggle('qvn-palette-safe', safe));
     const platform = this.injector.get(PlatformInfo);
     // ready() only ever resolves, and onReady() catches the failures of what it starts
     void platform.ready().then(() => this.onReady(settings));

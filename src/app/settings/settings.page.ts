@@ -56,6 +56,7 @@ export class SettingsPage implements OnInit, OnDestroy {
 
   readonly autoLoginEnabled = this.vm.autoLoginEnabled.asReadonly();
   readonly provBonus = this.vm.provBonus.asReadonly();
+  readonly safePalette = this.vm.safePalette.asReadonly();
   readonly jerseySize = this.vm.jerseySize.asReadonly();
   readonly deadlines = this.vm.deadlines.asReadonly();
   readonly playerNotifications = this.vm.playerNotifications.asReadonly();
@@ -105,6 +106,10 @@ export class SettingsPage implements OnInit, OnDestroy {
 
   onProvBonus(flag: boolean): void {
     this.vm.onProvBonus(flag);
+  }
+
+  onSafePalette(flag: boolean): void {
+    this.vm.onSafePalette(flag);
   }
 
   onJerseySize(value: unknown): void {

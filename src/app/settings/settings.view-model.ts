@@ -33,6 +33,7 @@ export class SettingsViewModel {
   // The screen's copy of the settings, taken when it opens.
   readonly autoLoginEnabled = signal(this.settingsService.autoLoginEnabled);
   readonly provBonus = signal(this.settingsService.provBonus);
+  readonly safePalette = signal(this.settingsService.safePalette);
   readonly jerseySize = signal<string>(this.settingsService.jerseySize);
   readonly deadlines = signal<Readonly<Record<DeadlineField, boolean>>>({
     OneHrWarningEnabled: this.settingsService.OneHrWarningEnabled,
@@ -58,6 +59,7 @@ export class SettingsViewModel {
   private take(s: Readonly<SettingsState>): void {
     this.autoLoginEnabled.set(s.autoLoginEnabled);
     this.provBonus.set(s.provBonus);
+    this.safePalette.set(s.safePalette);
     this.jerseySize.set(s.jerseySize);
     this.deadlines.set({
       OneHrWarningEnabled: s.OneHrWarningEnabled,
@@ -77,6 +79,12 @@ export class SettingsViewModel {
   onProvBonus(flag: boolean): void {
     this.provBonus.set(flag);
     this.settingsService.updateProvBonus(flag);
+    void this.notices.toast(SETTINGS_UPDATED);
+  }
+
+  onSafePalette(flag: boolean): void {
+    this.safePalette.set(flag);
+    this.settingsService.updateSafePalette(flag);
     void this.notices.toast(SETTINGS_UPDATED);
   }
 

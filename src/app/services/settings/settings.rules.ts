@@ -52,6 +52,7 @@ export const STORED_KEYS = {
   autoLoginEnabled: 'autoLoginEnabled',
   jerseySize: 'jerseySize',
   provBonus: 'provBonus',
+  safePalette: 'safePalette',
   privacyAccepted: 'PrivacyAccepted',
   admobPersonalised: 'AdmobPersonalised',
   currentWeek: 'currentWeek',
@@ -62,6 +63,8 @@ export interface SettingsState {
   autoLoginEnabled: boolean;
   jerseySize: JerseySize;
   provBonus: boolean;
+  /** the colour-blind-safe difficulty scale, with the numbers shown */
+  safePalette: boolean;
   OneHrWarningEnabled: boolean;
   TwoHrWarningEnabled: boolean;
   TwelveHrWarningEnabled: boolean;
@@ -81,6 +84,7 @@ export function defaultSettings(): SettingsState {
     autoLoginEnabled: false,
     jerseySize: 'Large',
     provBonus: false,
+    safePalette: false,
     OneHrWarningEnabled: false,
     TwoHrWarningEnabled: true,
     TwelveHrWarningEnabled: false,
@@ -103,6 +107,7 @@ export function isJerseySize(v: unknown): v is JerseySize {
 /** The setters the start-up restore applies; SettingsService and the app root provide them. */
 export interface RestoreTarget {
   updateProvBonus(flag: boolean): void;
+  updateSafePalette(flag: boolean): void;
   updateOneHrSetting(flag: boolean): void;
   updateTwoHrSetting(flag: boolean): void;
   updateTwelveHrSetting(flag: boolean): void;
@@ -126,6 +131,7 @@ export function restoreStoredSettings(store: KeyValueStore, target: RestoreTarge
 
   const reads: Promise<void>[] = [
     read<boolean>(STORED_KEYS.provBonus, (v) => target.updateProvBonus(bool(v) ? v : true)),
+    read<boolean>(STORED_KEYS.safePalette, (v) => bool(v) && target.updateSafePalette(v)),
     read<boolean>('OneHrWarningEnabled', (v) => bool(v) && target.updateOneHrSetting(v)),
     read<boolean>('TwoHrWarningEnabled', (v) => target.updateTwoHrSetting(bool(v) ? v : true)),
     read<boolean>('TwelveHrWarningEnabled', (v) => bool(v) && target.updateTwelveHrSetting(v)),

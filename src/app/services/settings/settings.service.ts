@@ -101,6 +101,10 @@ export class SettingsService implements RestoreTarget {
   get provBonus(): boolean {
     return this.s.provBonus;
   }
+
+  get safePalette(): boolean {
+    return this.s.safePalette;
+  }
   get OneHrWarningEnabled(): boolean {
     return this.s.OneHrWarningEnabled;
   }
@@ -180,6 +184,11 @@ export class SettingsService implements RestoreTarget {
   updateProvBonus(flag: boolean): void {
     this.patch({ provBonus: flag });
     this.store(STORED_KEYS.provBonus, flag);
+  }
+
+  updateSafePalette(flag: boolean): void {
+    this.patch({ safePalette: flag });
+    this.store(STORED_KEYS.safePalette, flag);
   }
 
   private updateDeadline(field: DeadlineField, flag: boolean): void {

@@ -11,6 +11,9 @@ class Recorder implements RestoreTarget {
   updateProvBonus(f: boolean) {
     this.rec('provBonus', f);
   }
+  updateSafePalette(f: boolean) {
+    this.rec('safePalette', f);
+  }
   updateOneHrSetting(f: boolean) {
     this.rec('1h', f);
   }
@@ -56,6 +59,7 @@ test('restore on the first run applies the defaults that have them and nothing e
 test('restore applies every stored value; a stored true privacy starts push, false does not', async () => {
   const stored = {
     provBonus: false,
+    safePalette: true,
     OneHrWarningEnabled: true,
     TwoHrWarningEnabled: false,
     TwelveHrWarningEnabled: true,
@@ -72,6 +76,7 @@ test('restore applies every stored value; a stored true privacy starts push, fal
   await restoreStoredSettings(new MemoryStore(stored), r, () => pushes++);
   const expected = [
     'provBonus=false',
+    'safePalette=true',
     '1h=true',
     '2h=false',
     '12h=true',

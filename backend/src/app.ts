@@ -123,9 +123,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
     // X-Forwarded-* (client address, host, scheme) are believed only from the configured proxies
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
-    // query texts become numbers, but a single value is not taken for a list; in bodies only texts
-    // of numbers are taken for numbers (see the input guard)
-    ajv: { customOptions: { coerceTypes: true } },
+    // bodies are JSON and are checked as they are; the input guard reads query and path texts
+    ajv: { customOptions: { coerceTypes: false } },
     clientErrorHandler,
     frameworkErrors,
   });

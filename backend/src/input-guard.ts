@@ -1,7 +1,7 @@
 /**
- * One check of every request's input before the routes' schemas, the same on both databases: texts
- * without NUL or unpaired surrogates, JSON no deeper than a small limit, and in bodies no value of
- * another JSON type where the schema names one (a null, true or 0 is no week and no switch).
+ * What the routes' schemas cannot say, checked before them and the same on both databases: texts
+ * without NUL or unpaired surrogates, JSON no deeper than a small limit, addresses no longer than a
+ * limit, and the texts of query strings and path parameters read as numbers only when plainly written.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
@@ -43,69 +43,36 @@ export function inputProblem(value: unknown, where: string): string | undefined 
   return undefined;
 }
 
-/** The part of a JSON schema the type check reads. */
+/** The part of a JSON schema the wire's texts are read by. */
 interface SchemaNode {
   type?: string | string[];
   properties?: Record<string, SchemaNode>;
-  items?: SchemaNode | SchemaNode[];
-  anyOf?: SchemaNode[];
-  oneOf?: SchemaNode[];
 }
 
+// decimal digits only: no space, no plus sign, no exponent, no hexadecimal, no Infinity
+const INTEGER_TEXT = /^-?\d+$/;
 const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
 
-function typesOf(schema: SchemaNode): string[] | undefined {
-  if (schema.type === undefined) return undefined;
-  return Array.isArray(schema.type) ? schema.type : [schema.type];
-}
-
 /**
- * A body value of another JSON type than its schema names, which the validator would otherwise
- * coerce: null where null is not allowed, a boolean for a number or a text, anything but a boolean
- * for a switch. Numbers written as texts stay accepted (the app sends some ids as texts).
+ * Query strings and path parameters arrive as texts: a member whose schema names a number or a
+ * switch is turned into one when its text is written the one plain way, and is otherwise left a
+ * text for the schema to refuse. Bodies are JSON and are taken as they are.
  */
-export function typeProblem(schema: SchemaNode, data: unknown, path: string): string | undefined {
-  const alternatives = schema.anyOf ?? schema.oneOf;
-  if (alternatives) {
-    let first: string | undefined;
-    for (const alternative of alternatives) {
-      const problem = typeProblem(alternative, data, path);
-      if (!problem) return undefined;
-      first ??= problem;
-    }
-    return first;
+export function wireValues(values: unknown, schema: SchemaNode | undefined): void {
+  if (!schema?.properties || typeof values !== 'object' || values === null) return;
+  const record = values as Record<string, unknown>;
+  for (const [key, sub] of Object.entries(schema.properties)) {
+    const text = record[key];
+    if (typeof text !== 'string' || sub.type === undefined) continue;
+    const types = Array.isArray(sub.type) ? sub.type : [sub.type];
+    if (types.includes('string')) continue;
+    if (types.includes('integer') ? INTEGER_TEXT.test(text) : types.includes('number') && NUMBER_TEXT.test(text)) record[key] = Number(text);
+    else if (types.includes('boolean') && (text === 'true' || text === 'false')) record[key] = text === 'true';
   }
-  const types = typesOf(schema);
-  if (types) {
-    const named = types.join(' or ');
-    if (data === null) return types.includes('null') ? undefined : `${path} must be ${named}, not null`;
-    if (typeof data === 'boolean' && !types.includes('boolean')) return `${path} must be ${named}, not a boolean`;
-    if (types.length === 1 && types[0] === 'boolean' && typeof data !== 'boolean') return `${path} must be boolean`;
-    const numeric = types.includes('integer') || types.includes('number');
-    if (numeric && !types.includes('string') && typeof data === 'string' && !NUMBER_TEXT.test(data)) return `${path} must be ${named}`;
-  }
-  if (typeof data === 'object' && data !== null && !Array.isArray(data) && schema.properties) {
-    const record = data as Record<string, unknown>;
-    for (const [key, sub] of Object.entries(schema.properties)) {
-      if (!(key in record)) continue;
-      const problem = typeProblem(sub, record[key], `${path}/${key}`);
-      if (problem) return problem;
-    }
-  }
-  if (Array.isArray(data) && schema.items && !Array.isArray(schema.items)) {
-    for (let i = 0; i < data.length; i++) {
-      const problem = typeProblem(schema.items, data[i], `${path}/${i}`);
-      if (problem) return problem;
-    }
-  }
-  return undefined;
 }
 
 function requestProblem(request: FastifyRequest): string | undefined {
-  const found = inputProblem(request.query, 'querystring') ?? inputProblem(request.params, 'params') ?? inputProblem(request.body, 'body');
-  if (found) return found;
-  const bodySchema = request.routeOptions.schema?.body as SchemaNode | undefined;
-  return bodySchema && request.body !== undefined ? typeProblem(bodySchema, request.body, 'body') : undefined;
+  return inputProblem(request.query, 'querystring') ?? inputProblem(request.params, 'params') ?? inputProblem(request.body, 'body');
 }
 
 /** Longer addresses are no request of the app's; they are refused before any route reads them. */
@@ -118,5 +85,8 @@ export function registerInputGuard(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
     const problem = requestProblem(request);
     if (problem) throw new ApiError(400, `Invalid request: ${problem}`);
+    const schema = request.routeOptions.schema;
+    wireValues(request.query, schema?.querystring as SchemaNode | undefined);
+    wireValues(request.params, schema?.params as SchemaNode | undefined);
   });
 }

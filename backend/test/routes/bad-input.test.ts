@@ -88,6 +88,14 @@ const cases: Case[] = [
   ['a negative player id', 'POST', '/api/addUserToMongo', { ...good, nextPlayerIds: [-3] }],
   ['a manager id beyond any entry', 'POST', '/api/addManager', { userId: 'bad-input', managerId: 1e20, managerData: {} }],
   ['a player detail id of zero', 'GET', '/api/getPlayerDetail?playerId=0'],
+  // a query number written only the plain way, a body number only as a JSON number
+  ['a player detail id of Infinity', 'GET', '/api/getPlayerDetail?playerId=Infinity'],
+  ['a player detail id beyond any number', 'GET', '/api/getPlayerDetail?playerId=1e400'],
+  ['a player detail id in hexadecimal', 'GET', '/api/getPlayerDetail?playerId=0x10'],
+  ['a player detail id after a space', 'GET', '/api/getPlayerDetail?playerId=%205'],
+  ['a week with an exponent', 'GET', '/api/getDreamTeam?gameWeek=1e1'],
+  ['a week as a text in a body', 'POST', '/api/addUserToMongo', { ...good, currWeek: '12' }],
+  ['a league id as a text in a body', 'POST', '/api/leaveLeague', { ...creds, code: '5' }],
 ];
 
 for (const backend of BACKENDS) {

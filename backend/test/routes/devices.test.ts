@@ -75,7 +75,7 @@ test('followed managers: by record, by team id from the game, removed, listed be
     [4242],
   );
   // an entry id used as the user id when the device has no subscription
-  res = await app.inject({ method: 'POST', url: '/api/addManager', payload: { userId: 118670, managerId: '17', managerData: { id: 17 } } });
+  res = await app.inject({ method: 'POST', url: '/api/addManager', payload: { userId: '118670', managerId: 17, managerData: { id: 17 } } });
   assert.equal(res.statusCode, 200);
   assert.equal((await storage.listManagers('118670')).length, 1);
 });

@@ -62,7 +62,6 @@ export interface AppSettings extends Omit<BuildIds, 'liveFeedKey' | 'loginFlow' 
   getTransferHistory: string;
   addUserToMongo: string;
   deleteUser: string;
-  updateUserDetails: string;
   addManager: string;
   addManagerByTeamId: string;
   getUserManagers: string;
@@ -111,7 +110,6 @@ export function makeAppSettings(
     getTransferHistory: `${b}/getTransferHistory`,
     addUserToMongo: `${b}/addUserToMongo`,
     deleteUser: `${b}/deleteUser`,
-    updateUserDetails: `${b}/updateUserDetails`,
     addManager: `${b}/addManager`,
     addManagerByTeamId: `${b}/addManagerByTeamId`,
     getUserManagers: `${b}/getUserManagers`,

@@ -12,7 +12,6 @@ const WatchlistBody = withCredentials({
   playerId: Type.String({ pattern: '^\\d{1,12}$' }),
   method: Type.Enum(['post', 'delete'], { type: 'string' }),
 });
-const UserDetailsBody = withCredentials({ userData: Type.Object({ name: Type.String({ minLength: 1, maxLength: 20 }) }) });
 const RegisterBody = Type.Object({
   first_name: Type.String({ minLength: 1, maxLength: 60 }),
   last_name: Type.String({ minLength: 1, maxLength: 60 }),
@@ -48,15 +47,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const form = { first_name, last_name, email, password, region: region ?? null };
     return actions.run((s) => actions.sessionRequest(s, 'POST', '/accounts/register/', form, 'account'));
   });
-
-  app.post('/api/updateUserDetails', { schema: { body: UserDetailsBody, response: GameAnswered } }, async (request) =>
-    actions.run((s) =>
-      s.game.withLogin(credentialsOf(request.body), async () => {
-        const { entryId } = await s.game.currentUser();
-        return actions.sessionRequest(s, 'PUT', `/api/entry/${entryId}/`, { name: request.body.userData.name });
-      }),
-    ),
-  );
 
   app.post('/api/addToWatchlist', { schema: { body: WatchlistBody, response: GameAnswered } }, async (request) => {
     const { playerId, method } = request.body;

@@ -190,7 +190,8 @@ describe('saving picks', () => {
 
 describe('writes', () => {
   // one row an operation of the table, performed as the device and the backend both do it
-  const writes: { [N in OperationName]: { name: N; input: OperationInput<N>; route: string } }[OperationName][] = [
+  // `me`: the operation asks for the logged-in account's entry first
+  const writes: { [N in OperationName]: { name: N; input: OperationInput<N>; route: string; me?: true } }[OperationName][] = [
     { name: 'makeTransfers', input: { transferObject: { chip: null, entry: 42, event: 3, transfers: [] } }, route: 'POST /api/transfers/' },
     {
       name: 'setInitialSquad',
@@ -206,6 +207,7 @@ describe('writes', () => {
     { name: 'addClassicLeague', input: { name: 'C', start_event: 3 }, route: 'POST /api/leagues-classic/' },
     { name: 'updateLeague', input: { id: 77, name: 'N', scoring: 'h' }, route: 'PUT /api/leagues-h2h/77/' },
     { name: 'getLeagueCode', input: { code: 77 }, route: 'GET /api/league/77/code/' },
+    { name: 'updateUserDetails', input: { userData: { name: 'New XI' } }, route: 'PUT /api/entry/42/', me: true },
   ];
   const run = (w: (typeof writes)[number], s: GameSession) => performAtGame(s, w.name, w.input as never, creds);
   test('every operation but saving picks (tested above) has its row', () => {
@@ -213,13 +215,14 @@ describe('writes', () => {
   });
   for (const w of writes) {
     test(`${w.name}: fresh account login, then the request; a refusal is the unparsed body`, async () => {
-      const ok = session({ 'POST /accounts/login/': LOGIN_OK, [w.route]: { status: 201, body: '{"code":"n3wc0d"}' } });
+      const login = { 'POST /accounts/login/': LOGIN_OK, ...(w.me ? { 'GET /api/me': ME_OK } : {}) };
+      const ok = session({ ...login, [w.route]: { status: 201, body: '{"code":"n3wc0d"}' } });
       assert.deepEqual(await run(w, ok.s), { code: 'n3wc0d' });
       assert.deepEqual(
         ok.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`),
-        ['POST /accounts/login/', w.route],
+        ['POST /accounts/login/', ...(w.me ? ['GET /api/me'] : []), w.route],
       );
-      const refused = session({ 'POST /accounts/login/': LOGIN_OK, [w.route]: { status: 400, body: '{"detail":"bad"}' } });
+      const refused = session({ ...login, [w.route]: { status: 400, body: '{"detail":"bad"}' } });
       const f = await failureOf(run(w, refused.s));
       assert.equal(f.status, 400);
       assert.equal(f.error, '{"detail":"bad"}');

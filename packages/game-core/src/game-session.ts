@@ -317,6 +317,14 @@ export class GameSession {
     return this.getJson(`${this.addresses.hosts.gameApi}/api/entry/${entryId}/`);
   }
 
+  /** A write after a login to an address of the logged-in account's entry (its id fills `$1`). */
+  entryWrite(credentials: Credentials, method: 'POST' | 'PUT', address: string, body: unknown): Promise<unknown> {
+    return this.withLogin(credentials, async () => {
+      const { entryId } = await this.currentUser();
+      return this.sendWrite(method, fillTemplate(address, entryId), body);
+    });
+  }
+
   /** A read of a JSON document after a login. */
   loggedInRead(credentials: Credentials, url: string): Promise<unknown> {
     return this.withLogin(credentials, () => this.getJson(url));
@@ -354,12 +362,9 @@ export class GameSession {
   }
 
   /** Saves the picks with the chip rule; the entry id comes from the current user. */
-  async changeTeam(team: TeamSelection, credentials: Credentials): Promise<unknown> {
-    return this.withLogin(credentials, async () => {
-      const { entryId } = await this.currentUser();
-      const body = { picks: team.picks, chip: chipToPlay(team), chips: team.chips };
-      return this.sendWrite('POST', `${this.addresses.build.fplchangeTeam}${entryId}/`, body);
-    });
+  changeTeam(team: TeamSelection, credentials: Credentials): Promise<unknown> {
+    const body = { picks: team.picks, chip: chipToPlay(team), chips: team.chips };
+    return this.entryWrite(credentials, 'POST', `${this.addresses.build.fplchangeTeam}$1/`, body);
   }
 
   /** A week's fixtures: parsed whatever the success status. */

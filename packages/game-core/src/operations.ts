@@ -186,6 +186,13 @@ export const OPERATIONS = {
     atGame: (game, details, c) =>
       game.loggedInWrite(c, 'PUT', fillTemplate(game.build.updateLeague, details.scoring === 'c' ? 'leagues-classic' : 'leagues-h2h', details.id), details),
   }),
+  // the entry of the logged-in account gets the new name
+  updateUserDetails: operation({
+    route: '/api/updateUserDetails',
+    input: Type.Object({ userData: Type.Object({ name: Type.String({ minLength: 1, maxLength: 20 }) }) }),
+    answer: GameDocument,
+    atGame: (game, { userData }, c) => game.entryWrite(c, 'PUT', game.build.leaguesSummary, { name: userData.name }),
+  }),
   getLeagueCode: operation({
     route: '/api/getLeagueCode',
     input: ByLeague,

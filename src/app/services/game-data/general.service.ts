@@ -1,7 +1,7 @@
 import { Injectable, inject, isDevMode } from '@angular/core';
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
-import { type GameEvent, type StaticData, RequestFailure } from '@quorvane/game-core';
+import { HttpClient } from '@angular/common/http';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { type GameEvent, type StaticData } from '@quorvane/game-core';
 import {
   ADDITIONAL_SORT_FILTERS,
   MONEY_FIELDS,
@@ -143,14 +143,4 @@ export class GeneralService {
     this.comparator ??= sortOptionComparator(this.data);
     return this.comparator(a, b);
   };
-
-  /** The backend's user-details update; delivers its answer, or fails with a `RequestFailure` carrying the parsed error body. */
-  async updateUserDetails(username: string, password: string, userData: { name: string }): Promise<unknown> {
-    try {
-      return await firstValueFrom(this.http.post<unknown>(this.settings.appSettings.updateUserDetails, { username, password, userData }));
-    } catch (e) {
-      if (e instanceof HttpErrorResponse) throw new RequestFailure({ status: e.status, error: e.error });
-      throw new RequestFailure({}, 'request failed');
-    }
-  }
 }

@@ -1,8 +1,9 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { firstValueFrom } from 'rxjs';
 import { LoadingController, PopoverController, ToastController } from '../../ionic/overlay-controllers';
 
-import { GeneralService } from '../../services/game-data/general.service';
+import { RequestService } from '../../services/requests/request.service';
 import { CredentialStore } from '../../services/session/credential-store';
 
 export const TEAM_NAME_MAX = 20;
@@ -20,7 +21,7 @@ export class UpdateUserDetailsComponent implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
-  private readonly generalService = inject(GeneralService);
+  private readonly requestService = inject(RequestService);
   private readonly credentials = inject(CredentialStore);
 
   @Input() teamName = '';
@@ -42,7 +43,7 @@ export class UpdateUserDetailsComponent implements OnInit {
     let ok = false;
     try {
       const [username, password] = await Promise.all([this.credentials.get('username'), this.credentials.get('password')]);
-      await this.generalService.updateUserDetails(username ?? '', password ?? '', { name });
+      await firstValueFrom(this.requestService.perform('updateUserDetails', { userData: { name } }, { username: username ?? '', password: password ?? '' }));
       ok = true;
     } catch {
       ok = false;

@@ -80,7 +80,7 @@ test('the data the game does not publish in this form, for the demo manager', as
   const detail = h2h.json();
   assert.ok(Array.isArray(detail.leagueData.standings.results) && Array.isArray(detail.currentMatches.results) && Array.isArray(detail.nextMatches.results));
 
-  const cup = await post('/api/getCupDetail', { ...creds(manager), userId: manager.entry });
+  const cup = await post('/api/getCupDetail', { ...creds(manager), entryId: manager.entry });
   assert.ok(Array.isArray(cup.json().cup_matches));
   const followed = await post('/api/addManagerByTeamId', { userId: 'device-x', managerId: rival.entry });
   assert.equal(followed.json().id, rival.entry);

@@ -23,7 +23,7 @@ const RegisterBody = Type.Object({
 /** The login answer in the app's own shape; the records in it are the game's, whole. */
 const MyTeamData = Type.Object(
   {
-    playerId: Nullable(Type.Integer()),
+    entryId: Nullable(Type.Integer()),
     teamData: GameDocument,
     entryData: GameDocument,
     myTeam: Type.Array(OpenRecord),

@@ -7,7 +7,7 @@ import { credentialsOf } from './credentials.ts';
 
 const LeagueId = EntityId;
 const PageNo = Type.Integer({ minimum: 1, maximum: 10_000 });
-const CupBody = withCredentials({ userId: EntityId });
+const CupBody = withCredentials({ entryId: EntityId });
 const H2hDetailBody = withCredentials({
   leagueId: LeagueId,
   standingsPg: PageNo,
@@ -26,7 +26,7 @@ export const leagueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // the credentials are checked for shape only: the cup matches are in the public entry document
   app.post('/api/getCupDetail', { schema: { body: CupBody, response: answering(CupDetail) } }, async (request) => {
-    const leagues = (await app.gameReader.getJson<EntryDocument>(`/api/entry/${request.body.userId}/`)).leagues;
+    const leagues = (await app.gameReader.getJson<EntryDocument>(`/api/entry/${request.body.entryId}/`)).leagues;
     const cup = leagues?.cup;
     return { cup_matches: leagues?.cup_matches ?? [], cup_status: cup && !Array.isArray(cup) ? (cup.status ?? null) : null };
   });

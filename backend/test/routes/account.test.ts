@@ -23,7 +23,7 @@ test("login answers the manager's team state in the app's shape", async () => {
   const res = await login(ACCOUNTS.team, { gameWeek: '2' });
   assert.equal(res.statusCode, 200, res.body);
   const data = res.json();
-  assert.equal(data.playerId, 118670);
+  assert.equal(data.entryId, 118670);
   assert.equal(data.myTeam.length, 15);
   assert.deepEqual(data.teamData, JSON.parse(sample('my-team.2026-27.json')));
   assert.equal(data.entryData.id, 118670);

@@ -186,7 +186,7 @@ const SCENARIOS: Row[] = [
       const manager = await p.account('team');
       p.d.calls.length = 0;
       const team = await p.d.dispatch.loginPost({ ...manager, isUpToDate: true });
-      assert.equal(team.playerId, manager.entry);
+      assert.equal(team.entryId, manager.entry);
       assert.equal(team.myTeam.length, 15);
       assert.equal(team.teamData.picks.length, 15);
       assert.equal(team.entryData.id, manager.entry);
@@ -243,7 +243,7 @@ const SCENARIOS: Row[] = [
       const manager = await p.account('team');
       await p.d.dispatch.loginPost(manager);
       const before = await p.control.signIn();
-      assert.equal((await p.d.dispatch.loginPost({ username: manager.username, password: '' })).playerId, manager.entry);
+      assert.equal((await p.d.dispatch.loginPost({ username: manager.username, password: '' })).entryId, manager.entry);
       const after = await p.control.signIn();
       assert.equal(after.signIns, before.signIns);
       // without kept tokens there is nothing to stand for the password
@@ -261,7 +261,7 @@ const SCENARIOS: Row[] = [
       await revokeEverySignIn(p);
       const before = await p.control.signIn();
       assert.equal(before.variant, p.variant);
-      assert.equal((await p.d.dispatch.loginPost(manager)).playerId, manager.entry);
+      assert.equal((await p.d.dispatch.loginPost(manager)).entryId, manager.entry);
       const after = await p.control.signIn();
       assert.deepEqual([after.signIns - before.signIns, after.codeGrants - before.codeGrants], [e.signIns, 1]);
     },
@@ -333,7 +333,7 @@ const SCENARIOS: Row[] = [
       await p.control.fault({ path: '/davinci/', status: 500, body: '{"code":"SERVER_ERROR"}' });
       await refused(p.d.dispatch.loginPost(manager), e.unexpected);
       // and the next login goes through
-      assert.equal((await p.d.dispatch.loginPost(manager)).playerId, manager.entry);
+      assert.equal((await p.d.dispatch.loginPost(manager)).entryId, manager.entry);
     },
   }),
 
@@ -510,7 +510,7 @@ const SCENARIOS: Row[] = [
         toAdd.push(pick);
       }
       const pending = { toRemove: outs, toAdd };
-      const week = { chips: team.teamData.chips, currentWeek: currentWeek(p), hasActiveWeek: true, entryId: team.playerId };
+      const week = { chips: team.teamData.chips, currentWeek: currentWeek(p), hasActiveWeek: true, entryId: team.entryId };
       assert.equal(getCost(true, team.teamData, toAdd.length), 4);
       const answer = (await p.d.dispatch.perform('makeTransfers', { transferObject: buildTransferObject(week, pending) }, rival)) as { spent_points: number };
       assert.equal(answer.spent_points, 4);

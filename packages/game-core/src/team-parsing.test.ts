@@ -277,7 +277,7 @@ describe('transformLoginResult', () => {
       result.entryData.leagues?.h2h.map((l) => l.entry_last_rank),
       [3],
     );
-    assert.equal(result.playerId, 4321);
+    assert.equal(result.entryId, 4321);
     assert.equal(result.teamData, teamData);
     assert.equal(result.playerDetail, me);
     assert.deepEqual(

@@ -115,7 +115,8 @@ export interface TeamPlayer {
 
 /** The logged-in manager's team state. */
 export interface MyTeamData {
-  playerId: number | null;
+  /** the manager's entry id */
+  entryId: number | null;
   teamData: MyTeamDocument;
   /** empty when the entry could not be read */
   entryData: Partial<EntryDocument>;
@@ -376,7 +377,7 @@ export function transformLoginResult(ctx: TeamParseContext, raw: RawLoginResult,
   fixSummaryRanks(entryData.leagues);
   const { myTeam } = parseTeam(ctx, weekFixtures, raw.teamData?.picks ?? [], false);
   return {
-    playerId: raw.playerDetail?.player?.entry ?? null,
+    entryId: raw.playerDetail?.player?.entry ?? null,
     teamData: raw.teamData,
     entryData,
     myTeam,

@@ -29,7 +29,7 @@ export class CupPage implements OnInit {
 
   private async load(): Promise<void> {
     const team = this.teamService.myTeamData;
-    const teamId = Number(team?.playerId ?? team?.entryData?.id ?? 0);
+    const teamId = Number(team?.entryId ?? team?.entryData?.id ?? 0);
     try {
       const detail = await this.screens.withLoading('Loading Cup Detail', async () => {
         const { username, password } = await this.screens.credentials();

@@ -107,7 +107,7 @@ export class LeagueDetailViewModel {
     this.isLiveView.set(false);
     this.loadingLive.set(new Set());
     this.tempVal.set(new Set());
-    this.myPlayerId = Number(this.teamService.myTeamData?.playerId ?? this.teamService.myTeamData?.entryData?.id ?? 0);
+    this.myPlayerId = Number(this.teamService.myTeamData?.entryId ?? this.teamService.myTeamData?.entryData?.id ?? 0);
     let detail: LeagueDetail | null;
     if (state.leagueData) {
       detail = { leagueData: state.leagueData, currentMatches: state.currentMatches, nextMatches: state.nextMatches };

@@ -58,7 +58,7 @@ export class LeagueSummaryViewModel {
 
   myTeamId(): number {
     const team = this.teamService.myTeamData;
-    return Number(team?.playerId ?? team?.entryData?.id ?? 0);
+    return Number(team?.entryId ?? team?.entryData?.id ?? 0);
   }
 
   async refresh(): Promise<void> {

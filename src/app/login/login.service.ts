@@ -129,7 +129,7 @@ export class LoginService {
     this.teamService.setCurrentWeek(currentWeek);
     // before the season there is no week to have points for
     const live =
-      team.playerId === null || !this.generalService.hasActiveWeek ? null : await settle(this.requestService.getLivePoints(team.playerId, currentWeek));
+      team.entryId === null || !this.generalService.hasActiveWeek ? null : await settle(this.requestService.getLivePoints(team.entryId, currentWeek));
     this.teamService.setMyPoints(live?.points ?? null);
   }
 

@@ -145,7 +145,7 @@ export class MyTeamPage implements OnInit, OnDestroy {
     const creds = await this.teamSync.credentials();
     if (!creds) return;
     this.creds = creds;
-    const entryId = this.teamService.myTeamData?.playerId;
+    const entryId = this.teamService.myTeamData?.entryId;
     if (entryId === null || entryId === undefined) return;
     // the manager's history, for the team information screen
     this.teamSync.loadHistory(entryId);

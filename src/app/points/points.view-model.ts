@@ -179,7 +179,7 @@ export class PointsViewModel {
   /** The entry id of the manager shown (none for the dream team). */
   shownEntryId(): number {
     if (this.isDreamTeam()) return 0;
-    if (this.isMyTeam()) return this.teamService.myTeamData?.playerId ?? this.teamService.myTeamData?.entryData?.id ?? 0;
+    if (this.isMyTeam()) return this.teamService.myTeamData?.entryId ?? this.teamService.myTeamData?.entryData?.id ?? 0;
     return this.teamId || this.entryData().id || 0;
   }
 
@@ -312,7 +312,7 @@ export class PointsViewModel {
 
   private async followOrUnfollow(id: number): Promise<FollowOutcome | null> {
     const own = this.teamService.myTeamData;
-    const userId = await this.managerService.userId(own?.entryData?.id ?? own?.playerId);
+    const userId = await this.managerService.userId(own?.entryData?.id ?? own?.entryId);
     if (!userId) return null;
     if (this.isFollowed()) {
       try {

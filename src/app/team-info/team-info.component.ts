@@ -86,7 +86,7 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
     this.backHold = this.backButton.hold(9999, () => void this.onHardwareBack());
     void this.readCredentials();
     this.segment.set(segmentOf(this.activeSegment));
-    const historyId = this.isCurrent ? this.eventData?.id : this.teamService.myTeamData?.playerId;
+    const historyId = this.isCurrent ? this.eventData?.id : this.teamService.myTeamData?.entryId;
     if (historyId !== null && historyId !== undefined) void this.loadTransfers(historyId);
     else this.transfersState.set({ kind: 'done' });
     this.load();
@@ -145,7 +145,7 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
     const mine = this.teamService.myTeamData;
     const ownEntry: Partial<EntryDocument> = mine?.entryData ?? {};
     const shown = this.eventData ?? ownEntry;
-    const ownId = ownEntry.id ?? mine?.playerId ?? null;
+    const ownId = ownEntry.id ?? mine?.entryId ?? null;
     const isMyTeam = !this.eventData || (ownId !== null && ownId === this.eventData.id);
     this.isMyTeam.set(isMyTeam);
     // the own team reads the own entry, which a name change refreshes

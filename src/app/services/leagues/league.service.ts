@@ -95,8 +95,8 @@ export class LeagueService {
     return firstValueFrom(this.requests.genericGetRequest<HistoryDocument>(fillTemplate(this.settings.readAddress('leagueHistory'), teamId)));
   }
 
-  getCupDetail(userId: number, username: string, password: string): Promise<CupDetail> {
-    return this.post<CupDetail>(this.settings.appSettings.getCupDetail, { userId, username, password });
+  getCupDetail(entryId: number, username: string, password: string): Promise<CupDetail> {
+    return this.post<CupDetail>(this.settings.appSettings.getCupDetail, { entryId, username, password });
   }
 
   getH2hLeagueDetail(

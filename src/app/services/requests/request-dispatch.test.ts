@@ -254,7 +254,7 @@ describe('dispatch over a path', () => {
   });
 
   test('the backend login is delivered as it came', async () => {
-    const team = { playerId: 3 } as unknown as MyTeamData;
+    const team = { entryId: 3 } as unknown as MyTeamData;
     const s = setup({ kind: 'backend', loginPost: async () => ({ kind: 'team', team }) });
     assert.equal(await s.d.loginPost({ username: 'u', password: 'p' }), team);
     assert.deepEqual(s.calls, []);

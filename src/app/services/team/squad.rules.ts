@@ -268,8 +268,8 @@ export function chipConfirmMessage(choice: Pick<ChipChoice, 'text' | 'playing'>)
  * The entry a selection is saved for: the manager's entry id, else the entry record's id, else the
  * account's entry; null when none is a valid id (the game refuses 0).
  */
-export function changeEntryId(data: Pick<MyTeamData, 'playerId' | 'entryData' | 'playerDetail'>): number | null {
-  for (const id of [data.playerId, data.entryData?.id, data.playerDetail?.player?.entry]) {
+export function changeEntryId(data: Pick<MyTeamData, 'entryId' | 'entryData' | 'playerDetail'>): number | null {
+  for (const id of [data.entryId, data.entryData?.id, data.playerDetail?.player?.entry]) {
     if (typeof id === 'number' && Number.isInteger(id) && id > 0) return id;
   }
   return null;

@@ -49,7 +49,7 @@ function squad(formation: string, bench: number[] = [2, 3, 4]): TeamPlayer[] {
 
 function teamData(players: TeamPlayer[]): MyTeamData {
   return deepFreeze({
-    playerId: 99,
+    entryId: 99,
     entryData: {},
     playerDetail: { player: { entry: 99 }, watched: [] },
     myTeam: players,
@@ -271,10 +271,10 @@ test('chip selector rows leave out the transfer chips and disable what cannot be
 
 test('a selection is saved for a real entry id, never 0', () => {
   const cases: [Parameters<typeof changeEntryId>[0], number | null][] = [
-    [{ playerId: 7, entryData: { id: 8 }, playerDetail: { player: { entry: 9 }, watched: [] } }, 7],
-    [{ playerId: null, entryData: { id: 8 }, playerDetail: { player: { entry: 9 }, watched: [] } }, 8],
-    [{ playerId: null, entryData: {}, playerDetail: { player: { entry: 9 }, watched: [] } }, 9],
-    [{ playerId: 0, entryData: {}, playerDetail: { player: null, watched: [] } }, null],
+    [{ entryId: 7, entryData: { id: 8 }, playerDetail: { player: { entry: 9 }, watched: [] } }, 7],
+    [{ entryId: null, entryData: { id: 8 }, playerDetail: { player: { entry: 9 }, watched: [] } }, 8],
+    [{ entryId: null, entryData: {}, playerDetail: { player: { entry: 9 }, watched: [] } }, 9],
+    [{ entryId: 0, entryData: {}, playerDetail: { player: null, watched: [] } }, null],
   ];
   for (const [data, id] of cases) assert.equal(changeEntryId(data), id);
 });

@@ -240,7 +240,7 @@ export class TransferService {
   updateTransferObject(chip: string | null = null): TransferObject {
     const data = this.teamService.myTeamData;
     this.lastTransferObject = buildTransferObject(
-      { chip, chips: data?.teamData?.chips, currentWeek: this.general.currentWeek, hasActiveWeek: this.general.hasActiveWeek, entryId: data?.playerId },
+      { chip, chips: data?.teamData?.chips, currentWeek: this.general.currentWeek, hasActiveWeek: this.general.hasActiveWeek, entryId: data?.entryId },
       this.pending,
     );
     return this.lastTransferObject;

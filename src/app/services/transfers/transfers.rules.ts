@@ -381,7 +381,7 @@ export function isSquadValid(layout: Partial<SquadLayout> | null | undefined, ba
 /** The stand-in team data while a first squad is picked: £100.0m and nothing else. */
 export function initialSquadTeamData(): MyTeamData {
   return {
-    playerId: null,
+    entryId: null,
     entryData: {},
     myTeam: [],
     teamData: { picks: [], chips: [], transfers: { bank: INITIAL_BUDGET, limit: null, made: 0, status: '', value: 0 } },

@@ -332,7 +332,7 @@ test('the squad for transfers: sorted by position type, starters renumbered, pic
   const types = [2, 1, 3, 4, 2, 2, 3, 3, 4, 2, 3, 1, 2, 3, 4];
   const myTeam = types.map((t, i) => ({ ...player(i + 1, t), position: i + 1, isCaptain: i === 0 }));
   const data = {
-    playerId: 1,
+    entryId: 1,
     myTeam,
     entryData: {},
     playerDetail: { player: null, watched: [] },

@@ -11,9 +11,11 @@ import {
   RequestFailure,
   type Credentials,
   transformLoginResult,
+  type LoginAnswer,
   type MyTeamData,
   type NativeHttpClient,
   type NativeHttpResponse,
+  type WeekPicks,
 } from '@quorvane/game-core';
 import { NodeNativeHttp } from '@quorvane/game-core/node';
 import type { Settings } from './settings.ts';
@@ -113,7 +115,7 @@ export class GameActions {
   }
 
   /** The login answer in the app's own shape. */
-  async login(credentials: Credentials, week: number | undefined, shirtImgBase: string): Promise<MyTeamData> {
+  async login(credentials: Credentials, week: number | undefined, shirtImgBase: string): Promise<LoginAnswer> {
     // tokens held for exactly this e-mail and password stand for the password
     const raw = await this.run((s) => s.game.loginPost(credentials, 'kept'));
     const staticData = await this.data.staticData();
@@ -122,7 +124,20 @@ export class GameActions {
       this.data.weekFixtures(viewWeek).catch(() => ({ original: [], grouped: [] })),
       this.data.fixtureStore(staticData),
     ]);
-    return transformLoginResult({ staticData, shirtImgBase, fixtureStore }, raw, fixtures);
+    const team = transformLoginResult({ staticData, shirtImgBase, fixtureStore }, raw, fixtures);
+    const weekPicks = await this.currentPicks(team);
+    return weekPicks ? { ...team, weekPicks } : team;
+  }
+
+  /** The picks of the entry's current week, which the app shows next; none before the season or when unread. */
+  private async currentPicks(team: MyTeamData): Promise<WeekPicks | undefined> {
+    const week = Number(team.entryData.current_event);
+    if (team.playerId === null || !Number.isInteger(week) || week < 1) return undefined;
+    try {
+      return { week, picks: await this.data.picks(team.playerId, week) };
+    } catch {
+      return undefined;
+    }
   }
 
   /** A logged-in request the session client has no operation for. */

@@ -28,6 +28,8 @@ const MyTeamData = Type.Object(
     entryData: GameDocument,
     myTeam: Type.Array(OpenRecord),
     playerDetail: GameDocument,
+    /** the current week's picks, so that the app needs no request for them */
+    weekPicks: Type.Optional(Type.Object({ week: Type.Integer(), picks: GameDocument })),
   },
   { additionalProperties: true },
 );

@@ -9,6 +9,7 @@ let app: FastifyInstance;
 
 before(async () => {
   game = await fakeAccountGame();
+  game.set('/api/entry/118670/event/1/picks/', sample('entry-picks.2026-27-gw1.json'));
   app = await testApp(game.url);
 });
 after(async () => {
@@ -29,6 +30,9 @@ test("login answers the manager's team state in the app's shape", async () => {
   assert.equal(data.entryData.id, 118670);
   assert.deepEqual(data.playerDetail.watched, [1234]);
   assert.match(data.myTeam[0].jersey, /^http:\/\/app\.test\/images\/jerseys\/shirt_\d+-66\.svg$/);
+  // the current week's picks come with it, so the app shows the week without asking for them
+  assert.equal(data.weekPicks.week, data.entryData.current_event);
+  assert.ok(Array.isArray(data.weekPicks.picks.picks));
   // the login form went to the account host, URL-encoded, with the web site's redirect address
   const form = new URLSearchParams(game.seen.find((r) => r.url === '/accounts/login/')?.body);
   assert.equal(form.get('app'), 'plfpl-web');

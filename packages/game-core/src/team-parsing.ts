@@ -113,6 +113,17 @@ export interface TeamPlayer {
   nextFDR: number[];
 }
 
+/** The week's picks, carried beside a login's team so that they need no request of their own. */
+export interface WeekPicks {
+  week: number;
+  picks: PicksDocument;
+}
+
+/** The login's answer through the backend: the team state, and the current week's picks when there are any. */
+export interface LoginAnswer extends MyTeamData {
+  weekPicks?: WeekPicks;
+}
+
 /** The logged-in manager's team state. */
 export interface MyTeamData {
   /** the manager's entry id */

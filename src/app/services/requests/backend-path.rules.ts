@@ -5,7 +5,7 @@
 import type { AppSettings } from '../../../environments/app-settings';
 import {
   type RemoteConfig,
-  type MyTeamData,
+  type LoginAnswer,
   RequestFailure,
   fillTemplate,
   liveFeedHeaders,
@@ -39,7 +39,7 @@ export class BackendPath implements DispatchPath {
   async loginPost(form: LoginForm): Promise<LoginOutcome> {
     const body: LoginForm = { username: form.username, password: form.password, isUpToDate: true };
     if (form.gameWeek !== undefined && form.gameWeek !== null && form.gameWeek !== '') body.gameWeek = String(form.gameWeek);
-    return { kind: 'team', team: (await this.client.post(this.app.loginUrl, body)) as MyTeamData };
+    return { kind: 'team', team: (await this.client.post(this.app.loginUrl, body)) as LoginAnswer };
   }
 
   /** The operation's input with the credentials, at its route; a text answer is parsed once more. */

@@ -13,6 +13,7 @@ import {
   type WeekFixtureData,
   fixSummaryRanks,
   type LeagueData,
+  type LoginAnswer,
   type MyTeamData,
   type PointsResult,
   type ReadAddressKey,
@@ -149,7 +150,7 @@ function hasPicks(v: unknown): v is PicksDocument {
 // ---- the dispatch over either path ----
 
 /** How the login came back: the direct path's three documents, or the backend's ready team state. */
-export type LoginOutcome = { kind: 'raw'; raw: RawLoginResult } | { kind: 'team'; team: MyTeamData };
+export type LoginOutcome = { kind: 'raw'; raw: RawLoginResult } | { kind: 'team'; team: LoginAnswer };
 
 /** One path's requests. Each resolves with the answer or rejects with a `RequestFailure`. */
 export interface DispatchPath {
@@ -272,9 +273,20 @@ export class RequestDispatch {
   private async takeLogin(login: () => Promise<LoginOutcome>, week?: number | string): Promise<MyTeamData> {
     const fixturesWeek = loginFixturesWeek(week, this.ctx.staticData());
     const outcome = await login();
-    if (outcome.kind === 'team') return outcome.team;
+    if (outcome.kind === 'team') return this.takePicks(outcome.team);
     const fixtures = this.ctx.storedWeek(fixturesWeek) ?? (await this.fetchFixtures(fixturesWeek));
     return this.ctx.transformLoginResult(outcome.raw, fixtures);
+  }
+
+  /** The week's picks a login answer carries are held for the `getLivePoints` that follows it. */
+  private takePicks(answer: LoginAnswer): MyTeamData {
+    if (answer.weekPicks === undefined) return answer;
+    const { weekPicks, ...team } = answer;
+    if (team.playerId !== null) {
+      const answer = Promise.resolve(weekPicks.picks);
+      this.early.set(this.address('teamPoints', team.playerId, weekPicks.week), { answer, at: this.ctx.now() });
+    }
+    return team;
   }
 
   /** One operation of the shared table, on the path in force. */
@@ -343,7 +355,10 @@ export class RequestDispatch {
     return this.guard(() =>
       livePoints(
         {
-          getPicks: () => this.read(this.address('teamPoints', entryId, week)),
+          getPicks: () => {
+            const address = this.address('teamPoints', entryId, week);
+            return this.ahead(address, () => this.read(address));
+          },
           getPlayerPoints: () => this.playerPoints(week),
           getFixtures: () => this.fetchFixtures(week),
           transform: (picks: PicksDocument, live: LiveDocument, fixtures: WeekFixtureData | undefined) =>

@@ -260,6 +260,24 @@ describe('dispatch over a path', () => {
     assert.deepEqual(s.calls, []);
   });
 
+  test("the week's picks a backend login carries serve that week's live points once, without a request", async () => {
+    const reads: string[] = [];
+    const picks = { picks: [], entry_history: {} };
+    const team = { playerId: 3, weekPicks: { week: 12, picks } } as unknown as MyTeamData;
+    const s = setup({
+      kind: 'backend',
+      loginPost: async () => ({ kind: 'team', team }),
+      read: async (a: string) => (reads.push(a), a.startsWith('teamPoints') ? picks : { elements: [] }),
+    });
+    const held = await s.d.loginPost({ username: 'u', password: 'p' });
+    assert.equal('weekPicks' in held, false);
+    assert.equal(held.playerId, 3);
+    await s.d.getLivePoints(3, 12);
+    assert.deepEqual(reads, ['allPoints:12']);
+    await s.d.getLivePoints(3, 12);
+    assert.deepEqual(reads, ['allPoints:12', 'teamPoints:3', 'allPoints:12']);
+  });
+
   test('static refresh: the clock starts with updateStaticDate or a completed fetch; the result is not stored', async () => {
     const s = setup();
     s.hold(stat);

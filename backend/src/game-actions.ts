@@ -132,9 +132,9 @@ export class GameActions {
   /** The picks of the entry's current week, which the app shows next; none before the season or when unread. */
   private async currentPicks(team: MyTeamData): Promise<WeekPicks | undefined> {
     const week = Number(team.entryData.current_event);
-    if (team.playerId === null || !Number.isInteger(week) || week < 1) return undefined;
+    if (team.entryId === null || !Number.isInteger(week) || week < 1) return undefined;
     try {
-      return { week, picks: await this.data.picks(team.playerId, week) };
+      return { week, picks: await this.data.picks(team.entryId, week) };
     } catch {
       return undefined;
     }

@@ -282,9 +282,9 @@ export class RequestDispatch {
   private takePicks(answer: LoginAnswer): MyTeamData {
     if (answer.weekPicks === undefined) return answer;
     const { weekPicks, ...team } = answer;
-    if (team.playerId !== null) {
+    if (team.entryId !== null) {
       const answer = Promise.resolve(weekPicks.picks);
-      this.early.set(this.address('teamPoints', team.playerId, weekPicks.week), { answer, at: this.ctx.now() });
+      this.early.set(this.address('teamPoints', team.entryId, weekPicks.week), { answer, at: this.ctx.now() });
     }
     return team;
   }

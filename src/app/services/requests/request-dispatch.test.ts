@@ -263,7 +263,7 @@ describe('dispatch over a path', () => {
   test("the week's picks a backend login carries serve that week's live points once, without a request", async () => {
     const reads: string[] = [];
     const picks = { picks: [], entry_history: {} };
-    const team = { playerId: 3, weekPicks: { week: 12, picks } } as unknown as MyTeamData;
+    const team = { entryId: 3, weekPicks: { week: 12, picks } } as unknown as MyTeamData;
     const s = setup({
       kind: 'backend',
       loginPost: async () => ({ kind: 'team', team }),
@@ -271,7 +271,7 @@ describe('dispatch over a path', () => {
     });
     const held = await s.d.loginPost({ username: 'u', password: 'p' });
     assert.equal('weekPicks' in held, false);
-    assert.equal(held.playerId, 3);
+    assert.equal(held.entryId, 3);
     await s.d.getLivePoints(3, 12);
     assert.deepEqual(reads, ['allPoints:12']);
     await s.d.getLivePoints(3, 12);

@@ -5,19 +5,10 @@ import { NavController } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 
 import { failureMessage, gameRefusalMessage, type TeamPlayer } from '@quorvane/game-core';
-import {
-  GENERIC_SHIRT_PATH,
-  buildSquadLayout,
-  initialSquadTeamData,
-  isSquadValid,
-  placeholderSlots,
-  type SquadLayout,
-} from '../services/transfers/transfer.service';
+import { isSquadValid, type SquadLayout } from '../services/transfers/transfer.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { BackButtonService } from '../services/platform/device.services';
-import { SettingsService } from '../services/settings/settings.service';
 import { TeamSyncService } from '../services/team/team-sync.service';
-import { TeamService } from '../services/team/team.service';
 import { TransferService } from '../services/transfers/transfer.service';
 import { ScreenNotices } from '../shared/screen-notices';
 
@@ -35,8 +26,6 @@ export class SquadSelectPage implements OnInit {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly transferService = inject(TransferService);
-  private readonly teamService = inject(TeamService);
-  private readonly settings = inject(SettingsService);
   private readonly teamSync = inject(TeamSyncService);
   private readonly analytics = inject(AnalyticsService);
   private readonly backButton = inject(BackButtonService);
@@ -64,12 +53,7 @@ export class SquadSelectPage implements OnInit {
     const state = (this.router.currentNavigation()?.extras.state ?? history.state) as { teamName?: string; favTeam?: number | null } | null;
     if (state?.teamName) this.teamName = state.teamName;
     if (state?.favTeam !== undefined) this.favTeam = state.favTeam;
-    const slots = placeholderSlots(this.settings.appSettings.hosts.gameWeb + GENERIC_SHIRT_PATH);
-    const layout = buildSquadLayout(slots);
-    this.teamLayout.set(layout);
-    this.teamService.setMyTeamData(initialSquadTeamData());
-    this.transferService.dropPending();
-    this.transferService.setTeamLayout(layout);
+    this.teamLayout.set(this.transferService.startInitialSquad());
     this.bank.set(this.transferService.getBank());
     const t = this.transferService;
     t.makingTransfer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((flag) => this.makingTransfer.set(flag));
@@ -149,8 +133,7 @@ export class SquadSelectPage implements OnInit {
     }
     await this.notices.toast(SQUAD_SET_TEXT, 'primary');
     await loading.dismiss().catch(() => undefined);
-    this.transferService.dropPending();
-    this.teamService.setInitialSquadSet(true);
+    this.transferService.initialSquadSet();
     await this.navCtrl.navigateRoot('/login');
   }
 }

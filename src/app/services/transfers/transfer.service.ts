@@ -4,8 +4,10 @@ import { Observable, Subject, firstValueFrom } from 'rxjs';
 import type { Element, TeamPlayer } from '@quorvane/game-core';
 import type { TransferHistoryRow } from '../team/team-history.rules';
 import {
+  GENERIC_SHIRT_PATH,
   addNewPlayerToLayout,
   buildInitialSquadObject,
+  buildSquadLayout,
   buildTransferObject,
   checkValidFormationSwap,
   checkValidTeamSwap,
@@ -19,6 +21,8 @@ import {
   getMinValue,
   getPlayers,
   getStoredFreeTransfers,
+  initialSquadTeamData,
+  placeholderSlots,
   restorePlayer,
   transfersTeamSetup,
   type FreeTransfers,
@@ -175,6 +179,21 @@ export class TransferService {
     this.toRemove = [];
     this.removeEvents.next(this.toRemove);
   }
+  /** A new manager's first squad: an empty team held, and fifteen shirts without players laid out (told to nobody). */
+  startInitialSquad(): SquadLayout {
+    const layout = buildSquadLayout(placeholderSlots(this.settings.appSettings.hosts.gameWeb + GENERIC_SHIRT_PATH));
+    this.teamService.setMyTeamData(initialSquadTeamData());
+    this.dropPending();
+    this.setTeamLayout(layout);
+    return layout;
+  }
+
+  /** The first squad is set at the game: nothing is pending, and the next login finds a squad. */
+  initialSquadSet(): void {
+    this.dropPending();
+    this.teamService.setInitialSquadSet(true);
+  }
+
   /** Forgets both lists without telling anybody (a screen being left). */
   dropPending(): void {
     this.toRemove = [];

@@ -7,7 +7,7 @@ import type { Storage } from './storage/types.ts';
 import { registerStorage } from './plugins/db.ts';
 import { registerGame } from './plugins/game.ts';
 import { registerNotify, type NotifyOptions } from './plugins/notify.ts';
-import { ApiError, STORAGE_UNAVAILABLE_MESSAGE, isStorageUnreachable } from './errors.ts';
+import { ApiError, NOT_FOUND_MESSAGE, STORAGE_UNAVAILABLE_MESSAGE, isStorageUnreachable } from './errors.ts';
 import type { FetchLike } from './game-reader.ts';
 import { siteRoutes } from './routes/site.ts';
 import { passthroughRoutes } from './routes/passthrough.ts';
@@ -151,7 +151,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     request.log.error({ err: { message: err.message, stack: err.stack, code: err.code } }, 'request failed');
     return reply.code(500).send({ Message: 'Something went wrong. Please try again later.' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ Message: 'Not found.' }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ Message: NOT_FOUND_MESSAGE }));
 
   registerInputGuard(app);
   await registerLoginThrottle(app);

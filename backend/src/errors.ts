@@ -9,6 +9,7 @@ export class ApiError extends Error {
 }
 
 export { BEING_UPDATED_MESSAGE } from '@quorvane/game-core';
+export const NOT_FOUND_MESSAGE = 'Not found.';
 export const GAME_UNREACHABLE_MESSAGE = 'The game could not be reached. Please try again later.';
 export const GAME_BUSY_MESSAGE = 'The game is busy right now. Please try again in a moment.';
 /** The game answers, but not in time: told apart from a game that fails. */

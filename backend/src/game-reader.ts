@@ -1,6 +1,6 @@
 import type { Settings } from './settings.ts';
 import { SharedCache, SourceFailure, type CacheAnswer } from './shared-cache.ts';
-import { ApiError, BEING_UPDATED_MESSAGE, GAME_BUSY_MESSAGE, GAME_SLOW_MESSAGE, GAME_UNREACHABLE_MESSAGE } from './errors.ts';
+import { ApiError, BEING_UPDATED_MESSAGE, GAME_BUSY_MESSAGE, GAME_SLOW_MESSAGE, GAME_UNREACHABLE_MESSAGE, NOT_FOUND_MESSAGE } from './errors.ts';
 import { GameBusy, type GameGate } from './game-gate.ts';
 import { compressOnce, ownCopy, retainedBytes, type Encoded } from './content-coding.ts';
 import { isStaticData, withLiveButton } from './live-button.ts';
@@ -161,7 +161,7 @@ export class GameReader {
     } catch (err) {
       throw readFailure(err);
     }
-    if (held.status === 404) throw new ApiError(404, 'Not found.');
+    if (held.status === 404) throw new ApiError(404, NOT_FOUND_MESSAGE);
     if (held.status !== 200 || held.json === undefined) throw new ApiError(502, GAME_UNREACHABLE_MESSAGE);
     return held.json as T;
   }

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import type { GameHostKind, UpstreamAnswer } from '../game-reader.ts';
 import type { CacheAnswer } from '../shared-cache.ts';
 import { chooseCoding } from '../content-coding.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError, NOT_FOUND_MESSAGE } from '../errors.ts';
 
 /** The values a query key may take: anything else is refused before the cache or the game is asked. */
 interface QueryValue {
@@ -139,7 +139,7 @@ export const passthroughRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // the held copies are compressed already
     app.get(`${prefix}/*`, { schema: { response: { default: PassedOn } }, compress: false }, async (request, reply) => {
       const read = allowedRead(paths, request.url.slice(prefix.length));
-      if (!read) throw new ApiError(404, 'Not found.');
+      if (!read) throw new ApiError(404, NOT_FOUND_MESSAGE);
       if (read.target === undefined) throw new ApiError(400, read.refused);
       if (read.wrap) {
         const list = await app.gameReader.getJson<unknown>(read.target, read.host);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { makeLocalRequests, type LocalRequests } from '@quorvane/game-core';
 import { crestSvg, lookOfTeam, NEUTRAL_LOOK, shirtSvg, type ClubLook } from '../club-images.ts';
+import { NOT_FOUND_MESSAGE } from '../errors.ts';
 import { answering, OpenRecord } from '../schemas.ts';
 import { publicOrigin } from './public-origin.ts';
 
@@ -66,7 +67,7 @@ export const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const [folder, draw] of Object.entries(images)) {
     app.get(`/images/${folder}/:file`, { schema: { params: ImageParams, response: answering(Svg) } }, async (request, reply) => {
       const m = IMAGE_FILE.exec(request.params.file);
-      if (!m) return reply.code(404).send({ Message: 'Not found.' });
+      if (!m) return reply.code(404).send({ Message: NOT_FOUND_MESSAGE });
       const look = await lookOf(Number(m[1]));
       reply
         .header('content-type', 'image/svg+xml')

@@ -1,19 +1,25 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
-import { AlertController, ToastController } from '../ionic/overlay-controllers';
 import { firstValueFrom } from 'rxjs';
 import type { Credentials, LeagueInfo } from '@quorvane/game-core';
 import { GeneralService } from '../services/game-data/general.service';
 import { LeagueScreensService } from '../services/leagues/league-screens.service';
 import { ClipboardService } from '../services/platform/device.services';
 import { RequestService } from '../services/requests/request.service';
+import { ScreenNotices } from '../shared/screen-notices';
 
 interface AdministerNavState {
   id?: number;
   details?: LeagueInfo;
   code?: string | null;
 }
+
+export const CODE_READ_FAILED = 'The league code could not be loaded. Please try again.';
+export const COPY_FAILED = 'The league code could not be copied.';
+export const REGENERATE_FAILED = 'The league code could not be regenerated. Please try again.';
+export const UPDATE_FAILED = 'The league could not be updated. Please try again.';
+export const DELETE_FAILED = 'The league could not be deleted. Please try again.';
 
 export const PRIVACY_SETTINGS: readonly { key: string; val: string }[] = [
   { key: 'a', val: 'All Game Players' },
@@ -31,8 +37,7 @@ export const PRIVACY_SETTINGS: readonly { key: string; val: string }[] = [
 export class AdministerLeaguePage implements OnInit {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(ScreenNotices);
   private readonly clipboard = inject(ClipboardService);
   private readonly generalService = inject(GeneralService);
   private readonly requestService = inject(RequestService);
@@ -62,12 +67,10 @@ export class AdministerLeaguePage implements OnInit {
 
   private async readCode(): Promise<void> {
     if (!this.leagueId) return;
-    try {
-      const record = await firstValueFrom(this.requestService.perform('getLeagueCode', { code: this.leagueId }, await this.creds()));
-      this.leagueCode.set(record?.code ?? '');
-    } catch {
-      // the code stays empty
-    }
+    const read = await this.notices.attempt(CODE_READ_FAILED, async () =>
+      firstValueFrom(this.requestService.perform('getLeagueCode', { code: this.leagueId }, await this.creds())),
+    );
+    if (read.ok) this.leagueCode.set(read.value?.code ?? '');
   }
 
   isClassic(): boolean {
@@ -80,68 +83,46 @@ export class AdministerLeaguePage implements OnInit {
   }
 
   async copyCode(): Promise<void> {
-    try {
-      await this.clipboard.write(this.leagueCode());
-    } catch {
-      return;
-    }
-    await this.toast('League Code successfully copied to the clipboard');
+    const copied = await this.notices.attempt(COPY_FAILED, () => this.clipboard.write(this.leagueCode()));
+    if (copied.ok) await this.notices.toast('League Code successfully copied to the clipboard');
   }
 
   async regenerate(): Promise<void> {
-    try {
-      // the regenerate address takes the league id where the code read does
-      const answer = await this.screens.withLoading('Regenerating League Code', async () =>
-        firstValueFrom(this.requestService.perform('regenLeagueCode', { code: this.leagueId }, await this.creds())),
-      );
-      const code = (answer as { code?: unknown } | null)?.code;
-      if (typeof code === 'string') this.leagueCode.set(code);
-    } catch {
-      return;
-    }
-    await this.toast('League Code Regenerated');
+    // the regenerate address takes the league id where the code read does
+    const answer = await this.notices.attempt(
+      REGENERATE_FAILED,
+      async () => firstValueFrom(this.requestService.perform('regenLeagueCode', { code: this.leagueId }, await this.creds())),
+      'Regenerating League Code',
+    );
+    if (!answer.ok) return;
+    const code = (answer.value as { code?: unknown } | null)?.code;
+    if (typeof code === 'string') this.leagueCode.set(code);
+    await this.notices.toast('League Code Regenerated');
   }
 
   async update(): Promise<void> {
-    try {
-      await this.screens.withLoading('Updating League', async () =>
-        firstValueFrom(this.requestService.perform('updateLeague', { ...this.leagueDetails, id: this.leagueId }, await this.creds())),
-      );
-    } catch {
-      return;
-    }
-    await this.toast('League Updated Successfully');
+    const done = await this.notices.attempt(
+      UPDATE_FAILED,
+      async () => firstValueFrom(this.requestService.perform('updateLeague', { ...this.leagueDetails, id: this.leagueId }, await this.creds())),
+      'Updating League',
+    );
+    if (!done.ok) return;
+    await this.notices.toast('League Updated Successfully');
     await this.navCtrl.navigateRoot('/leagues', { state: { needsRefresh: true } });
   }
 
   async confirmDelete(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Confirm League Delete!',
-      message: 'Are you sure that you want to delete this league?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') await this.delete();
+    if (await this.notices.confirm('Confirm League Delete!', 'Are you sure that you want to delete this league?')) await this.delete();
   }
 
   private async delete(): Promise<void> {
-    try {
-      await this.screens.withLoading('Deleting League', async () =>
-        firstValueFrom(this.requestService.perform('deleteLeague', { code: this.leagueId, leagueData: this.leagueDetails }, await this.creds())),
-      );
-    } catch {
-      return;
-    }
-    await this.toast('League Deleted Successfully');
+    const done = await this.notices.attempt(
+      DELETE_FAILED,
+      async () => firstValueFrom(this.requestService.perform('deleteLeague', { code: this.leagueId, leagueData: this.leagueDetails }, await this.creds())),
+      'Deleting League',
+    );
+    if (!done.ok) return;
+    await this.notices.toast('League Deleted Successfully');
     await this.navCtrl.navigateRoot('/leagues', { state: { needsRefresh: true } });
-  }
-
-  private async toast(message: string): Promise<void> {
-    const t = await this.toastCtrl.create({ message, duration: 4000 });
-    await t.present();
   }
 }

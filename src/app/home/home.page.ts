@@ -11,6 +11,7 @@ import { RequestService } from '../services/requests/request.service';
 import { StatusService, type BestLeague, type GameStatus, type ValuableTeam } from '../services/game-data/status.service';
 import { TeamService } from '../services/team/team.service';
 import { settle } from '../points/async';
+import { TEAM_OPEN_FAILED } from '../shared/texts';
 import { DASHBOARD_LIST_SIZE, leaguesBadgeColor, pointsBadge, summaryRows, type Badge, type SummaryRow } from './home-view';
 
 addIcons({ 'arrow-forward': arrowForward, 'arrow-back': arrowBack, star });
@@ -121,12 +122,8 @@ export class HomePage implements OnInit {
   async openDreamTeam(): Promise<void> {
     const week = this.currentWeek();
     if (week === null) return;
-    let points;
-    try {
-      points = (await this.notices.withLoading(LOADING_STATUS, () => this.teamService.getDreamTeam(week)))?.points ?? null;
-    } catch {
-      points = null;
-    }
+    const read = await this.notices.attempt(TEAM_OPEN_FAILED, () => this.teamService.getDreamTeam(week), LOADING_STATUS);
+    const points = read.ok ? (read.value?.points ?? null) : null;
     if (!points) return;
     void this.navCtrl.navigateForward('/points', { state: { points, isMyTeam: false, eventData: {}, isDreamTeam: true, teamId: 0 } });
   }

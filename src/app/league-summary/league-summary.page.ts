@@ -5,6 +5,7 @@ import type { EntryLeague } from '@quorvane/game-core';
 
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { ScreenNotices } from '../shared/screen-notices';
+import { LEAGUE_OPEN_FAILED } from '../shared/texts';
 import { AddLeagueComponent } from './add-league/add-league.component';
 import { AddManagerComponent } from './add-manager/add-manager.component';
 import { LeagueSummaryViewModel } from './league-summary.view-model';
@@ -74,13 +75,8 @@ export class LeagueSummaryPage implements OnInit {
   }
 
   async openLeague(league: EntryLeague, scoring: 'classic' | 'h2h'): Promise<void> {
-    let state: object;
-    try {
-      state = await this.vm.leagueState(league, scoring);
-    } catch {
-      return;
-    }
-    await this.navCtrl.navigateForward('/league-detail', { state });
+    const read = await this.notices.attempt(LEAGUE_OPEN_FAILED, () => this.vm.leagueState(league, scoring));
+    if (read.ok) await this.navCtrl.navigateForward('/league-detail', { state: read.value });
   }
 
   openCup(): Promise<boolean> {

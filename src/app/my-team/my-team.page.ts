@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
-import { failureMessage, type Credentials, type EntryDocument, type MyTeamData } from '@quorvane/game-core';
+import { type Credentials, type EntryDocument, type MyTeamData } from '@quorvane/game-core';
 import { activeChipText, changeEntryId, isLayoutEmpty, type TeamLayout } from '../services/team/team.service';
 import { GeneralService } from '../services/game-data/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
@@ -23,6 +23,7 @@ const LOADING_CLOSE_DELAY_MS = 300;
 /** The rate prompt follows a confirmed change after this long. */
 const RATE_PROMPT_DELAY_MS = 1000;
 /** Shown when sending the selection fails without a message of the game's. */
+export const TEAM_REFRESH_FAILED_TEXT = 'An error occurred while getting team. Please try again later.';
 export const CHANGE_FAILED_TEXT = 'Your changes could not be saved. Please try again.';
 /** The toast of a selection the game has accepted. */
 export const CHANGES_SAVED_TEXT = 'Your team changes have been saved.';
@@ -259,9 +260,10 @@ export class MyTeamPage implements OnInit, OnDestroy {
       if (loading) await delay(LOADING_CLOSE_DELAY_MS).then(() => loading.dismiss().catch(() => undefined));
       this.teamService.sendTeamTags();
       return true;
-    } catch {
+    } catch (failure) {
       await refresher?.complete();
       await loading?.dismiss().catch(() => undefined);
+      await this.notices.fail(failure, TEAM_REFRESH_FAILED_TEXT);
       return false;
     }
   }
@@ -285,7 +287,7 @@ export class MyTeamPage implements OnInit, OnDestroy {
     } catch (failure) {
       // the change stays pending so that it can be sent again
       await loading.dismiss().catch(() => undefined);
-      await this.notices.warn(failureMessage(failure) ?? CHANGE_FAILED_TEXT);
+      await this.notices.fail(failure, CHANGE_FAILED_TEXT);
       return;
     }
     await loading.dismiss().catch(() => undefined);

@@ -1,9 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
 import { AlertController, LoadingController, ToastController } from '../ionic/overlay-controllers';
+import { failureText } from '../services/requests/failure-text.rules';
 
 /** How long a toast stays. */
 export const TOAST_MS = 4000;
+
+/** What an attempted action gave: its value, or that it failed and the user was told. */
+export type Attempt<T> = { ok: true; value: T } | { ok: false };
 
 /** The overlays the screens tell the user things with, made the same way on every screen. */
 @Injectable({ providedIn: 'root' })
@@ -68,5 +72,24 @@ export class ScreenNotices {
     } finally {
       this.release(shown);
     }
+  }
+
+  /**
+   * Runs an action the user asked for, under a loading indicator when `loadingText` is given. A failure is
+   * told in a "Warning" alert with the answer's own text, else `failedText`, and leaves the screen as it was.
+   */
+  async attempt<T>(failedText: string, work: () => Promise<T>, loadingText?: string): Promise<Attempt<T>> {
+    try {
+      const value = loadingText === undefined ? await work() : await this.withLoading(loadingText, work);
+      return { ok: true, value };
+    } catch (failure) {
+      await this.fail(failure, failedText);
+      return { ok: false };
+    }
+  }
+
+  /** Tells a failure in a "Warning" alert: the answer's own text, else `failedText`. */
+  async fail(failure: unknown, failedText: string): Promise<void> {
+    await this.warn(failureText(failure, failedText));
   }
 }

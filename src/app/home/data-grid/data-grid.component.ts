@@ -1,12 +1,12 @@
 import { Component, Input, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
-import { LoadingController } from '../../ionic/overlay-controllers';
 import { GeneralService } from '../../services/game-data/general.service';
 import { RequestService } from '../../services/requests/request.service';
 import type { BestLeague, ValuableTeam } from '../../services/game-data/status.service';
 import { settle } from '../../points/async';
 import { teamValue } from '../home-view';
-import { LOADING_TEAM } from '../../shared/texts';
+import { ScreenNotices } from '../../shared/screen-notices';
+import { LEAGUE_OPEN_FAILED, LOADING_TEAM, TEAM_OPEN_FAILED } from '../../shared/texts';
 
 export type DataGridKind = 'teams' | 'leagues';
 
@@ -18,7 +18,7 @@ export type DataGridKind = 'teams' | 'leagues';
   styleUrls: ['./data-grid.component.scss'],
 })
 export class DataGridComponent {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly notices = inject(ScreenNotices);
   private readonly navCtrl = inject(NavController);
   private readonly requestService = inject(RequestService);
   private readonly generalService = inject(GeneralService);
@@ -40,16 +40,12 @@ export class DataGridComponent {
   }
 
   private async openTeam(entry: number): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: LOADING_TEAM });
-    await loading.present();
-    let reply;
-    try {
-      reply = await settle(this.requestService.getLivePoints(entry, this.generalService.currentWeek, true));
-    } catch {
-      reply = null;
-    } finally {
-      await loading.dismiss();
-    }
+    const read = await this.notices.attempt(
+      TEAM_OPEN_FAILED,
+      () => settle(this.requestService.getLivePoints(entry, this.generalService.currentWeek, true)),
+      LOADING_TEAM,
+    );
+    const reply = read.ok ? read.value : null;
     if (!reply?.points) return;
     void this.navCtrl.navigateForward('/points', {
       state: { points: reply.points, eventData: reply.eventData, fromHomePage: true, isMyTeam: false, teamId: entry },
@@ -57,16 +53,8 @@ export class DataGridComponent {
   }
 
   private async openLeague(league: number): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Loading League' });
-    await loading.present();
-    let leagueData;
-    try {
-      leagueData = await settle(this.requestService.getClassicLeague(league, 1, 1, 1, true));
-    } catch {
-      leagueData = null;
-    } finally {
-      await loading.dismiss();
-    }
+    const read = await this.notices.attempt(LEAGUE_OPEN_FAILED, () => settle(this.requestService.getClassicLeague(league, 1, 1, 1, true)), 'Loading League');
+    const leagueData = read.ok ? read.value : null;
     if (!leagueData) return;
     void this.navCtrl.navigateForward('/league-detail', { state: { leagueData: { ...leagueData, fromHomePage: true, leagueType: 'classic' } } });
   }

@@ -6,7 +6,7 @@ import type { Credentials } from '@quorvane/game-core';
 import { GeneralService } from '../game-data/general.service';
 import { CredentialStore } from '../session/credential-store';
 import { RequestService } from '../requests/request.service';
-import { LOADING_TEAM } from '../../shared/texts';
+import { LOADING_TEAM, TEAM_OPEN_FAILED } from '../../shared/texts';
 
 /** Steps the league screens share: the stored credentials, a loading overlay, another team's points. */
 @Injectable({ providedIn: 'root' })
@@ -29,17 +29,13 @@ export class LeagueScreensService {
 
   /**
    * Opens another team's points for the current week. With `fromLeagueSummary` the points screen's back
-   * goes back in history, else to the league detail as it was opened. A failed read leaves the screen.
+   * goes back in history, else to the league detail as it was opened. A failed read says so and leaves the screen.
    */
   async openTeamPoints(teamId: number | null | undefined, fromLeagueSummary: boolean): Promise<void> {
     if (!teamId) return;
     const week = this.generalService.currentWeek;
-    let reply;
-    try {
-      reply = await this.withLoading(LOADING_TEAM, () => firstValueFrom(this.requestService.getLivePoints(teamId, week, true)));
-    } catch {
-      return;
-    }
+    const read = await this.notices.attempt(TEAM_OPEN_FAILED, () => firstValueFrom(this.requestService.getLivePoints(teamId, week, true)), LOADING_TEAM);
+    const reply = read.ok ? read.value : null;
     if (!reply?.points) return;
     const state: Record<string, unknown> = { points: reply.points, eventData: reply.eventData, isMyTeam: false, teamId };
     if (fromLeagueSummary) state['fromLeagueSummary'] = true;

@@ -35,7 +35,8 @@ export class FixtureService {
     if (first === undefined || first === null || !Number.isFinite(first)) return Promise.resolve(false);
     return refreshUpcomingWeeks(
       first,
-      (w) => settle<WeekFixtureData | undefined>(this.requestService.getFixtures(w)),
+      // a week a login has just read is not asked for again
+      (w) => settle<WeekFixtureData | undefined>(this.requestService.getFixtures(w, true)),
       (weeks: StoredFixtureWeeks) => this.storage.set(FIXTURE_WEEKS_KEY, weeks),
     );
   }

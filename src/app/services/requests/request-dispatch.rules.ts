@@ -200,6 +200,8 @@ export class RequestDispatch {
   private staticUpdatedAt: number | undefined;
   /** answers asked for ahead of the step that needs them, by address; each serves one step */
   private readonly early = new Map<string, { answer: Promise<unknown>; at: number }>();
+  /** the last fixtures request of each address: joined while it travels, and taken ahead of a step while fresh */
+  private readonly fixtureReads = new Map<string, { answer: Promise<unknown>; at: number; travelling: boolean }>();
 
   constructor(
     readonly path: DispatchPath,
@@ -229,6 +231,28 @@ export class RequestDispatch {
     return held && this.ctx.now() - held.at <= EARLY_ANSWER_MS ? held.answer : fetch();
   }
 
+  /**
+   * A week's fixtures: a request for the address still travelling is joined rather than sent again, and
+   * with `recent` an answer read within the fresh window serves too (the start's refresh, moments before
+   * a login).
+   */
+  private readFixtures(address: string, recent: boolean): Promise<unknown> {
+    const last = this.fixtureReads.get(address);
+    if (last && (last.travelling || (recent && this.ctx.now() - last.at <= EARLY_ANSWER_MS))) return last.answer;
+    const read = { answer: this.path.getFixtures(address), at: this.ctx.now(), travelling: true };
+    this.fixtureReads.set(address, read);
+    read.answer.then(
+      () => {
+        read.travelling = false;
+      },
+      () => {
+        // a failure is never handed to a later ask
+        if (this.fixtureReads.get(address) === read) this.fixtureReads.delete(address);
+      },
+    );
+    return read.answer;
+  }
+
   private hold(address: string, fetch: () => Promise<unknown>): void {
     const answer = fetch();
     // a failure surfaces in the step that takes it, or nowhere
@@ -247,7 +271,7 @@ export class RequestDispatch {
     const live = this.address('allPoints', week);
     const fixtures = this.address('fixtures', week);
     this.hold(live, () => this.read(live));
-    this.hold(fixtures, () => this.path.getFixtures(fixtures));
+    this.hold(fixtures, () => this.readFixtures(fixtures, true));
   }
 
   loginPost(form: LoginForm, week?: number | string): Promise<MyTeamData> {
@@ -294,18 +318,26 @@ export class RequestDispatch {
     return this.guard(() => this.path.perform(name, input, credentials));
   }
 
-  private async fetchFixtures(week: number | string): Promise<WeekFixtureData | undefined> {
-    const address = this.address('fixtures', week);
-    const answer = await this.ahead(address, () => this.path.getFixtures(address));
+  /** A step's fixtures: the answer fetched ahead for it, else a request. */
+  private fetchFixtures(week: number | string): Promise<WeekFixtureData | undefined> {
+    return this.takeFixtures(week, (address) => this.ahead(address, () => this.readFixtures(address, false)));
+  }
+
+  private async takeFixtures(week: number | string, read: (address: string) => Promise<unknown>): Promise<WeekFixtureData | undefined> {
+    const answer = await read(this.address('fixtures', week));
     // the week is taken into the store in a task apart from the one that read the answer
     await new Promise((resolve) => setTimeout(resolve, 0));
     // every fetched week goes through the store
     return this.ctx.transformFixtResult(answer, week);
   }
 
-  /** The week's fixtures, put into the store; undefined when the answer is no list or record. */
-  getFixtures(week: number | string): Promise<WeekFixtureData | undefined> {
-    return this.guard(() => this.fetchFixtures(week));
+  /**
+   * The week's fixtures, put into the store; undefined when the answer is no list or record. With
+   * `recent` an answer read within the fresh window serves (a background refresh, not a screen's). An
+   * answer fetched ahead is left to the step it was fetched for.
+   */
+  getFixtures(week: number | string, recent = false): Promise<WeekFixtureData | undefined> {
+    return this.guard(() => this.takeFixtures(week, (address) => this.readFixtures(address, recent)));
   }
 
   getStaticData(): Promise<StaticData> {

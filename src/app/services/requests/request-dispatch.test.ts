@@ -326,6 +326,69 @@ describe('dispatch over a path', () => {
     assert.equal(order.filter((o) => o === 'start allPoints:8').length, 2);
   });
 
+  // one week's fixtures asked for twice: [first ask, what happens in between, second ask, requests sent]
+  const fixtureAsks: Array<{
+    name: string;
+    first: 'refresh' | 'ahead' | 'screen';
+    between: 'travelling' | 'settled' | 'stale';
+    second: 'refresh' | 'ahead' | 'screen';
+    sent: number;
+  }> = [
+    { name: 'the start refreshes the week, then a login fetches it ahead', first: 'refresh', between: 'settled', second: 'ahead', sent: 1 },
+    { name: 'a login fetches the week ahead while the refresh travels', first: 'refresh', between: 'travelling', second: 'ahead', sent: 1 },
+    { name: 'the refresh asks while the week fetched ahead travels', first: 'ahead', between: 'travelling', second: 'refresh', sent: 1 },
+    { name: 'the refresh asks after the login read the week', first: 'ahead', between: 'settled', second: 'refresh', sent: 1 },
+    { name: 'a screen asks again once the answer is in', first: 'refresh', between: 'settled', second: 'screen', sent: 2 },
+    { name: 'a screen joins an answer still travelling', first: 'refresh', between: 'travelling', second: 'screen', sent: 1 },
+    { name: 'an answer past the fresh window is asked for again', first: 'refresh', between: 'stale', second: 'ahead', sent: 2 },
+  ];
+  for (const c of fixtureAsks) {
+    test(`fixtures: ${c.name}`, async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const s = setup({
+        getFixtures: async () => {
+          s.calls.push('fixtures');
+          await gate;
+          return [{ id: 1 }];
+        },
+        read: async (a: string) => (a.startsWith('teamPoints') ? { picks: [] } : { elements: [] }),
+      });
+      const ask = (how: 'refresh' | 'ahead' | 'screen'): Promise<unknown> => {
+        if (how === 'ahead') {
+          s.d.fetchWeekAhead(6);
+          return s.d.getLivePoints(1, 6);
+        }
+        return s.d.getFixtures(6, how === 'refresh');
+      };
+      const first = ask(c.first);
+      if (c.between !== 'travelling') {
+        release();
+        await first;
+      }
+      if (c.between === 'stale') s.tick(EARLY_ANSWER_MS + 1);
+      const second = ask(c.second);
+      release();
+      await Promise.all([first, second]);
+      assert.equal(s.calls.length, c.sent);
+    });
+  }
+
+  test('a failed fixtures request is not handed to a later ask', async () => {
+    let fail = true;
+    const s = setup({
+      getFixtures: async () => {
+        s.calls.push('fixtures');
+        if (fail) throw new Error('down');
+        return [{ id: 1 }];
+      },
+    });
+    await assert.rejects(s.d.getFixtures(6, true), RequestFailure);
+    fail = false;
+    assert.ok(await s.d.getFixtures(6, true));
+    assert.equal(s.calls.length, 2);
+  });
+
   test('a failed request fetched ahead fails its step as a request made then would', async () => {
     const s = setup({ read: async () => Promise.reject(new Error('down')) });
     s.d.fetchWeekAhead(3);

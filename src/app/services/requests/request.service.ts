@@ -88,8 +88,8 @@ export class RequestService {
   }
 
   /** The week's fixtures, put into the fixture store; undefined when the answer is no list or record. */
-  getFixtures(week: number | string): Observable<WeekFixtureData | undefined> {
-    return this.run((d) => d.getFixtures(week));
+  getFixtures(week: number | string, recent = false): Observable<WeekFixtureData | undefined> {
+    return this.run((d) => d.getFixtures(week, recent));
   }
 
   getStaticData(): Observable<StaticData> {

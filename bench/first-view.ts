@@ -5,7 +5,11 @@
  * - JavaScript transferred until the app has taken over the first view (login screen, and the privacy
  *   prompt of a first run); what loads afterwards in the background is counted apart.
  * - Lighthouse (mobile, simulated throttling) BENCH_RUNS times (default 5) on each page, alternating.
- * Last line: "first-view-kB K lighthouse L hello H" with the medians. BENCH_REPORTS=<folder> keeps each
+ * - The takeover on the phone profile (network and CPU throttled in the browser), BENCH_RUNS times on a
+ *   first run: from the start of the navigation until the page's own first view is gone and the app's
+ *   login screen and privacy prompt stand in its place; beside it, until hello's screen is drawn by
+ *   its app (a plain page is interactive then).
+ * Last line: "first-view-kB K lighthouse L hello H takeover-ms T hello-interactive-ms I" with the medians. BENCH_REPORTS=<folder> keeps each
  * Lighthouse report there, with a list of the app's long tasks printed after each run.
  */
 import { spawn } from 'node:child_process';
@@ -17,7 +21,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startStack } from '../e2e/stack';
 import { createAppServer } from '../scripts/serve-app';
-import { PHONE, ROOT, benchDir, benchPorts, median, productionBuild, runs } from './support';
+import { PHONE, ROOT, benchDir, benchPorts, median, productionBuild, runs, throttle } from './support';
 import { APP_BUILD_ENV } from '../scripts/app-build';
 
 const CHROME = chromiumPath();
@@ -51,6 +55,23 @@ async function javascriptKb(url: string, shown: () => boolean): Promise<FirstVie
     await page.waitForLoadState('networkidle');
     const kb = (ids: Set<string>) => [...ids].reduce((sum, id) => sum + (done.get(id) ?? 0), 0) / 1024;
     return { kb: kb(firstView), files: firstView.size, laterKb: kb(background), laterFiles: background.size };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Milliseconds from the start of the navigation until `shown` holds, on the phone profile. */
+async function shownAfterMs(url: string, shown: () => boolean): Promise<number> {
+  const browser = await chromium.launch({ executablePath: CHROME, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: PHONE.viewport, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await throttle(await context.newCDPSession(page));
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = await page.waitForFunction(shown, undefined, { timeout: 60_000, polling: 'raf' }).then(() => page.evaluate(() => performance.now()));
+    // the first frame where it held: the evaluation above comes a little after it
+    const marked = await page.evaluate(() => (window as Window & { qvnShownAt?: number }).qvnShownAt ?? null);
+    return marked ?? at;
   } finally {
     await browser.close();
   }
@@ -143,6 +164,20 @@ const appTakenOver = (): boolean => {
   return button > 0 && (!firstRun || prompt > 0);
 };
 const helloShown = (): boolean => !!document.querySelector('app-home ion-content');
+/** The page's own first view is gone and the app's screen stands in its place. */
+const appTakeoverDone = (): boolean => {
+  const [button, prompt] = ['app-login ion-button', 'ion-modal app-privacy-prompt'].map((q) => document.querySelector(q)?.getBoundingClientRect().height ?? 0);
+  const done = button > 0 && prompt > 0 && !document.getElementById('qvn-first-view');
+  const w = window as Window & { qvnShownAt?: number };
+  if (done) w.qvnShownAt ??= performance.now();
+  return done;
+};
+const helloDrawn = (): boolean => {
+  const done = !!document.querySelector('app-home ion-content');
+  const w = window as Window & { qvnShownAt?: number };
+  if (done) w.qvnShownAt ??= performance.now();
+  return done;
+};
 
 async function main(): Promise<void> {
   const appRoot = productionBuild(ROOT, benchDir('app'), APP_BUILD_ENV);
@@ -162,6 +197,16 @@ async function main(): Promise<void> {
     );
     console.log(`hello: ${helloJs.kb.toFixed(1)} kB of JavaScript in ${helloJs.files} files`);
     const n = runs(5);
+    const takeover: number[] = [];
+    const helloInteractive: number[] = [];
+    for (let i = 1; i <= n; i++) {
+      takeover.push(await shownAfterMs(appUrl, appTakeoverDone));
+      helloInteractive.push(await shownAfterMs(helloUrl, helloDrawn));
+      console.log(`run ${i} takeover ${Math.round(takeover[i - 1])} ms  hello interactive ${Math.round(helloInteractive[i - 1])} ms`);
+    }
+    const takeoverMs = Math.round(median(takeover));
+    const helloMs = Math.round(median(helloInteractive));
+    console.log(`median takeover ${takeoverMs} ms  hello interactive ${helloMs} ms  (${(takeoverMs / helloMs).toFixed(2)} times)`);
     const app: LighthouseRun[] = [];
     const hello: LighthouseRun[] = [];
     for (let i = 1; i <= n; i++) {
@@ -182,7 +227,9 @@ async function main(): Promise<void> {
         `median ${name}: score ${med(list, 'score')}  FCP ${Math.round(med(list, 'fcp'))} ms  LCP ${Math.round(med(list, 'lcp'))} ms  TBT ${Math.round(med(list, 'tbt'))} ms  SI ${Math.round(med(list, 'si'))} ms  (scores ${list.map((r) => r.score).join(', ')})`,
       );
     }
-    console.log(`first-view-kB ${js.kb.toFixed(1)} lighthouse ${med(app, 'score')} hello ${med(hello, 'score')}`);
+    console.log(
+      `first-view-kB ${js.kb.toFixed(1)} lighthouse ${med(app, 'score')} hello ${med(hello, 'score')} takeover-ms ${takeoverMs} hello-interactive-ms ${helloMs}`,
+    );
   } finally {
     helloServer.close();
     await stack.stop();

@@ -2,6 +2,7 @@ import { ElementRef, Injectable, Injector, inject } from '@angular/core';
 import type { FormControl, FormGroup } from '@angular/forms';
 
 import { ModalController } from '../ionic/overlay-controllers';
+import { PlatformInfo } from '../services/platform/platform-info';
 import { StorageService } from '../services/platform/storage';
 import { SettingsService } from '../services/settings/settings.service';
 import { PrivacyPromptComponent } from '../settings/privacy-prompt/privacy-prompt.component';
@@ -89,6 +90,8 @@ export class FirstViewTakeover {
 
   /** A first run asks for the privacy answer: the modal takes the page's own prompt's place at once. */
   async takeOverPrivacyPrompt(destroyed: () => boolean): Promise<void> {
+    // the prompt names the platform's providers
+    await this.injector.get(PlatformInfo).ready();
     const settings = this.injector.get(SettingsService);
     const accepted = await this.injector
       .get(StorageService)

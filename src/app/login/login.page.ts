@@ -91,6 +91,9 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       signUp: () => this.signUp(),
       submit: () => this.submit(),
     });
+    // the first view is up once both the form and the prompt of a first run are this screen's; the
+    // prompt needs no remote configuration, so it is taken over while that loads
+    void Promise.all([this.loginTakenOver, this.takeover.takeOverPrivacyPrompt(() => this.destroyed)]).finally(firstViewShown);
   }
 
   ngOnDestroy(): void {
@@ -114,8 +117,6 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     this.gamePage.set(this.session.gamePageSignIn());
     void this.restoreLogin();
     void this.startUp.restoreJerseySize();
-    // the first view is up once both the form and the prompt of a first run are this screen's
-    void Promise.all([this.loginTakenOver, this.takeover.takeOverPrivacyPrompt(() => this.destroyed)]).finally(firstViewShown);
   }
 
   private async restoreLogin(): Promise<void> {

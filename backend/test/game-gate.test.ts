@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { GameBusy, GameGate } from '../src/game-gate.ts';
+import { GAME_BUSY_MESSAGE } from '../src/errors.ts';
+import { testApp } from '../testing/helpers.ts';
+import { ACCOUNTS, fakeAccountGame } from '../testing/fake-account.ts';
 
 const later = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -50,4 +53,20 @@ test('one busy caller keeps to its share: another caller gets the next free plac
   assert.equal(results.filter((r) => r.status === 'rejected').length, 17);
   assert.equal(order.indexOf('login'), 3);
   assert.equal(gate.inFlight, 0);
+});
+
+test("a credentialed request finding the game's places all taken is answered 503 busy, not 502", async () => {
+  const game = await fakeAccountGame();
+  game.set('/api/league/77/code/', { body: '{"code":"abc123"}', delayMs: 300 });
+  const app = await testApp(game.url, { settings: { gameMaxInFlight: 1, gameMaxWaiting: 0 } });
+  try {
+    const code = () =>
+      app.inject({ method: 'POST', url: '/api/getLeagueCode', payload: { username: ACCOUNTS.team.username, password: ACCOUNTS.team.password, code: 77 } });
+    const [slow, busy] = await Promise.all([code(), later(100).then(code)]);
+    assert.equal(slow.statusCode, 200);
+    assert.deepEqual([busy.statusCode, busy.json()], [503, { Message: GAME_BUSY_MESSAGE }]);
+  } finally {
+    await app.close();
+    await game.stop();
+  }
 });

@@ -1,15 +1,17 @@
 /**
  * Backend benchmark (run on demand: `npm run bench:backend`). On loopback, bounded in time:
- * 1. addUserToMongo, getUserManagers, getLiveLeagueView and the web build's static data through /game/
- *    (compressed), each beside a reference of the same server: GET routes beside a GET hello, POST
- *    routes beside a POST echoing a body of the registration's size (so body parsing is not counted
- *    against them); medians of BENCH_RUNS rounds (default 3), with the bytes sent per answer;
+ * 1. the registration, the followed managers, every answer derived from the game's documents, the
+ *    game's reads through /game/ (compressed) and the site's files, each as a ratio of a hello-world
+ *    route of the same server in the same run (POST routes also of a POST echoing a body of the
+ *    registration's size, so body parsing is told apart); medians of BENCH_RUNS rounds (default 3), with
+ *    the bytes sent per answer;
  * 2. with BENCH_DEVICES (default 1,000,000) registrations stored, the time to select the devices
  *    whose current line-up holds a given player.
  * SQLite in a temporary folder, or PostgreSQL when DATABASE_URL is set.
  */
 import { createRequire } from 'node:module';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,7 +62,28 @@ const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, true])) as 
 async function serve(): Promise<void> {
   const dataDir = process.env['BENCH_DATA_DIR'] as string;
   const game = await new FakeGame().start(Number(process.env['BENCH_GAME_PORT']));
-  game.set('/api/bootstrap-static/', sample('bootstrap-static.2026-27-gw1.json')).set('/api/event/1/live/', sample('event-live.2026-27-gw1.json'));
+  game.set('/api/bootstrap-static/', sample('bootstrap-static.2025-26-gw36.json')).set('/api/event/1/live/', sample('event-live.2026-27-gw1.json'));
+  // the documents the derived answers are built from
+  const fixtures = sample('fixtures.2025-26-gw36.json');
+  game
+    .set('/api/dream-team/36/', sample('dream-team.2025-26-gw36.json'))
+    .set('/api/event/36/live/', sample('event-live.2025-26-gw36.json'))
+    .set('/api/fixtures/?event=36', fixtures)
+    .set('/api/fixtures/', fixtures)
+    .set('/api/element-summary/1/', sample('element-summary.2025-26-gw36.json'))
+    .set('/api/entry/1/transfers/', sample('entry-transfers.2026-27-gw12.json'))
+    .set('/api/entry/1/', sample('entry.2026-27-gw1.json'))
+    .set('/api/event-status/', sample('event-status.2026-27-gw1.json'))
+    .set(
+      '/api/stats/best-classic-private-leagues/',
+      JSON.stringify(Array.from({ length: 10 }, (_, i) => ({ league: i + 1, entries: 25, average_score: '115.4', name: `League ${i}` }))),
+    )
+    .set(
+      '/api/stats/most-valuable-teams/',
+      JSON.stringify(
+        Array.from({ length: 10 }, (_, i) => ({ entry: i + 1, name: `Team ${i}`, player_name: 'A B', value_with_bank: 1036, total_transfers: 5 })),
+      ),
+    );
   const picks = sample('entry-picks.2026-27-gw1.json');
   for (let id = 1; id <= 50; id++) game.set(`/api/entry/${id}/event/1/picks/`, picks);
   const app = await build({
@@ -77,6 +100,9 @@ async function serve(): Promise<void> {
   app.get('/hello', async () => ({ hello: 'world' }));
   // the reference of the POST routes: reads a body of the registration's size and sends it back
   app.post('/echo', async (request) => request.body);
+  // the reference of the large compressed answers: bytes as incompressible as theirs, sent as they are
+  const noise = randomBytes(180_000);
+  app.get('/bytes', async (_request, reply) => reply.type('application/json').header('content-encoding', 'br').send(noise));
   for (let m = 1; m <= 12; m++) await app.storage.addManager('bench-user', m, { id: m, name: `Team ${m}`, summary_overall_rank: m * 100 });
   // the devices already registered once: the measured path is the re-registration after a login
   await app.storage.saveDevices(
@@ -182,7 +208,23 @@ async function main(): Promise<void> {
       },
     ],
     ['getUserManagers', { method: 'GET', path: '/api/getUserManagers?userId=bench-user' }],
+    ['getStatus', { method: 'GET', path: '/api/getStatus' }],
+    ['getBestClassicLeagues', { method: 'GET', path: '/api/getBestClassicLeagues' }],
+    ['getValuableTeams', { method: 'GET', path: '/api/getValuableTeams' }],
+    ['getDreamTeam (br)', { method: 'GET', path: '/api/getDreamTeam?gameWeek=36', headers: { 'accept-encoding': 'br' } }],
+    ['getPlayerDetail (br)', { method: 'GET', path: '/api/getPlayerDetail?playerId=1', headers: { 'accept-encoding': 'br' } }],
+    ['getUpcomingFdr (br)', { method: 'GET', path: '/api/getUpcomingFdr?gameweek=30', headers: { 'accept-encoding': 'br' } }],
+    ['getTransferHistory', { method: 'GET', path: '/api/getTransferHistory?teamId=1' }],
+    [
+      'getCupDetail',
+      { method: 'POST', path: '/api/getCupDetail', headers: json, body: JSON.stringify({ username: 'm@quorvane.test', password: 'pw-123456', userId: 1 }) },
+    ],
+    ['/game/api/entry/1/', { method: 'GET', path: '/game/api/entry/1/' }],
+    ['/game/api/fixtures/?event=36 (br)', { method: 'GET', path: '/game/api/fixtures/?event=36', headers: { 'accept-encoding': 'br' } }],
+    ['/config/qvn-web-config.json', { method: 'GET', path: '/config/qvn-web-config.json' }],
+    ['club shirt image', { method: 'GET', path: '/images/jerseys/shirt_3-66.svg' }],
     ['getLiveLeagueView', { method: 'POST', path: '/api/getLiveLeagueView', headers: json, body: JSON.stringify({ gameWeek: 1, teamIds: [1, 2, 3, 4, 5] }) }],
+    ['180 kB of compressed bytes (reference)', { method: 'GET', path: '/bytes' }],
     ['/game/api/bootstrap-static/ (br)', { method: 'GET', path: '/game/api/bootstrap-static/', headers: { 'accept-encoding': 'gzip, deflate, br' } }],
     ['/game/api/bootstrap-static/ (gzip)', { method: 'GET', path: '/game/api/bootstrap-static/', headers: { 'accept-encoding': 'gzip' } }],
   ];
@@ -205,7 +247,9 @@ async function main(): Promise<void> {
     const rate = rateOf(name);
     const reference = request.method === 'POST' ? 'echo (POST reference)' : 'hello';
     const bytes = median(results.map((r) => r.throughput.total / Math.max(1, r.requests.total)));
-    const ratio = name === reference ? '' : `ratio ${(rate / rateOf(reference)).toFixed(2)} of ${reference.split(' ')[0]}`;
+    // every route beside the hello-world of the same run; a POST also beside the echo of a body like its own
+    const ofHello = name === 'hello' ? '' : `ratio ${(rate / rateOf('hello')).toFixed(2)} of hello`;
+    const ratio = reference === 'hello' || name === reference ? ofHello : `${ofHello}, ${(rate / rateOf(reference)).toFixed(2)} of echo`;
     console.log(
       `${name.padEnd(36)} ${rate.toFixed(0).padStart(7)} req/s  p50 ${median(results.map((r) => r.latency.p50))} ms  ` +
         `p99 ${median(results.map((r) => r.latency.p99))} ms  ${bytes.toFixed(0).padStart(7)} B/answer  ` +

@@ -127,58 +127,71 @@ export class PostgresLoginCounts implements LoginCounts {
     const t = this.now();
     const part = Math.floor(t / this.partMs);
     const names = keys.map((k) => k.key);
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      // one decision at a time per key, whichever instance makes it
-      for (const name of [...names].sort()) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
+    // one decision at a time per key, whichever instance makes it
+    const verdict = await this.locked(names, async (client) => {
       const rows = await client.query<{ key: string; failed: string; pending: string }>(
         `SELECT key, COALESCE(SUM(failed), 0) AS failed, COALESCE(SUM(pending) FILTER (WHERE part >= $3), 0) AS pending
            FROM login_failures WHERE key = ANY($1::text[]) AND part > $2 GROUP BY key`,
         [names, part - PARTS, part - Math.ceil(PENDING_MS / this.partMs)],
       );
       const byKey = new Map(rows.rows.map((r) => [r.key, { failed: Number(r.failed), pending: Number(r.pending) }]));
-      const verdict = verdictOf(
+      const found = verdictOf(
         keys,
         (k) => byKey.get(k.key)?.failed ?? 0,
         (k) => byKey.get(k.key)?.pending ?? 0,
         this.partMs,
         t,
       );
-      if (verdict.kind === 'taken') {
+      if (found.kind === 'taken') {
         await client.query(
           `INSERT INTO login_failures (key, part, failed, pending) SELECT k, $2, 0, 1 FROM unnest($1::text[]) AS k
              ON CONFLICT (key, part) DO UPDATE SET pending = login_failures.pending + 1`,
           [names, part],
         );
       }
+      return found;
+    });
+    // now and then the parts no count reads any more go (none a login under way may still give its place back to)
+    const oldest = part - Math.max(PARTS, Math.ceil(PENDING_MS / this.partMs));
+    if (++this.sweeps % 200 === 0) void this.pool.query('DELETE FROM login_failures WHERE part < $1', [oldest]).catch(() => undefined);
+    return verdict;
+  }
+
+  async settle(keys: readonly CountedKey[], refused: boolean): Promise<void> {
+    const part = Math.floor(this.now() / this.partMs);
+    const names = keys.map((k) => k.key);
+    await this.locked(names, async (client) => {
+      // the refusal is counted before the place is given back: never a moment with neither
+      if (refused) {
+        await client.query(
+          `INSERT INTO login_failures (key, part, failed, pending) SELECT k, $2, 1, 0 FROM unnest($1::text[]) AS k
+             ON CONFLICT (key, part) DO UPDATE SET failed = login_failures.failed + 1`,
+          [names, part],
+        );
+      }
+      // the place was taken in one of the last parts: given back where it is
+      await client.query(
+        `UPDATE login_failures SET pending = pending - 1
+           WHERE (key, part) IN (SELECT key, MAX(part) FROM login_failures WHERE key = ANY($1::text[]) AND pending > 0 AND part >= $2 GROUP BY key)`,
+        [names, part - Math.ceil(PENDING_MS / this.partMs)],
+      );
+    });
+  }
+
+  /** The work in one transaction holding the keys' locks, taken in one order by every instance (so no two wait on each other). */
+  private async locked<T>(names: readonly string[], work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      for (const name of [...names].sort()) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
+      const result = await work(client);
       await client.query('COMMIT');
-      if (++this.sweeps % 200 === 0) void this.pool.query('DELETE FROM login_failures WHERE part <= $1', [part - PARTS]).catch(() => undefined);
-      return verdict;
+      return result;
     } catch (err) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw err;
     } finally {
       client.release();
     }
-  }
-
-  async settle(keys: readonly CountedKey[], refused: boolean): Promise<void> {
-    const part = Math.floor(this.now() / this.partMs);
-    const names = keys.map((k) => k.key);
-    // the refusal is counted before the place is given back: never a moment with neither
-    if (refused) {
-      await this.pool.query(
-        `INSERT INTO login_failures (key, part, failed, pending) SELECT k, $2, 1, 0 FROM unnest($1::text[]) AS k
-           ON CONFLICT (key, part) DO UPDATE SET failed = login_failures.failed + 1`,
-        [names, part],
-      );
-    }
-    // the place was taken in one of the last parts: given back where it is
-    await this.pool.query(
-      `UPDATE login_failures SET pending = pending - 1
-         WHERE (key, part) IN (SELECT key, MAX(part) FROM login_failures WHERE key = ANY($1::text[]) AND pending > 0 AND part >= $2 GROUP BY key)`,
-      [names, part - Math.ceil(PENDING_MS / this.partMs)],
-    );
   }
 }

@@ -178,6 +178,19 @@ export class GameReader {
     return this.peekJson<T>(pathAndQuery, kind) ?? this.getJson<T>(pathAndQuery, kind);
   }
 
+  /**
+   * Drops the copies of the given paths ("/api/entry/5") and of every path under them, of any host and
+   * query, so that the next read asks the game again.
+   */
+  forget(paths: readonly string[]): void {
+    if (paths.length === 0) return;
+    this.cache.drop((key) => {
+      // keys are "<form> <host kind> <path and query>"
+      const path = key.split(' ', 3)[2] ?? '';
+      return paths.some((p) => path === p || path.startsWith(`${p}/`) || path.startsWith(`${p}?`));
+    });
+  }
+
   /** The bytes of every copy held. */
   get cachedBytes(): number {
     return this.cache.bytes;

@@ -78,6 +78,15 @@ export class SharedCache<T> {
     return this.held;
   }
 
+  /** Drops the copies whose keys pass the test: documents a write has changed. */
+  drop(test: (key: string) => boolean): void {
+    for (const [key, e] of this.entries) {
+      if (!test(key)) continue;
+      this.entries.delete(key);
+      this.held -= e.size;
+    }
+  }
+
   /** Drops every copy (tests). */
   clear(): void {
     this.entries.clear();

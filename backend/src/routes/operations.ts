@@ -3,6 +3,7 @@ import { Type, type TObject } from 'typebox';
 import { OPERATION_NAMES, OPERATIONS, performAtGame, withCredentials, type OperationInput, type OperationName } from '@quorvane/game-core';
 import { answering } from '../schemas.ts';
 import { credentialsOf } from './credentials.ts';
+import { changedDocuments } from './changed-documents.ts';
 
 /** The route of each operation of the shared table: its input with the credentials beside it, done at the game for the user. */
 export const operationRoutes: FastifyPluginAsync = async (app) => {
@@ -14,9 +15,13 @@ export const operationRoutes: FastifyPluginAsync = async (app) => {
     const answer = 'answerAsText' in op ? Type.String({ description: 'the JSON text of the answer record' }) : op.answer;
     app.post(op.route, { schema: { body, response: answering(answer) } }, async (request, reply) => {
       const { username, password, ...rest } = request.body as { username: string; password: string };
-      const result = await app.gameActions.run((s) =>
-        performAtGame(s.game, name as OperationName, rest as OperationInput<OperationName>, credentialsOf({ username, password })),
-      );
+      const input = rest as OperationInput<OperationName>;
+      const result = await app.gameActions.run(async (s) => {
+        const answer = await performAtGame(s.game, name as OperationName, input, credentialsOf({ username, password }));
+        // the lists the write changed are read afresh next time, not from the copies held
+        app.gameReader.forget(await changedDocuments(s.game, name as OperationName, input));
+        return answer;
+      });
       return 'answerAsText' in op ? reply.type('application/json').send(JSON.stringify(JSON.stringify(result))) : result;
     });
   }

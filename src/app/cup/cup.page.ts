@@ -6,6 +6,8 @@ import { LeagueService } from '../services/leagues/league.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { TeamService } from '../services/team/team.service';
 
+export const CUP_FAILED = "The cup's matches could not be loaded. Please try again.";
+
 /** Every cup match of the manager, with the cup's rules. */
 @Component({
   selector: 'app-cup',
@@ -36,8 +38,9 @@ export class CupPage implements OnInit {
         return this.leagueService.getCupDetail(teamId, username, password);
       });
       this.cupDetail.set(detail);
-    } catch {
+    } catch (failure) {
       // the rules stay on screen without matches
+      await this.screens.fail(failure, CUP_FAILED);
     }
   }
 

@@ -4,7 +4,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { NavController, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
 import { PopoverController } from '../ionic/overlay-controllers';
 import { filter } from 'rxjs';
-import { failureMessage } from '@quorvane/game-core';
 
 import { BackButtonService } from '../services/platform/device.services';
 import { ScreenNotices } from '../shared/screen-notices';
@@ -13,6 +12,7 @@ import { CHIP_CONFIG, LeagueDetailViewModel, type ChipBadge, type DetailNavState
 
 export const LIVE_NOTE =
   'Live league view will recalculate league points and positions based on the current live points even if matches are currently ongoing.';
+export const MORE_ROWS_FAILED = 'More rows could not be loaded. Please try again.';
 export const LEAVE_FAILED = 'An error occurred while trying to leave the league, please try again later.';
 const LOADING_LIVE_TEXT = 'Loading Live Points...';
 
@@ -139,8 +139,9 @@ export class LeagueDetailPage implements OnInit {
   async loadMore(list: ListName, event: InfiniteScrollCustomEvent): Promise<void> {
     try {
       await this.vm.loadPage(list);
-    } catch {
+    } catch (failure) {
       // the list stays as it is
+      await this.notices.fail(failure, MORE_ROWS_FAILED);
     } finally {
       await event.target.complete();
     }
@@ -192,7 +193,7 @@ export class LeagueDetailPage implements OnInit {
     try {
       await this.vm.leaveLeague(league.league.id);
     } catch (e) {
-      await this.notices.warn(failureMessage(e) ?? LEAVE_FAILED);
+      await this.notices.fail(e, LEAVE_FAILED);
       return;
     }
     await this.navCtrl.navigateRoot('/leagues', { state: { needsRefresh: true } });

@@ -26,6 +26,8 @@ export const CHIP_CONFIG: readonly ChipBadge[] = [
 ];
 
 // rows are edited in place: what is derived from the shown league is worked out again on every set
+export const STANDINGS_FAILED = 'The standings of that phase could not be loaded. Please try again.';
+
 const CHANGED = { equal: () => false };
 
 export interface DetailNavState {
@@ -304,8 +306,9 @@ export class LeagueDetailViewModel {
       detail.leagueData.standings = standings;
       this.currentStandingsPg = standings.page ?? 1;
       this.leagueDetail.set(detail);
-    } catch {
+    } catch (failure) {
       // the rows shown stay
+      await this.screens.fail(failure, STANDINGS_FAILED);
     }
   }
 

@@ -31,6 +31,7 @@ import { UpdateUserDetailsComponent } from './update-user-details/update-user-de
 
 export const ID_COPIED = 'Team ID successfully copied to the clipboard';
 export const TEAM_REFRESH_FAILED = 'An error occurred while getting team. Please try again later.';
+export const ID_COPY_FAILED = 'The team id could not be copied.';
 export const TRANSFERS_FAILED = 'The transfer history could not be loaded.';
 export const HISTORY_FAILED = 'The gameweek history could not be loaded.';
 
@@ -181,12 +182,8 @@ export class TeamInfoComponent implements OnInit, OnDestroy {
   async copyTeamId(): Promise<void> {
     const id = this.teamId();
     if (id === null) return;
-    try {
-      await this.clipboard.write(String(id));
-    } catch {
-      return;
-    }
-    await this.notices.toast(ID_COPIED);
+    const copied = await this.notices.attempt(ID_COPY_FAILED, () => this.clipboard.write(String(id)));
+    if (copied.ok) await this.notices.toast(ID_COPIED);
   }
 
   /** The name row: the team-name popover for the own team, nothing for another manager. */

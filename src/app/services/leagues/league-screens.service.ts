@@ -23,6 +23,11 @@ export class LeagueScreensService {
   }
 
   /** Runs the work at once under a loading overlay that always ends and never holds it up. */
+  /** Tells a failure in a warning: the answer's own text, else `failedText`. */
+  fail(failure: unknown, failedText: string): Promise<void> {
+    return this.notices.fail(failure, failedText);
+  }
+
   withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
     return this.notices.withLoading(message, work);
   }

@@ -146,3 +146,21 @@ for (const action of actions) {
     }
   });
 }
+
+test('a league the backend answers from its held copy while the game is being updated says how old it is', async ({ page, game, stack }) => {
+  await setClock(game, stack, 'live', WEEK);
+  await loginAs(page, game, stack);
+  await expect(page).toHaveURL(/\/(points|myTeam)$/, { timeout: 20_000 });
+  await tab(page, 'league-summary', /\/leagues$/);
+  const row = page.locator(`app-league-summary .league-row[data-league-id="${FRIENDS_LEAGUE}"]`);
+  await row.click();
+  await expect(page.locator('app-league-detail tr.standing-row').first()).toBeVisible();
+  await expect(page.locator('.held-copy')).toHaveCount(0);
+  await page.locator('app-league-detail ion-button.back').click();
+  await expect(page).toHaveURL(/\/leagues$/);
+
+  await game.updating(true);
+  await row.click();
+  await expect(page.locator('app-league-detail tr.standing-row').first()).toBeVisible();
+  await expect(page.locator('.held-copy')).toHaveText(/^as of \d\d:\d\d$/);
+});

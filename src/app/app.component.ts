@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, DestroyRef, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { distinctUntilChanged, filter, first, map } from 'rxjs';
 import { AnalyticsService } from './services/platform/analytics.service';
@@ -8,6 +8,7 @@ import { SplashService } from './services/platform/device.services';
 import { PlatformInfo } from './services/platform/platform-info';
 import { PushRegistrationService } from './services/push/push-registration.service';
 import { SettingsService } from './services/settings/settings.service';
+import { HeldCopyService, asOfText } from './services/requests/held-copy';
 import { afterFirstView, firstViewShown, nextTask } from './after-first-view';
 
 const SPLASH_DELAY_MS = 1000;
@@ -16,6 +17,7 @@ const SPLASH_DELAY_MS = 1000;
   selector: 'app-root',
   standalone: false,
   templateUrl: './app.component.html',
+  styleUrls: ['./app.component.scss'],
 })
 export class AppComponent {
   private readonly injector = inject(Injector);
@@ -23,6 +25,12 @@ export class AppComponent {
 
   @ViewChild('menuHost', { read: ViewContainerRef, static: true }) private menuHost!: ViewContainerRef;
   private menu: Promise<void> | null = null;
+  /** when what is shown is an older copy the backend held: the time it is as of */
+  readonly heldSince = toSignal(inject(HeldCopyService).since$, { initialValue: null });
+
+  asOf(at: Date): string {
+    return asOfText(at);
+  }
 
   constructor() {
     // the start's work runs in a task of its own, after the one that draws the frame

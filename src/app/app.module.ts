@@ -9,6 +9,7 @@ import { AppComponent } from './app.component';
 import { provideIonic } from './ionic/ionic-setup';
 import { IonApp, IonRouterOutlet } from './ionic/navigation';
 import { requestTimeoutInterceptor } from './services/requests/request-timeout.interceptor';
+import { heldCopyInterceptor } from './services/requests/held-copy';
 
 @NgModule({
   declarations: [AppComponent],
@@ -18,7 +19,7 @@ import { requestTimeoutInterceptor } from './services/requests/request-timeout.i
     // One look and the same push animation on every platform.
     provideIonic({ mode: 'md' }),
     // every request gives up after the app's wait (longer than the backend's deadline)
-    provideHttpClient(withInterceptors([requestTimeoutInterceptor])),
+    provideHttpClient(withInterceptors([requestTimeoutInterceptor, heldCopyInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -217,7 +217,7 @@ async function main(): Promise<void> {
     ['getTransferHistory', { method: 'GET', path: '/api/getTransferHistory?teamId=1' }],
     [
       'getCupDetail',
-      { method: 'POST', path: '/api/getCupDetail', headers: json, body: JSON.stringify({ username: 'm@quorvane.test', password: 'pw-123456', userId: 1 }) },
+      { method: 'POST', path: '/api/getCupDetail', headers: json, body: JSON.stringify({ username: 'm@quorvane.test', password: 'pw-123456', entryId: 1 }) },
     ],
     ['/game/api/entry/1/', { method: 'GET', path: '/game/api/entry/1/' }],
     ['/game/api/fixtures/?event=36 (br)', { method: 'GET', path: '/game/api/fixtures/?event=36', headers: { 'accept-encoding': 'br' } }],

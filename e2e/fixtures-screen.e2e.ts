@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Fixture, StaticData } from '@quorvane/game-core';
 import { test, expect } from './fixtures';
 import { loginAs, setClock } from './login-helpers';
+import { fullyPresented } from './settled';
 
 // Eastern time in November is five hours behind UTC: a match at 00:30 UTC on Sunday is played on Saturday evening.
 test.use({ timezoneId: 'America/New_York' });
@@ -78,6 +79,11 @@ test.describe('fixtures screen', () => {
 
     await page.route(/fixtures\/\?event=31(&|$)/, (route) => route.abort());
     await page.locator('app-fixtures .week-arrow.right').click();
+    // the failure is said, and the week on screen stays
+    const warning = page.locator('ion-alert', { hasText: 'Warning' });
+    await fullyPresented(warning);
+    await warning.locator('button', { hasText: 'OK' }).click();
+    await expect(warning).toHaveCount(0);
     await expect(picker).toContainText('Gameweek 30');
     await expect(page.locator('app-fixtures .fixture')).toHaveCount(week30.length);
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -195,7 +195,8 @@ test.describe('failures say so', () => {
 
       await f.inject(game, account.entry as number);
       await pickWeek(page, 'Gameweek 9');
-      await expect(page.locator('ion-loading .loading-content')).toHaveText('Loading team from Gameweek 9');
+      // the login's own indicator may still be fading while the week's shows
+      await expect(page.locator('ion-loading .loading-content', { hasText: 'Loading team from Gameweek 9' })).toBeVisible();
       await expect(alertMessage(page)).toHaveText(f.message, { timeout: 20_000 });
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Warning');
       await expect(page.locator('ion-loading')).toHaveCount(0);

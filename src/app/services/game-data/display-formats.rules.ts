@@ -23,8 +23,8 @@ type DatePattern = 'd MMMM H:mm' | 'd MMM H:mm' | 'EEE LLL d H:mm' | 'EEE MMMM d
 
 /**
  * An instant in the given time zone (the device's when absent), in one of the patterns the screens
- * use: "d MMMM H:mm" (3 September 18:39), "d MMM H:mm" (3 Sep 18:39), "EEE LLL d H:mm" (Sun Nov 29 16:30),
- * "EEE MMMM d H:mm" (Sun November 29 16:30).
+ * use: "d MMMM H:mm" (3 September 18:39), "d MMM H:mm" (3 Sep 08:39), "EEE LLL d H:mm" (Sun Nov 29 16:30),
+ * "EEE MMMM d H:mm" (Sun November 29 16:30); hours always have two digits.
  */
 export function formatDate(iso: string | null | undefined, pattern: DatePattern, timeZone?: string): string {
   if (!iso) return '';
@@ -42,7 +42,8 @@ export function formatDate(iso: string | null | undefined, pattern: DatePattern,
   const get = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';
   // en-GB gives "Sept" for September in short form; the pattern wants three letters
   const month = pattern.includes('MMMM') ? get('month') : get('month').slice(0, 3);
-  const hour = String(Number(get('hour')));
+  // two-digit hours: "00:30", never "0:30"
+  const hour = String(Number(get('hour'))).padStart(2, '0');
   const time = `${hour}:${get('minute')}`;
   if (pattern.startsWith('EEE')) return `${get('weekday')} ${month} ${get('day')} ${time}`;
   return `${get('day')} ${month} ${time}`;

@@ -138,7 +138,7 @@ test('a season row: points and minutes with separators, end cost without £', ()
 
 test('a fixture row: kick-off as "EEE LLL d H:mm" in the time zone given', () => {
   const cells = fixtureCells({ kickoff_time: '2026-11-29T08:05:00Z', event: 12, gameResult: 'ARS (A)', difficulty: 5 }, 'UTC');
-  assert.deepEqual(cells, { date: 'Sun Nov 29 8:05', event: '12', gameResult: 'ARS (A)', difficulty: 5 });
+  assert.deepEqual(cells, { date: 'Sun Nov 29 08:05', event: '12', gameResult: 'ARS (A)', difficulty: 5 });
   assert.equal(fixtureCells({ kickoff_time: '2026-09-03T18:39:00Z', event: 3, gameResult: '', difficulty: 1 }, 'Europe/London').date, 'Thu Sep 3 19:39');
 });
 

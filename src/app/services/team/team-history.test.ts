@@ -28,7 +28,7 @@ test('number, money and date texts', () => {
   assert.equal(moneyText(1003), ' £100.3m ');
   assert.equal(moneyText(null), '');
   assert.equal(formatDate('2026-09-03T18:39:41.914784Z', 'd MMMM H:mm', 'UTC'), '3 September 18:39');
-  assert.equal(formatDate('2026-09-03T08:05:00Z', 'd MMM H:mm', 'UTC'), '3 Sep 8:05');
+  assert.equal(formatDate('2026-09-03T08:05:00Z', 'd MMM H:mm', 'UTC'), '3 Sep 08:05');
   assert.equal(formatDate(null, 'd MMM H:mm'), '');
   assert.equal(titleCase('wildcard'), 'Wildcard');
   assert.equal(titleCase('3xc'), '3xc');
@@ -100,7 +100,7 @@ test('history newest first with movement against the week before, stored history
     { date: '3 October 10:00', name: 'Manager', event: 7 },
     { date: '26 September 10:00', name: 'Free Hit', event: 6 },
     { date: '19 September 10:00', name: 'Bench Boost', event: 5 },
-    { date: '12 September 0:17', name: 'Wildcard', event: 4 },
+    { date: '12 September 00:17', name: 'Wildcard', event: 4 },
     { date: '3 September 18:39', name: 'Triple Captain', event: 3 },
   ]);
   assert.deepEqual(view.seasons[0], { season: '2023/24', points: '2,423', rank: '271,161' });

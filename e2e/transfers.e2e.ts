@@ -289,6 +289,32 @@ test.describe('Transfers', () => {
     await expect(screen(page).locator('ion-button.confirm-transfers')).toHaveCount(0);
   });
 
+  test("the browser's back while a replacement is chosen drops that removal only and keeps the pending transfers", async ({ page, game }) => {
+    await openTransfers(page, game, 0);
+    const squad = await squadOnPitch(page);
+    const [out, second] = squad.filter((p) => p.type === 4);
+    const doc = await game.get<Bootstrap>('/api/bootstrap-static/');
+    const pick = candidates(
+      doc,
+      squad.map((p) => p.id),
+      4,
+      200,
+      out.id,
+    )[0];
+    await markForRemoval(page, out.id);
+    await bringIn(page, pick);
+    await expect(screen(page).locator('ion-button.confirm-transfers')).toBeVisible();
+    await markForRemoval(page, second.id);
+    await expect(pitch(page)).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/transfers$/);
+    await expect(pitch(page)).toBeVisible();
+    await expect(tile(page, second.id)).toBeVisible();
+    await expect(tile(page, pick.id)).toBeVisible();
+    await expect(screen(page).locator('ion-button.confirm-transfers')).toBeVisible();
+  });
+
   test('after week 38 the screen shows only the two season-over paragraphs and leaves the back button alone', async ({ page, game }) => {
     await game.clock('season-over');
     const account = await game.account('team');

@@ -7,6 +7,7 @@ import { checkmark, chevronBack, close, search } from 'ionicons/icons';
 import { PlayerGridModule } from '../player-grid/player-grid.module';
 import { TabsModule } from '../tabs/tabs.module';
 import { TransfersPitchModule } from '../transfers-pitch/transfers-pitch.module';
+import { replacementBack } from './replacement-back';
 import { TransferConfirmationComponent } from './transfer-confirmation/transfer-confirmation.component';
 import { TransfersPage } from './transfers.page';
 
@@ -15,7 +16,7 @@ addIcons({ checkmark, chevronBack, close, search });
 @NgModule({
   declarations: [TransfersPage, TransferConfirmationComponent],
   imports: [
-    RouterModule.forChild([{ path: '', component: TransfersPage }]),
+    RouterModule.forChild([{ path: '', component: TransfersPage, canDeactivate: [replacementBack] }]),
     TransfersPitchModule,
     PlayerGridModule,
     TabsModule,

@@ -3,28 +3,15 @@
 // digest of its e-mail and password: only the same e-mail and password reach them. The sign-in clears a store
 // whose grant the game refused or revoked.
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Credentials, SignInTokens, TokenStore } from '@quorvane/game-core';
+import { MemoryTokenStore, type Credentials, type TokenStore } from '@quorvane/game-core';
 
 /** Accounts held at most; the one unused longest goes first. */
 const MAX_HELD = 10_000;
 
-class HeldStore implements TokenStore {
-  private tokens: SignInTokens | null = null;
-  async load(): Promise<SignInTokens | null> {
-    return this.tokens;
-  }
-  async save(tokens: SignInTokens): Promise<void> {
-    this.tokens = { ...tokens };
-  }
-  async clear(): Promise<void> {
-    this.tokens = null;
-  }
-}
-
 export class HeldTokens {
   // made up at each start, so a digest is worth nothing outside this process
   private readonly key = randomBytes(32);
-  private readonly stores = new Map<string, HeldStore>();
+  private readonly stores = new Map<string, MemoryTokenStore>();
 
   constructor(private readonly max = MAX_HELD) {}
 
@@ -39,7 +26,7 @@ export class HeldTokens {
       return held;
     }
     // one store object per account while held: the sign-in takes turns on it
-    const store = new HeldStore();
+    const store = new MemoryTokenStore();
     this.stores.set(id, store);
     for (const oldest of this.stores.keys()) {
       if (this.stores.size <= this.max) break;

@@ -5,6 +5,7 @@
  * PostgreSQL when the instances share one, so that more instances do not allow more guesses.
  */
 import type pg from 'pg';
+import { inTransaction } from './storage/transaction.ts';
 
 export interface CountedKey {
   key: string;
@@ -179,19 +180,10 @@ export class PostgresLoginCounts implements LoginCounts {
   }
 
   /** The work in one transaction holding the keys' locks, taken in one order by every instance (so no two wait on each other). */
-  private async locked<T>(names: readonly string[], work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+  private locked<T>(names: readonly string[], work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, async (client) => {
       for (const name of [...names].sort()) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (err) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw err;
-    } finally {
-      client.release();
-    }
+      return work(client);
+    });
   }
 }

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
+import { inTransaction } from './transaction.ts';
 import { PostgresNotifyStore } from '../notify/store-postgres.ts';
 import type { NotifyStore } from '../notify/types.ts';
 import { PostgresLoginCounts, type LoginCounts } from '../login-counts.ts';
@@ -117,19 +118,8 @@ export class PostgresStorage implements Storage {
     await this.pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
   }
 
-  private async tx<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (err) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw err;
-    } finally {
-      client.release();
-    }
+  private tx<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, work);
   }
 
   private async migrate(): Promise<void> {

@@ -380,6 +380,8 @@ test.describe('Transfers', () => {
       if ((await grid(page).locator('.head .name').textContent())?.trim() !== name) {
         await grid(page).locator('ion-select.view-select').click();
         await page.locator('ion-popover ion-item', { hasText: name }).click();
+        // the select opens again only once its popover has gone
+        await expect(page.locator('ion-popover')).toHaveCount(0);
       }
       await expect(grid(page).locator('.head .name')).toHaveText(name);
       await expect.poll(async () => shownIds()).toEqual(fresh(type, await cap()));

@@ -393,6 +393,8 @@ test.describe('Transfers', () => {
       .map((e) => e.second_name)
       .find((n, _, all) => all.filter((x) => x === n).length > 1)!;
     await screen(page).locator('ion-button.start-search').click();
+    // the search icon puts the focus in the field, ready for typing
+    await expect(screen(page).locator('ion-input.search-field input')).toBeFocused();
     for (const typed of [surname.slice(0, 2), surname.slice(0, 4), surname]) {
       await screen(page).locator('ion-input.search-field input').fill(typed);
       await expect.poll(async () => shownIds()).toEqual(fresh(4, await cap(), typed));

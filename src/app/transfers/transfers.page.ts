@@ -42,7 +42,10 @@ export class TransfersPage implements OnInit {
   private backHold: Subscription | null = null;
   private entered = false;
 
-  @ViewChild('searchField') searchField?: ElementRef<HTMLIonInputElement>;
+  /** The field appears when searching starts; the focus (and the keyboard) goes to it once it has rendered. */
+  @ViewChild('searchField', { read: ElementRef }) set searchField(ref: ElementRef<HTMLIonInputElement> | undefined) {
+    void ref?.nativeElement.getInputElement().then((input) => input.focus());
+  }
 
   readonly teamLayout = signal<SquadLayout | null>(null);
   readonly playersToRemove = signal<readonly TeamPlayer[]>([]);
@@ -154,7 +157,6 @@ export class TransfersPage implements OnInit {
 
   startSearching(): void {
     this.isSearching.set(true);
-    setTimeout(() => void this.searchField?.nativeElement.setFocus());
   }
 
   stopSearching(): void {

@@ -225,6 +225,9 @@ test.describe('tab bar', () => {
     // lasting 1000 ms or more: no swipe
     expect(await touchSwipe(page, cdp, start, 60, 10, 1100)).toBeNull();
     await expect(page).toHaveURL(/\/points$/);
+    // starting at the screen's left edge, where the phone's own back gesture lives: no swipe
+    expect(await touchSwipe(page, cdp, { x: 8, y: 700 }, 120, 5, 200)).toBeNull();
+    await expect(page).toHaveURL(/\/points$/);
     // 60 px to the right with 10 px of vertical movement in under a second: one tab back, to My Team (not Status)
     expect(await touchSwipe(page, cdp, start, 60, 10, 300)).toBe('my-team');
     await expect(page).toHaveURL(/\/myTeam$/);

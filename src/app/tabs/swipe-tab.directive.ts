@@ -39,7 +39,7 @@ export class SwipeTabDirective implements OnInit, OnDestroy {
 
   private readonly onTouchStart = (ev: TouchEvent): void => {
     const t = ev.changedTouches[0];
-    this.touchStart = t ? { x: t.pageX, y: t.pageY, time: Date.now() } : null;
+    this.touchStart = t ? { x: t.clientX, y: t.clientY, time: Date.now() } : null;
   };
 
   private readonly onTouchEnd = (ev: TouchEvent): void => {
@@ -48,7 +48,7 @@ export class SwipeTabDirective implements OnInit, OnDestroy {
     this.touchStart = null;
     if (!t || !start) return;
     const ignored = ev.target instanceof Element && ev.target.classList.contains(IGNORED_CLASS);
-    const step = touchSwipe(start, { x: t.pageX, y: t.pageY, time: Date.now() }, ignored);
+    const step = touchSwipe(start, { x: t.clientX, y: t.clientY, time: Date.now() }, ignored);
     if (step) this.move(step);
   };
 

@@ -31,13 +31,16 @@ export interface TouchSample {
 
 export const SWIPE_MAX_MS = 1000;
 export const SWIPE_MIN_DX = 50;
+/** The phone's own back gesture starts this close to the screen's left edge. */
+export const BACK_EDGE_PX = 24;
 
 /**
  * A touch is a swipe when it lasted under 1000 ms and moved more than 50 px sideways and more than
- * three times as far sideways as up or down. Finger moving right goes to the previous tab.
+ * three times as far sideways as up or down. Finger moving right goes to the previous tab. A touch
+ * starting at the left edge belongs to the phone's back gesture. `x` is measured from the screen's left.
  */
 export function touchSwipe(start: TouchSample, end: TouchSample, ignoredTarget = false): TabStep | null {
-  if (ignoredTarget) return null;
+  if (ignoredTarget || start.x < BACK_EDGE_PX) return null;
   const dx = end.x - start.x;
   const dy = end.y - start.y;
   if (end.time - start.time >= SWIPE_MAX_MS) return null;

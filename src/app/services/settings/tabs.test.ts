@@ -4,7 +4,7 @@ import { recogniserSwipe, stepTab, tabBarScroll, touchSwipe, visibleTabs } from 
 
 test('touch swipe decision', () => {
   const at = (x: number, y: number, time: number) => ({ x, y, time });
-  const table: { name: string; dx: number; dy: number; ms: number; ignored?: boolean; step: 'next' | 'previous' | null }[] = [
+  const table: { name: string; x?: number; dx: number; dy: number; ms: number; ignored?: boolean; step: 'next' | 'previous' | null }[] = [
     { name: '60 px left, 10 px down, 500 ms', dx: -60, dy: 10, ms: 500, step: 'next' },
     { name: '60 px right goes back', dx: 60, dy: -10, ms: 500, step: 'previous' },
     { name: '25 px vertical is more than a third of 60', dx: -60, dy: 25, ms: 500, step: null },
@@ -14,9 +14,14 @@ test('touch swipe decision', () => {
     { name: 'exactly 50 px', dx: -50, dy: 0, ms: 100, step: null },
     { name: '51 px', dx: 51, dy: 0, ms: 100, step: 'previous' },
     { name: 'on a difficulty cell', dx: -200, dy: 0, ms: 100, ignored: true, step: null },
+    { name: 'starting at the left edge is the phone back gesture', x: 0, dx: 120, dy: 0, ms: 200, step: null },
+    { name: 'starting 23 px from the left edge', x: 23, dx: 120, dy: 0, ms: 200, step: null },
+    { name: 'starting 24 px from the left edge', x: 24, dx: 120, dy: 0, ms: 200, step: 'previous' },
+    { name: 'ending at the left edge', x: 100, dx: -100, dy: 0, ms: 200, step: 'next' },
   ];
   for (const c of table) {
-    assert.equal(touchSwipe(at(200, 300, 1000), at(200 + c.dx, 300 + c.dy, 1000 + c.ms), c.ignored), c.step, c.name);
+    const x = c.x ?? 200;
+    assert.equal(touchSwipe(at(x, 300, 1000), at(x + c.dx, 300 + c.dy, 1000 + c.ms), c.ignored), c.step, c.name);
   }
 });
 

@@ -13,7 +13,7 @@ step "type-check" npm run -s typecheck
 step "app unit tests" npm run -s test:unit
 step "game stand-in tests" npm run -s test:game
 step "contract tests (both request paths against the stand-in and the backend)" npm run -s test:contract
-step "backend tests (SQLite and PostgreSQL)" bash scripts/with-postgres.sh npm run -s test:backend
+step "backend tests (SQLite, PostgreSQL and Valkey/Redis)" bash scripts/with-postgres.sh bash scripts/with-redis.sh npm run -s test:backend
 step "installed app build (synced into android/ and ios/)" npm run -s build:native
 step "browser tests" npx playwright test
 echo

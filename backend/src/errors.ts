@@ -35,11 +35,13 @@ const UNREACHABLE_CODES = new Set([
   '08006',
 ]);
 
-/** A failure of the database connection rather than of the request. */
+/** A failure of the connection to the database (or the login counts' server) rather than of the request. */
 export function isStorageUnreachable(err: { code?: unknown; message?: unknown }): boolean {
   if (typeof err.code === 'string' && UNREACHABLE_CODES.has(err.code)) return true;
   return (
     typeof err.message === 'string' &&
-    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(err.message)
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|The client is (offline|closed)|Socket closed unexpectedly/i.test(
+      err.message,
+    )
   );
 }

@@ -25,6 +25,8 @@ export interface Settings {
   signIn?: SignInSettings;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** a Valkey or Redis server (redis:// or rediss:// URL) where the instances keep the login throttle's counts */
+  redisUrl: string | undefined;
   publicUrl: string | undefined;
   /** how long a copy of a public game read is served without asking the game again */
   cacheTtlMs: number;
@@ -135,6 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     dataDir: path.resolve(nonEmpty(env['DATA_DIR']) ?? './data'),
     databaseUrl: nonEmpty(env['DATABASE_URL']),
+    redisUrl: nonEmpty(env['REDIS_URL']),
     publicUrl: nonEmpty(env['PUBLIC_URL']) ? trimSlash(nonEmpty(env['PUBLIC_URL']) as string) : undefined,
     cacheTtlMs: Number(nonEmpty(env['CACHE_TTL_MS']) ?? 5000),
     cacheMaxBytes: Number(nonEmpty(env['CACHE_MAX_BYTES']) ?? 48 * 1024 * 1024),

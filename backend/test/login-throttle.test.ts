@@ -1,14 +1,17 @@
 // The login throttle counts refused logins only: per account whatever the address, and per address;
-// on both databases, and across two instances sharing one PostgreSQL.
+// wherever the counts live (memory beside SQLite, PostgreSQL, Valkey/Redis), and across two instances
+// sharing PostgreSQL or Valkey.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { testApp, type FakeGame } from '../testing/helpers.ts';
 import { ACCOUNTS, fakeAccountGame } from '../testing/fake-account.ts';
-import { BACKENDS } from '../testing/storage-backends.ts';
+import { BACKENDS, type Backend } from '../testing/storage-backends.ts';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from '../src/plugins/login-throttle.ts';
-import { MemoryLoginCounts } from '../src/login-counts.ts';
+import { STORAGE_UNAVAILABLE_MESSAGE } from '../src/errors.ts';
+import { LoginCounts, MemoryCountStore } from '../src/login-counts.ts';
+import type { Settings } from '../src/settings.ts';
 import type { Storage } from '../src/storage/types.ts';
 
 const LIMITS = { loginLimitPerAccount: 5, loginLimitPerAddress: 8, loginLimitWindowMs: 60_000 };
@@ -28,9 +31,48 @@ const gameLogins = (): number => game.hits('/accounts/login/');
 const login = (app: FastifyInstance, password: string, remoteAddress: string, username: string = ACCOUNTS.team.username) =>
   app.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { username, password, isUpToDate: true } });
 
-for (const backend of BACKENDS) {
-  describe(`login throttle on ${backend.name}`, { skip: backend.skip }, () => {
-    let db: Awaited<ReturnType<(typeof BACKENDS)[number]['fresh']>>;
+const REDIS_URL = process.env['TEST_REDIS_URL'] ?? '';
+const [SQLITE] = BACKENDS as [Backend, Backend];
+
+interface Place {
+  name: string;
+  skip: string | false;
+  backend: Backend;
+  settings: Partial<Settings>;
+  /** the storage of a second instance whose counts are shared with the first's, if any can be */
+  second?: (db: Awaited<ReturnType<Backend['fresh']>>) => Promise<{ storage: Storage; dispose: () => Promise<void> }>;
+}
+
+// where the counts live
+const PLACES: Place[] = [
+  { name: 'memory (SQLite)', skip: false, backend: SQLITE, settings: {} },
+  ...BACKENDS.filter((b) => b.name === 'postgres').map((backend) => ({
+    name: 'PostgreSQL',
+    skip: backend.skip,
+    backend,
+    settings: {},
+    second: async (db: Awaited<ReturnType<Backend['fresh']>>) => {
+      const storage = await db.reopen();
+      return { storage, dispose: () => storage.close() };
+    },
+  })),
+  {
+    name: 'Valkey/Redis',
+    skip: REDIS_URL ? false : 'no TEST_REDIS_URL given: Valkey/Redis run skipped',
+    backend: SQLITE,
+    settings: { redisUrl: REDIS_URL },
+    // a database of its own: only the counts' server is shared
+    second: async () => {
+      const other = await SQLITE.fresh();
+      return { storage: other.storage, dispose: async () => (await other.storage.close(), await other.dispose()) };
+    },
+  },
+];
+
+for (const { name, skip, backend, settings, second } of PLACES) {
+  describe(`login throttle with the counts in ${name}`, { skip }, () => {
+    const limits = { ...LIMITS, ...settings };
+    let db: Awaited<ReturnType<Backend['fresh']>>;
     let app: FastifyInstance;
     before(async () => {
       db = await backend.fresh();
@@ -42,14 +84,14 @@ for (const backend of BACKENDS) {
     // each case on a fresh app and fresh counts
     const fresh = async (storage: Storage = db.storage): Promise<FastifyInstance> => {
       await app?.close();
-      app = await testApp(game.url, { storage, settings: LIMITS });
+      app = await testApp(game.url, { storage, settings: limits });
       return app;
     };
     after(async () => app?.close());
 
     test('guesses for one account from many addresses reach the game five times; then even the right password waits', async () => {
       const a = await fresh();
-      const account = `victim-${backend.name}@quorvane.test`;
+      const account = `victim-${name}@quorvane.test`;
       const before = gameLogins();
       const guesses = await Promise.all(Array.from({ length: 60 }, (_, i) => login(a, `guess-${i}`, `198.51.100.${i % 50}`, account)));
       assert.equal(gameLogins() - before, 5);
@@ -97,19 +139,19 @@ for (const backend of BACKENDS) {
         );
       }
       assert.equal((await login(a, ACCOUNTS.team.password, '192.0.2.20')).statusCode, 200);
-      const many = await Promise.all(Array.from({ length: 10 }, (_, i) => login(a, 'wrong', '192.0.2.21', `someone-${backend.name}-${i}@quorvane.test`)));
+      const many = await Promise.all(Array.from({ length: 10 }, (_, i) => login(a, 'wrong', '192.0.2.21', `someone-${name}-${i}@quorvane.test`)));
       assert.deepEqual(many.map((r) => r.statusCode).sort(), [...Array(8).fill(401), 429, 429]);
     });
 
     test(
-      'two instances on one database refuse the sixth wrong password whichever one it reaches',
-      { skip: backend.name === 'sqlite' && 'SQLite serves one instance' },
+      'two instances sharing the counts refuse the sixth wrong password whichever one it reaches',
+      { skip: !second && 'the counts are in each instance alone' },
       async () => {
-        const second = await db.reopen();
-        const one = await testApp(game.url, { storage: db.storage, settings: LIMITS });
-        const two = await testApp(game.url, { storage: second, settings: LIMITS });
+        const other = await (second as NonNullable<Place['second']>)(db);
+        const one = await testApp(game.url, { storage: db.storage, settings: limits });
+        const two = await testApp(game.url, { storage: other.storage, settings: limits });
         try {
-          const account = 'shared-victim@quorvane.test';
+          const account = `shared-victim-${name}@quorvane.test`;
           const instances = [one, two];
           const before = gameLogins();
           // the same address, as behind one load balancer; every other request to the other instance
@@ -120,7 +162,7 @@ for (const backend of BACKENDS) {
         } finally {
           await one.close();
           await two.close();
-          await second.close();
+          await other.dispose();
         }
       },
     );
@@ -128,7 +170,7 @@ for (const backend of BACKENDS) {
 }
 
 test("a stranger's many keys cannot push an account's refusals out of memory", async () => {
-  const counts = new MemoryLoginCounts(60_000);
+  const counts = new LoginCounts(new MemoryCountStore(), 60_000);
   const key = (name: string) => ({ key: createHash('sha256').update(name).digest('base64url'), limit: 5 });
   const victim = [key('victim')];
   for (let i = 0; i < 5; i++) {
@@ -143,4 +185,17 @@ test("a stranger's many keys cannot push an account's refusals out of memory", a
   assert.equal((await counts.reserve(victim)).kind, 'refused');
   // and a stranger's one refusal does not spend another's budget
   assert.equal((await counts.reserve([key('newcomer')])).kind, 'taken');
+});
+
+test("with the counts' server unreachable a login is answered 503 and never reaches the game", async () => {
+  const a = await testApp(game.url, { settings: { ...LIMITS, redisUrl: 'redis://127.0.0.1:1' } });
+  try {
+    const before = gameLogins();
+    const res = await login(a, ACCOUNTS.team.password, '192.0.2.30');
+    assert.equal(res.statusCode, 503);
+    assert.deepEqual(res.json(), { Message: STORAGE_UNAVAILABLE_MESSAGE });
+    assert.equal(gameLogins(), before);
+  } finally {
+    await a.close();
+  }
 });

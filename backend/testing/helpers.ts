@@ -93,6 +93,7 @@ export async function testApp(gameUrl: string, options: BuildOptions = {}): Prom
       gameWebHost: gameUrl,
       liveFeedHost: gameUrl,
       databaseUrl: undefined,
+      redisUrl: undefined,
       publicUrl: 'http://app.test',
       ...options.settings,
     },

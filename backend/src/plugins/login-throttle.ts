@@ -4,14 +4,16 @@
  * spent the answer is 429 before the game is asked, so that guessing cannot get an account blocked
  * at the game. Logins under way hold a place until their answer: while they could still spend the
  * budget, a further login of the same account or address waits for them rather than being refused,
- * so that right passwords sent together all go through. The counts live where the storage says
- * (PostgreSQL when instances share it), so that more instances do not allow more guesses.
+ * so that right passwords sent together all go through. The counts live in Valkey/Redis when
+ * REDIS_URL names one, else where the storage says (PostgreSQL when instances share it), so that more
+ * instances do not allow more guesses.
  */
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BAD_CREDENTIALS_MESSAGE } from '@quorvane/game-core';
 import { ApiError } from '../errors.ts';
-import type { CountedKey, LoginCounts } from '../login-counts.ts';
+import { LoginCounts, type CountedKey } from '../login-counts.ts';
+import { RedisCountStore } from '../redis-login-counts.ts';
 
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many failed logins. Please wait a few minutes and try again.';
 
@@ -36,9 +38,30 @@ function isRefusedLogin(err: unknown): boolean {
 
 const later = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** how long the start waits for the counts' server; meanwhile logins are answered 503 */
+const CONNECT_WAIT_MS = 5_000;
+/** a lost connection to the counts' server is logged once in this long */
+const LOST_LOG_MS = 30_000;
+
+/** The counts in the Valkey/Redis server the settings name. */
+async function sharedCounts(app: FastifyInstance, url: string): Promise<LoginCounts> {
+  let loggedAt = -Infinity;
+  const store = new RedisCountStore(url, (err) => {
+    if (Date.now() - loggedAt < LOST_LOG_MS) return;
+    loggedAt = Date.now();
+    app.log.error({ err: { message: err.message } }, 'login counts server unreachable');
+  });
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([store.connected, new Promise<void>((resolve) => (timer = setTimeout(resolve, CONNECT_WAIT_MS)))]);
+  clearTimeout(timer);
+  const counts = new LoginCounts(store, app.settings.loginLimitWindowMs);
+  app.addHook('onClose', async () => counts.close());
+  return counts;
+}
+
 export async function registerLoginThrottle(app: FastifyInstance): Promise<void> {
   const { settings } = app;
-  let counts: LoginCounts | undefined;
+  let counts: LoginCounts | undefined = settings.redisUrl ? await sharedCounts(app, settings.redisUrl) : undefined;
   // the storage is there by the first request
   const store = (): LoginCounts => (counts ??= app.storage.loginCounts(settings.loginLimitWindowMs));
   const held = new WeakMap<FastifyRequest, { keys: CountedKey[]; refused: boolean }>();

@@ -3,7 +3,7 @@ import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
 import { inTransaction } from './transaction.ts';
 import { PostgresNotifyStore } from '../notify/store-postgres.ts';
 import type { NotifyStore } from '../notify/types.ts';
-import { PostgresLoginCounts, type LoginCounts } from '../login-counts.ts';
+import { LoginCounts, PostgresCountStore } from '../login-counts.ts';
 import {
   NOTIFICATION_KEYS,
   LINEUP_KIND,
@@ -360,7 +360,7 @@ export class PostgresStorage implements Storage {
 
   /** Every instance on the database counts in it. */
   loginCounts(windowMs: number): LoginCounts {
-    return new PostgresLoginCounts(this.pool, windowMs);
+    return new LoginCounts(new PostgresCountStore(this.pool), windowMs);
   }
 
   notifyStore(): NotifyStore {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
 import { SqliteNotifyStore } from '../notify/store-sqlite.ts';
 import type { NotifyStore } from '../notify/types.ts';
-import { MemoryLoginCounts, type LoginCounts } from '../login-counts.ts';
+import { LoginCounts, MemoryCountStore } from '../login-counts.ts';
 import {
   NOTIFICATION_KEYS,
   LINEUP_KIND,
@@ -317,7 +317,7 @@ export class SqliteStorage implements Storage {
 
   /** One process writes the file: the counts stay in its memory. */
   loginCounts(windowMs: number): LoginCounts {
-    return new MemoryLoginCounts(windowMs);
+    return new LoginCounts(new MemoryCountStore(), windowMs);
   }
 
   notifyStore(): NotifyStore {

@@ -12,4 +12,8 @@ declare module 'fastify' {
     gameActions: GameActions;
     notifier: NotificationSender;
   }
+  interface FastifyContextConfig {
+    /** false on a route whose body carries credentials it never logs in with: the login throttle leaves it alone */
+    logsIn?: boolean;
+  }
 }

@@ -199,3 +199,26 @@ test("with the counts' server unreachable a login is answered 503 and never reac
     await a.close();
   }
 });
+
+// routes whose bodies carry credentials they never log in with
+const NO_LOGIN_ROUTES = [{ url: '/api/getCupDetail', payload: { entryId: ACCOUNTS.team.entry } }];
+
+for (const route of NO_LOGIN_ROUTES) {
+  test(`${route.url} never logs in: it is answered with the account's budget spent, and spends none`, async () => {
+    const a = await testApp(game.url, { settings: LIMITS });
+    try {
+      const account = { username: `cup-${route.url}@quorvane.test`, password: 'wrong-pass' };
+      for (let i = 0; i < 5; i++) assert.equal((await login(a, account.password, '192.0.2.40', account.username)).statusCode, 401);
+      const before = gameLogins();
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => a.inject({ method: 'POST', url: route.url, remoteAddress: '192.0.2.41', payload: { ...account, ...route.payload } })),
+      );
+      assert.deepEqual(new Set(answers.map((r) => r.statusCode)), new Set([200]));
+      assert.equal(gameLogins(), before);
+      // nor do they spend the address's budget: eight refused logins from it still reach the game
+      for (let i = 0; i < 8; i++) assert.equal((await login(a, 'wrong', '192.0.2.41', `cup-other-${i}@quorvane.test`)).statusCode, 401);
+    } finally {
+      await a.close();
+    }
+  });
+}

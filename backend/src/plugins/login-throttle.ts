@@ -1,5 +1,6 @@
 /**
- * Throttled logins. Every request carrying a password logs in at the game. Refused logins are
+ * Throttled logins. Every request carrying a password logs in at the game, but on a route marked
+ * `logsIn: false`. Refused logins are
  * counted, per account whatever address they come from and per client address; with either budget
  * spent the answer is 429 before the game is asked, so that guessing cannot get an account blocked
  * at the game. Logins under way hold a place until their answer: while they could still spend the
@@ -77,7 +78,7 @@ export async function registerLoginThrottle(app: FastifyInstance): Promise<void>
 
   app.addHook('preHandler', async (request, reply) => {
     const account = accountOf(request.body);
-    if (account === undefined) return;
+    if (account === undefined || request.routeOptions.config.logsIn === false) return;
     // hashes only: the counts are kept a while, and maybe in the database
     const keys: CountedKey[] = [
       { key: hash(`account ${account}`), limit: settings.loginLimitPerAccount },

@@ -25,7 +25,7 @@ export const leagueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const actions = app.gameActions;
 
   // the credentials are checked for shape only: the cup matches are in the public entry document
-  app.post('/api/getCupDetail', { schema: { body: CupBody, response: answering(CupDetail) } }, async (request) => {
+  app.post('/api/getCupDetail', { config: { logsIn: false }, schema: { body: CupBody, response: answering(CupDetail) } }, async (request) => {
     const leagues = (await app.gameReader.getJson<EntryDocument>(`/api/entry/${request.body.entryId}/`)).leagues;
     const cup = leagues?.cup;
     return { cup_matches: leagues?.cup_matches ?? [], cup_status: cup && !Array.isArray(cup) ? (cup.status ?? null) : null };

@@ -401,6 +401,46 @@ test.describe('Transfers', () => {
     }
   });
 
+  test('a player bought after the coming weeks arrived late shows his club’s five coming weeks, as the squad’s tiles do', async ({ page, game }) => {
+    // before week 12's deadline the coming weeks are 12 to 16; from the fourth on they are held back
+    // until the squad is on the Transfers pitch, as on a slow line
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/fixtures\/\?event=(1[5-9])$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openTransfers(page, game, 0);
+    const lastWeek = page.waitForResponse(/\/api\/fixtures\/\?event=16$/);
+    release();
+    await lastWeek;
+
+    const doc = await game.get<Bootstrap>('/api/bootstrap-static/');
+    const squad = await squadOnPitch(page);
+    const out = squad.find((p) => p.type === 3)!;
+    const pick = candidates(
+      doc,
+      squad.map((p) => p.id),
+      3,
+      out.price,
+      out.id,
+    )[0];
+    await markForRemoval(page, out.id);
+    await bringIn(page, pick);
+
+    const classes = ['', 'darkGreen', 'lightGreen', 'gray', 'red', 'darkRed'];
+    const expected: string[] = [];
+    for (const week of [12, 13, 14, 15, 16]) {
+      const fixtures = await game.get<{ team_h: number; team_a: number; team_h_difficulty: number; team_a_difficulty: number }[]>(
+        `/api/fixtures/?event=${week}`,
+      );
+      const match = fixtures.find((f) => f.team_h === pick.team || f.team_a === pick.team)!;
+      expected.push(`block ${classes[match.team_h === pick.team ? match.team_h_difficulty : match.team_a_difficulty]}`);
+    }
+    await expect(tile(page, pick.id).locator('.fdr .block')).toHaveClass(expected);
+    for (const p of squad.filter((p) => p.id !== out.id)) await expect(tile(page, p.id).locator('.fdr .block')).toHaveCount(5);
+  });
+
   test('a restore that would put a bought-back player on the pitch twice is refused with a toast, and the pitch stays as it was', async ({ page, game }) => {
     await openTransfers(page, game, 0);
     const doc = await game.get<Bootstrap>('/api/bootstrap-static/');

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Element } from '@quorvane/game-core';
 import { getPlayerProperty, parsePlayerInfo, topTransfers, type PlayerRecord } from './player-info.rules';
+import { FixtureApiService } from './fixture-api.service';
 import { GeneralService } from './general.service';
 import { SettingsService } from '../settings/settings.service';
 
@@ -25,10 +26,15 @@ export type { PlayerRecord } from './player-info.rules';
 export class PlayerService {
   private readonly general = inject(GeneralService);
   private readonly settings = inject(SettingsService);
+  private readonly fixtureApi = inject(FixtureApiService);
 
+  /**
+   * The element's own difficulty is whatever the last squad build saw, maybe before the coming weeks
+   * had arrived: a player taken from a list reads his club's weeks from the fixture store as it is now.
+   */
   parsePlayerInfo(el: Element): PlayerRecord {
     const { shirtImgBase, teamImgBase } = this.settings.appSettings;
-    return parsePlayerInfo(el, this.general.allPlayerData, { shirtImgBase, teamImgBase });
+    return { ...parsePlayerInfo(el, this.general.allPlayerData, { shirtImgBase, teamImgBase }), nextFDR: this.fixtureApi.getFDR(el.team) };
   }
 
   getPlayerProperty<K extends keyof Element>(playerId: number | string, field: K): Element[K] | undefined {

@@ -1,11 +1,36 @@
-import { CapacitorCookies, CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import { NativeHttpTransportError, encodeForm, type NativeHttpClient, type NativeHttpRequest, type NativeHttpResponse } from '@quorvane/game-core';
+import { CapacitorCookies, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import {
+  APP_REQUEST_TIMEOUT_MS,
+  NativeHttpTransportError,
+  encodeForm,
+  type NativeHttpClient,
+  type NativeHttpRequest,
+  type NativeHttpResponse,
+} from '@quorvane/game-core';
+
+/** The plugin's two calls this client makes (the real plugin unless a test gives others). */
+export interface CapacitorHttpPlugin {
+  request(options: HttpOptions): Promise<HttpResponse>;
+  clearAllCookies(): Promise<void>;
+}
+
+const CAPACITOR_PLUGIN: CapacitorHttpPlugin = {
+  request: (options) => CapacitorHttp.request(options),
+  clearAllCookies: () => CapacitorCookies.clearAllCookies(),
+};
 
 /**
  * The device's native HTTP client. The platform's own cookie store keeps the game's session;
  * redirects are turned off per request with `disableRedirects`. Only the installed app uses it.
+ * Each request waits for its answer as long as it asks (a write's longer wait) or the app's wait, no
+ * longer: the native layer is told to give up too, and an answer later than that is dropped.
  */
 export class CapacitorNativeHttp implements NativeHttpClient {
+  constructor(
+    private readonly plugin: CapacitorHttpPlugin = CAPACITOR_PLUGIN,
+    private readonly waitMs = APP_REQUEST_TIMEOUT_MS,
+  ) {}
+
   async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
     const headers: Record<string, string> = {};
     let data: unknown;
@@ -18,20 +43,30 @@ export class CapacitorNativeHttp implements NativeHttpClient {
       data = req.body.value ?? null;
     }
     Object.assign(headers, req.headers ?? {});
+    const waitMs = req.timeoutMs ?? this.waitMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let answer: HttpResponse;
     try {
-      answer = await CapacitorHttp.request({
-        url: req.url,
-        method: req.method,
-        headers,
-        data,
-        disableRedirects: req.followRedirects === false,
-        responseType: 'text',
-        // the addresses are already encoded
-        shouldEncodeUrlParams: false,
-      });
+      answer = await Promise.race([
+        this.plugin.request({
+          url: req.url,
+          method: req.method,
+          headers,
+          data,
+          disableRedirects: req.followRedirects === false,
+          responseType: 'text',
+          // the addresses are already encoded
+          shouldEncodeUrlParams: false,
+          connectTimeout: waitMs,
+          // the native read wait starts again with every chunk: the timer below bounds the whole answer
+          readTimeout: waitMs,
+        }),
+        new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no answer within ${waitMs} ms`)), waitMs))),
+      ]);
     } catch (e) {
       throw new NativeHttpTransportError(e instanceof Error ? e.message : String(e), req.url);
+    } finally {
+      clearTimeout(timer);
     }
     return {
       status: answer.status,
@@ -42,7 +77,7 @@ export class CapacitorNativeHttp implements NativeHttpClient {
   }
 
   async clearCookies(): Promise<void> {
-    await CapacitorCookies.clearAllCookies();
+    await this.plugin.clearAllCookies();
   }
 }
 

@@ -87,6 +87,15 @@ test.describe('fixtures screen', () => {
     await expect(picker).toContainText('Gameweek 30');
     await expect(page.locator('app-fixtures .fixture')).toHaveCount(week30.length);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // so does a pull to refresh whose fetch fails
+    await page.route(/fixtures\/\?event=30(&|$)/, (route) => route.abort());
+    await page.locator('app-fixtures ion-refresher').evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await fullyPresented(warning);
+    await expect(warning).toContainText('No connection to Quorvane. Please check your connection and try again.');
+    await warning.locator('button', { hasText: 'OK' }).click();
+    await expect(warning).toHaveCount(0);
+    await expect(page.locator('app-fixtures .fixture')).toHaveCount(week30.length);
+    await page.unroute(/fixtures\/\?event=30(&|$)/);
 
     await picker.click();
     await page.locator('ion-popover ion-radio', { hasText: /^\s*Gameweek 38\s*$/ }).click();

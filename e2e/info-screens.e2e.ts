@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { loginAs, setClock } from './login-helpers';
+import { fullyPresented } from './settled';
 
 async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
@@ -51,6 +52,20 @@ test.describe('information screens', () => {
     const opened = await popup;
     await expect(opened).toHaveURL(/^https:\/\/www\.fantasyfootballscout\.co\.uk\/?$/);
     await opened.close();
+    await expect(rows).toHaveCount(7);
+
+    // a source that cannot be opened says so, and the list stays
+    await page.evaluate(() => {
+      window.open = () => {
+        throw new Error('no window');
+      };
+    });
+    await rows.nth(1).click();
+    const warning = page.locator('ion-alert', { hasText: 'Warning' });
+    await fullyPresented(warning);
+    await expect(warning).toContainText('The page could not be opened. Please try again.');
+    await warning.locator('button', { hasText: 'OK' }).click();
+    await expect(warning).toHaveCount(0);
     await expect(rows).toHaveCount(7);
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type TObject } from 'typebox';
-import { OPERATION_NAMES, OPERATIONS, performAtGame, withCredentials, type OperationInput, type OperationName } from '@quorvane/game-core';
+import { OPERATION_NAMES, OPERATION_SCHEMAS, OPERATIONS, performAtGame, withCredentials, type OperationInput, type OperationName } from '@quorvane/game-core';
 import { answering } from '../schemas.ts';
 import { credentialsOf } from './credentials.ts';
 import { changedDocuments } from './changed-documents.ts';
@@ -9,10 +9,11 @@ import { changedDocuments } from './changed-documents.ts';
 export const operationRoutes: FastifyPluginAsync = async (app) => {
   for (const name of OPERATION_NAMES) {
     const op = OPERATIONS[name];
-    const input: TObject = op.input;
+    const schemas = OPERATION_SCHEMAS[name];
+    const input: TObject = schemas.input;
     const body = withCredentials(input.properties);
     // the callers parse a text answer twice: a JSON text whose content is the record
-    const answer = 'answerAsText' in op ? Type.String({ description: 'the JSON text of the answer record' }) : op.answer;
+    const answer = op.answerAsText ? Type.String({ description: 'the JSON text of the answer record' }) : schemas.answer;
     app.post(op.route, { schema: { body, response: answering(answer) } }, async (request, reply) => {
       const { username, password, ...rest } = request.body as { username: string; password: string };
       const input = rest as OperationInput<OperationName>;
@@ -22,7 +23,7 @@ export const operationRoutes: FastifyPluginAsync = async (app) => {
         app.gameReader.forget(await changedDocuments(s.game, name as OperationName, input));
         return answer;
       });
-      return 'answerAsText' in op ? reply.type('application/json').send(JSON.stringify(JSON.stringify(result))) : result;
+      return op.answerAsText ? reply.type('application/json').send(JSON.stringify(JSON.stringify(result))) : result;
     });
   }
 };

@@ -7,7 +7,7 @@
  */
 import { fillTemplate, type LocalRequests, type RemoteConfig } from './game-addresses.js';
 import type { EntryDocument, MeDocument, MyTeamDocument, RawLoginResult } from './game-types.js';
-import type { TeamSelection } from './operations.js';
+import type { TeamSelection } from './operation-schemas.js';
 import { CookieLogin } from './cookie-login.js';
 import {
   GAME_SIGN_IN_DEFAULTS,

@@ -6,6 +6,7 @@ export * from './remote-config.js';
 export * from './native-http.js';
 export * from './game-session.js';
 export * from './operations.js';
+export * from './operation-schemas.js';
 export * from './login-flow.js';
 export * from './cookie-login.js';
 export * from './oidc-login.js';

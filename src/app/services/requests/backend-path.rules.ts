@@ -47,7 +47,7 @@ export class BackendPath implements DispatchPath {
     const op = OPERATIONS[name];
     const body = { ...input, username: credentials.username, password: credentials.password };
     const answer = await this.client.post(`${this.app.hosts.backend}${op.route}`, body);
-    if (!('answerAsText' in op) || typeof answer !== 'string') return answer as OperationAnswer<N>;
+    if (!op.answerAsText || typeof answer !== 'string') return answer as OperationAnswer<N>;
     try {
       return JSON.parse(answer) as OperationAnswer<N>;
     } catch {

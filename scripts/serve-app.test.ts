@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import http from 'node:http';
 import { chooseEncoding } from './compressed-files';
 import { createHash } from 'node:crypto';
-import { createAppServer, isHashedName, pagePolicy } from './serve-app';
+import { cacheControl, createAppServer, isHashedName, pagePolicy } from './serve-app';
 
 describe('chooseEncoding', () => {
   const cases: Array<[string | undefined, string]> = [
@@ -59,7 +59,8 @@ describe('the app server', () => {
     writeFileSync(path.join(root, 'index.html'), index);
     writeFileSync(path.join(root, 'main-ABCDEFGH.js'), script);
     writeFileSync(path.join(root, 'tiny.js'), 'export {};\n');
-    writeFileSync(path.join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    mkdirSync(path.join(root, 'assets'));
+    writeFileSync(path.join(root, 'assets', 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     backend = http.createServer((req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers }));
@@ -93,17 +94,25 @@ describe('the app server', () => {
     });
   }
 
-  it('caches for good only the files whose names carry a hash', () => {
-    const names: Array<[string, boolean]> = [
-      ['main-ABCDEFGH.js', true],
-      ['chunk-CQx-taah.js', true],
-      ['chunk-Cosp2uv9.js', true],
-      ['styles-DZBVIPIK.css', true],
-      ['tiny.js', false],
-      ['assets/icon/favicon.svg', false],
-      ['index.html', false],
+  it('caches for good only the files whose names carry a hash, the pictures for a day, the rest not', () => {
+    const forGood = 'public, max-age=31536000, immutable';
+    const aDay = 'public, max-age=86400';
+    const names: Array<[string, boolean, string]> = [
+      ['main-ABCDEFGH.js', true, forGood],
+      ['chunk-CQx-taah.js', true, forGood],
+      ['chunk-Cosp2uv9.js', true, forGood],
+      ['styles-DZBVIPIK.css', true, forGood],
+      ['tiny.js', false, 'no-cache'],
+      ['qvn-sw.js', false, 'no-cache'],
+      ['assets/icon/favicon.svg', false, aDay],
+      ['svg/eye.svg', false, aDay],
+      ['assets', false, 'no-cache'],
+      ['index.html', false, 'no-cache'],
     ];
-    for (const [name, hashed] of names) assert.equal(isHashedName(name), hashed, name);
+    for (const [name, hashed, caching] of names) {
+      assert.equal(isHashedName(name), hashed, name);
+      assert.equal(cacheControl(name), caching, name);
+    }
   });
 
   it('answers routes and paths outside the build with the index, never cached', async () => {
@@ -132,8 +141,9 @@ describe('the app server', () => {
   });
 
   it('sends its files with validators and answers 304 when the copy held is current', async () => {
-    const first = await get(`${base}/favicon.svg`);
+    const first = await get(`${base}/assets/favicon.svg`);
     assert.equal(first.status, 200);
+    assert.equal(first.headers['cache-control'], 'public, max-age=86400');
     const etag = String(first.headers['etag']);
     const modified = String(first.headers['last-modified']);
     assert.match(etag, /^W\/"[0-9a-f]+-[0-9a-f]+"$/);
@@ -147,7 +157,7 @@ describe('the app server', () => {
       [{ 'if-none-match': 'W/"0-0"', 'if-modified-since': modified }, 200],
     ];
     for (const [headers, status] of cases) {
-      const a = await get(`${base}/favicon.svg`, headers);
+      const a = await get(`${base}/assets/favicon.svg`, headers);
       assert.equal(a.status, status, JSON.stringify(headers));
       assert.equal(a.headers['etag'], etag);
       if (status === 304) assert.equal(a.body.length, 0);

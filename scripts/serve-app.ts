@@ -137,6 +137,21 @@ export function isHashedName(file: string): boolean {
   return /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(path.basename(file));
 }
 
+/** The build's pictures and fonts, copied as they are: they change only with a new build. */
+const STATIC_FOLDERS = ['assets', 'svg'];
+const STATIC_COPY = 'public, max-age=86400';
+
+/**
+ * How long the browser may use its copy without asking (the path is the file's inside the build):
+ * hashed names for good, the pictures and fonts for a day, so that the icon a screen shows again is
+ * not asked for again; the index, the service worker and the rest are asked after every time.
+ */
+export function cacheControl(relative: string): string {
+  if (isHashedName(relative)) return 'public, max-age=31536000, immutable';
+  const [folder, ...inside] = relative.split('/');
+  return inside.length > 0 && STATIC_FOLDERS.includes(folder ?? '') ? STATIC_COPY : 'no-cache';
+}
+
 function notModified(req: http.IncomingMessage, etag: string, mtimeMs: number): boolean {
   const match = req.headers['if-none-match'];
   if (match !== undefined) return match.split(',').some((t) => t.trim() === etag || t.trim() === '*');
@@ -159,14 +174,14 @@ function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: st
   }
   if (file === null) return plain(res, 404, { ...security, 'cache-control': 'no-cache' }, 'not found');
   const ext = path.extname(file);
-  const immutable = isHashedName(file);
+  const caching = cacheControl(path.relative(root, file).split(path.sep).join('/'));
   files.get(file, chooseEncoding(req.headers['accept-encoding'])).then(
     ({ encoding, body, mtimeMs, size }) => {
       // weak: the same file goes out in several encodings
       const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
       const common = {
         ...security,
-        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'cache-control': caching,
         etag,
         'last-modified': new Date(mtimeMs).toUTCString(),
         vary: 'accept-encoding',

@@ -14,7 +14,6 @@ const start = (): void => {
 // The page opens on its own first view: the code that takes it over is asked for now, side by side,
 // rather than one round trip after another once the app has started and reached it.
 if (document.getElementById('qvn-first-view')) {
-  void import('./app/login/login.module').catch(() => undefined);
   void import('@ionic/core/components/ion-modal.js').catch(() => undefined);
 }
 requestAnimationFrame(() => setTimeout(start));

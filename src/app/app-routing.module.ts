@@ -2,18 +2,16 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { nextTask } from './after-first-view';
 import { MarkedPreloading } from './app-preloading';
+import { LoginModule } from './login/login.module';
 import { sessionGuard, startRoute } from './services/session/session.guard';
 
-// One lazily loaded module per screen; `preload: true` routes load in the background after start-up.
+// One lazily loaded module per screen but the login; `preload: true` routes load in the background after start-up.
 // Screens of the manager's team carry `sessionGuard`, so that a reload or a link logs in first.
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  // the login's code is evaluated in one task and its screen drawn in the next: two shorter tasks
-  {
-    path: 'login',
-    loadChildren: () => import('./login/login.module').then((m) => nextTask().then(() => m.LoginModule)),
-    data: { preload: true },
-  },
+  // Every run opens on the login: its code comes with the start's, not in a train of small files asked
+  // for one round trip after another; its screen is drawn in a task after the start's
+  { path: 'login', loadChildren: () => nextTask().then(() => LoginModule) },
   { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterModule) },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule), data: { preload: true } },
   { path: 'myTeam', loadChildren: () => import('./my-team/my-team.module').then((m) => m.MyTeamModule), canActivate: [sessionGuard], data: { preload: true } },

@@ -1,4 +1,5 @@
-import { DEADLINE_TAGS, type NotifyStore, type WebPushKeys } from './types.ts';
+import { DEADLINE_TAGS } from './types.ts';
+import type { WebPushRecord } from '../storage/types.ts';
 
 /** The Web Push subscription the web build sends with its registration (the browser's PushSubscription as JSON). */
 export interface WebPushMember {
@@ -26,18 +27,11 @@ export function isPushEndpoint(endpoint: string, allowed: readonly string[]): bo
   });
 }
 
-/** Keeps the web build's subscription and its deadline tags beside the registration; none sent: none kept. */
-export async function saveWebPushMember(
-  store: NotifyStore,
-  userId: string,
-  member: WebPushMember | undefined,
-  tags: Record<string, boolean> | undefined,
-): Promise<void> {
-  if (!member) {
-    await store.deleteWebPush(userId);
-    return;
-  }
-  const keys: WebPushKeys = { endpoint: member.endpoint, p256dh: member.keys.p256dh, auth: member.keys.auth };
-  const on = DEADLINE_TAG_NAMES.filter((tag) => tags?.[tag] === true);
-  await store.saveWebPush(userId, keys, on);
+/** The subscription and deadline tags to keep beside the registration; none sent: none kept. */
+export function webPushRecord(member: WebPushMember | undefined, tags: Record<string, boolean> | undefined): WebPushRecord | undefined {
+  if (!member) return undefined;
+  return {
+    keys: { endpoint: member.endpoint, p256dh: member.keys.p256dh, auth: member.keys.auth },
+    tagsOn: DEADLINE_TAG_NAMES.filter((tag) => tags?.[tag] === true),
+  };
 }

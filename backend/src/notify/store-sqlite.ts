@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { LINEUP_KIND } from '../storage/types.ts';
+import { SAVE_WEB_PUSH_SQLITE } from '../storage/schema.ts';
 import {
   switchColumn,
   tagsText,
@@ -84,10 +85,7 @@ export class SqliteNotifyStore implements NotifyStore {
       removePlayers: db.prepare('DELETE FROM device_players WHERE user_id = ?'),
       removeWeb: db.prepare('DELETE FROM web_push_subscriptions WHERE user_id = ?'),
       webBetween: db.prepare('SELECT user_id, endpoint, p256dh, auth FROM web_push_subscriptions WHERE user_id > ? AND user_id <= ?'),
-      saveWeb: db.prepare(
-        `INSERT INTO web_push_subscriptions (user_id, endpoint, p256dh, auth, tags) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth, tags = excluded.tags`,
-      ),
+      saveWeb: db.prepare(SAVE_WEB_PUSH_SQLITE),
       counts: db.prepare(
         `SELECT (SELECT COUNT(*) FROM notify_events WHERE done = 0) AS waiting, (SELECT COUNT(*) FROM notify_events WHERE done = 1) AS done,
           (SELECT COUNT(*) FROM notify_batches WHERE sent = 1) AS batches`,

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { NOTIFICATION_KEYS, type NotificationKey } from '../storage/types.ts';
 import { answering, EntityId, GameDocument, JsonText, NotificationSwitches, Ok, okAnswer, PlayerIds, UserIdText, Week } from '../schemas.ts';
 import { ApiError } from '../errors.ts';
-import { isPushEndpoint, saveWebPushMember } from '../notify/registration.ts';
+import { isPushEndpoint, webPushRecord } from '../notify/registration.ts';
 
 /** The web build's Web Push subscription (the browser's PushSubscription as JSON). */
 const WebPushMember = Type.Object({
@@ -33,7 +33,6 @@ const Managers = JsonText(Type.Array(GameDocument));
 /** Device registrations behind the notifications, and the followed managers. */
 export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { storage, settings } = app;
-  const notify = storage.notifyStore();
 
   app.post('/api/addUserToMongo', { schema: { body: RegistrationBody, response: answering(Ok) } }, async (request) => {
     const b = request.body;
@@ -43,8 +42,8 @@ export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.webPush && !isPushEndpoint(b.webPush.endpoint, settings.webPushEndpoints)) {
       throw new ApiError(400, "Invalid request: webPush.endpoint is not a push service's address.");
     }
-    await storage.saveDevice({ userId, currWeek, nextWeek, currPlayerIds, nextPlayerIds, switches });
-    await saveWebPushMember(notify, userId, b.webPush, b.tags);
+    // the subscription is written with the registration, and an unchanged registration writes nothing
+    await storage.saveDevice({ userId, currWeek, nextWeek, currPlayerIds, nextPlayerIds, switches, webPush: webPushRecord(b.webPush, b.tags) });
     return okAnswer;
   });
 

@@ -2,7 +2,7 @@ import pg from 'pg';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
 import { inTransaction } from './transaction.ts';
 import { PostgresNotifyStore } from '../notify/store-postgres.ts';
-import type { NotifyStore } from '../notify/types.ts';
+import { tagsText, type NotifyStore } from '../notify/types.ts';
 import { LoginCounts, PostgresCountStore } from '../login-counts.ts';
 import {
   NOTIFICATION_KEYS,
@@ -50,8 +50,18 @@ const MAX_WAITING_LINEUPS = 50_000;
 const ROW_COLUMNS = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players', 'fingerprint'];
 const SWITCH_ARGS = NOTIFICATION_COLUMNS.map((_, i) => `$${i + 4}::smallint[]`).join(', ');
 const LAST = NOTIFICATION_COLUMNS.length + 3;
-// rows locked in the database's order of the ids, the order the fold locks them in too
-const UPSERT_DEVICES = `INSERT INTO devices (user_id, curr_week, next_week, ${ROW_COLUMNS.join(', ')}, updated_at, lineups_pending)
+const WEB = LAST + 6;
+// Rows locked in the database's order of the ids, the order the fold locks them in too. The Web Push
+// subscriptions in the same statement, so that a registration is one round trip and one commit: those
+// of the devices that sent none removed, the others kept or replaced.
+const UPSERT_DEVICES = `WITH web_gone AS (
+    DELETE FROM web_push_subscriptions WHERE user_id = ANY($${WEB}::text[])
+  ), web_kept AS (
+    INSERT INTO web_push_subscriptions (user_id, endpoint, p256dh, auth, tags)
+    SELECT * FROM unnest($${WEB + 1}::text[], $${WEB + 2}::text[], $${WEB + 3}::text[], $${WEB + 4}::text[], $${WEB + 5}::text[]) ORDER BY 1
+    ON CONFLICT (user_id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth, tags = excluded.tags
+  )
+  INSERT INTO devices (user_id, curr_week, next_week, ${ROW_COLUMNS.join(', ')}, updated_at, lineups_pending)
   SELECT t.*, $${LAST + 4}::bigint, $${LAST + 5}::smallint
   FROM unnest($1::text[], $2::int[], $3::int[], ${SWITCH_ARGS}, $${LAST + 1}::text[], $${LAST + 2}::text[], $${LAST + 3}::text[]) AS t
   ORDER BY 1
@@ -87,7 +97,7 @@ export class PostgresStorage implements Storage {
 
   private pending: PendingSave[] = [];
   /** the registration of each device being written now; the next one of the same device waits for it */
-  private readonly deviceTurns = new Map<string, Promise<void>>();
+  private readonly deviceTurns = new Map<string, { turn: Promise<void>; fingerprint: string }>();
   private writers = 0;
   private foldTimer: NodeJS.Timeout | undefined;
   private folding: Promise<void> = Promise.resolve();
@@ -140,6 +150,7 @@ export class PostgresStorage implements Storage {
   private async writeRows(c: pg.ClientBase | pg.Pool, batch: DeviceRegistration[], lineupsPending: boolean): Promise<DeviceRegistration[]> {
     // one row per user id: an upsert may not touch the same row twice; the last one sent wins
     const regs = [...new Map(batch.map((r) => [r.userId, r])).values()];
+    const web = regs.filter((r) => r.webPush);
     // Arrays as parameters: the statement's text is the same for every batch, so it is prepared once per connection.
     await c.query({
       name: 'qvn_upsert_devices',
@@ -154,6 +165,12 @@ export class PostgresStorage implements Storage {
         regs.map(registrationFingerprint),
         Date.now(),
         lineupsPending ? 1 : 0,
+        regs.filter((r) => !r.webPush).map((r) => r.userId),
+        web.map((r) => r.userId),
+        web.map((r) => r.webPush?.keys.endpoint),
+        web.map((r) => r.webPush?.keys.p256dh),
+        web.map((r) => r.webPush?.keys.auth),
+        web.map((r) => tagsText(r.webPush?.tagsOn ?? [])),
       ],
     });
     return regs;
@@ -197,23 +214,28 @@ export class PostgresStorage implements Storage {
   async saveDevice(reg: DeviceRegistration): Promise<void> {
     // One device's registrations are written in the order they came, so the last one sent wins: the
     // reads below may finish in any order, and two batches may be in flight at once.
+    const fingerprint = registrationFingerprint(reg);
     const before = this.deviceTurns.get(reg.userId);
-    const turn = (before ?? Promise.resolve()).catch(() => undefined).then(() => this.saveInTurn(reg));
-    this.deviceTurns.set(reg.userId, turn);
+    const turn: Promise<void> =
+      before?.fingerprint === fingerprint
+        ? // the same registration as the one under way: stored once that one is, tried again only if it failed
+          before.turn.catch(() => this.saveInTurn(reg, fingerprint))
+        : (before?.turn ?? Promise.resolve()).catch(() => undefined).then(() => this.saveInTurn(reg, fingerprint));
+    this.deviceTurns.set(reg.userId, { turn, fingerprint });
     try {
       await turn;
     } finally {
-      if (this.deviceTurns.get(reg.userId) === turn) this.deviceTurns.delete(reg.userId);
+      if (this.deviceTurns.get(reg.userId)?.turn === turn) this.deviceTurns.delete(reg.userId);
     }
   }
 
-  private async saveInTurn(reg: DeviceRegistration): Promise<void> {
+  private async saveInTurn(reg: DeviceRegistration, fingerprint: string): Promise<void> {
     // a device re-registers after every login, mostly unchanged: then nothing needs writing
     // a read only, so no transaction id and no commit to flush
     const same = await this.pool.query({
       name: 'qvn_same_device',
       text: 'SELECT 1 FROM devices WHERE user_id = $1 AND fingerprint = $2 AND updated_at >= $3',
-      values: [reg.userId, registrationFingerprint(reg), Date.now() - TOUCH_INTERVAL_MS],
+      values: [reg.userId, fingerprint, Date.now() - TOUCH_INTERVAL_MS],
     });
     if ((same.rowCount ?? 0) > 0) return;
     // Group commit: registrations that arrive while a commit is under way share the next one, and

@@ -11,6 +11,10 @@ interface Migration {
 
 const switches = ['goals_scored', 'assists', 'red_cards', 'own_goals', 'penalties_saved', 'penalties_missed', 'player_status', 'player_price'];
 
+/** A device's Web Push subscription kept or replaced (SQLite's placeholders): the registration and the sender share it. */
+export const SAVE_WEB_PUSH_SQLITE = `INSERT INTO web_push_subscriptions (user_id, endpoint, p256dh, auth, tags) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (user_id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth, tags = excluded.tags`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,

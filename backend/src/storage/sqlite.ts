@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
+import { MIGRATIONS, NOTIFICATION_COLUMNS, SAVE_WEB_PUSH_SQLITE } from './schema.ts';
 import { SqliteNotifyStore } from '../notify/store-sqlite.ts';
-import type { NotifyStore } from '../notify/types.ts';
+import { tagsText, type NotifyStore } from '../notify/types.ts';
 import { LoginCounts, MemoryCountStore } from '../login-counts.ts';
 import {
   NOTIFICATION_KEYS,
@@ -71,6 +71,7 @@ export class SqliteStorage implements Storage {
   /** about how many registrations' line-ups are not in device_players yet */
   private waitingLineups = MAX_WAITING_LINEUPS;
   private pending: PendingSave[] = [];
+  private readonly pendingUsers = new Set<string>();
   private notify: NotifyStore | undefined;
 
   constructor(file: string) {
@@ -98,6 +99,7 @@ export class SqliteStorage implements Storage {
       lineupsWritten: this.db.prepare('UPDATE devices SET lineups_pending = 0 WHERE user_id = ?'),
       clearPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ?'),
       clearWebPush: this.db.prepare('DELETE FROM web_push_subscriptions WHERE user_id = ?'),
+      saveWebPush: this.db.prepare(SAVE_WEB_PUSH_SQLITE),
       // one statement per line-up (its ids as a JSON list), not one per player
       dropOtherPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ? AND week_kind = ? AND player_id NOT IN (SELECT value FROM json_each(?))'),
       addLineup: this.db.prepare('INSERT OR IGNORE INTO device_players (user_id, week_kind, player_id) SELECT ?, ?, value FROM json_each(?)'),
@@ -214,13 +216,16 @@ export class SqliteStorage implements Storage {
     return this.stmts.sameDevice.get(reg.userId, registrationFingerprint(reg), Date.now() - TOUCH_INTERVAL_MS) !== undefined;
   }
 
-  /** The registration's row; its line-ups at once (`withLineups`) or by the next fold. */
+  /** The registration's row and Web Push subscription; its line-ups at once (`withLineups`) or by the next fold. */
   private saveOne(reg: DeviceRegistration, now: number, withLineups: boolean): void {
     if (this.isUnchanged(reg)) return;
     const switches = NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0));
     const curr = lineupText(reg.currPlayerIds);
     const next = lineupText(reg.nextPlayerIds);
     this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...switches, curr, next, registrationFingerprint(reg), now, withLineups ? 0 : 1);
+    const web = reg.webPush;
+    if (web) this.stmts.saveWebPush.run(reg.userId, web.keys.endpoint, web.keys.p256dh, web.keys.auth, tagsText(web.tagsOn));
+    else this.stmts.clearWebPush.run(reg.userId);
     if (withLineups) this.writeLineups(reg.userId, reg.currPlayerIds, reg.nextPlayerIds);
   }
 
@@ -228,6 +233,7 @@ export class SqliteStorage implements Storage {
   private flush(): void {
     const batch = this.pending;
     this.pending = [];
+    this.pendingUsers.clear();
     this.commitFold();
     try {
       this.saveRowsTx(batch.map((p) => p.reg));
@@ -261,12 +267,14 @@ export class SqliteStorage implements Storage {
   }
 
   async saveDevice(reg: DeviceRegistration): Promise<void> {
-    // the unchanged case is a read only; no transaction needed for it (this process is the only writer)
-    if (this.isUnchanged(reg)) return;
+    // the unchanged case is a read only; no transaction needed for it (this process is the only writer),
+    // unless a registration of the same device waits to be written: this one, sent later, must win
+    if (!this.pendingUsers.has(reg.userId) && this.isUnchanged(reg)) return;
     // Group commit: the registrations that arrive while this turn of the event loop runs share one
     // transaction, and each answer waits for its commit.
     return new Promise((done, failed) => {
       this.pending.push({ reg, done, failed });
+      this.pendingUsers.add(reg.userId);
       if (this.pending.length === 1) setImmediate(() => this.flush());
     });
   }

@@ -1,4 +1,5 @@
-import type { NotifyStore } from '../notify/types.ts';
+import { createHash } from 'node:crypto';
+import type { NotifyStore, WebPushKeys } from '../notify/types.ts';
 import type { LoginCounts } from '../login-counts.ts';
 
 /** The eight match-day notification switches a device registers. */
@@ -15,6 +16,12 @@ export const NOTIFICATION_KEYS = [
 
 export type NotificationKey = (typeof NOTIFICATION_KEYS)[number];
 
+/** The web build's Web Push subscription, kept beside its device's registration with the deadline tags on. */
+export interface WebPushRecord {
+  keys: WebPushKeys;
+  tagsOn: readonly string[];
+}
+
 export interface DeviceRegistration {
   userId: string;
   currWeek: number;
@@ -22,6 +29,8 @@ export interface DeviceRegistration {
   currPlayerIds: number[];
   nextPlayerIds: number[];
   switches: Record<NotificationKey, boolean>;
+  /** written with the registration; a registration without one removes the one kept before */
+  webPush?: WebPushRecord;
 }
 
 export type LineupKind = 'curr' | 'next';
@@ -66,11 +75,22 @@ export function lineupText(ids: readonly number[]): string {
   return ids.join(',');
 }
 
-/** Everything a registration stores, as one text: equal texts mean nothing changed. */
+/**
+ * Everything a registration stores, its Web Push subscription too, as one text: equal texts mean
+ * nothing changed, so an unchanged registration writes nothing at all. The subscription is in it as
+ * a digest only (its keys live in their own table); the leading "2;" sets these texts apart from
+ * those stored before subscriptions were part of them, so that each of those is written once more.
+ */
 export function registrationFingerprint(reg: DeviceRegistration): string {
   let bits = '';
   for (const k of NOTIFICATION_KEYS) bits += reg.switches[k] ? '1' : '0';
-  return `${reg.currWeek};${reg.nextWeek};${bits};${lineupText(reg.currPlayerIds)};${lineupText(reg.nextPlayerIds)}`;
+  const w = reg.webPush;
+  const web = w
+    ? createHash('sha256')
+        .update(JSON.stringify([w.keys.endpoint, w.keys.p256dh, w.keys.auth, w.tagsOn]))
+        .digest('base64url')
+    : '-';
+  return `2;${reg.currWeek};${reg.nextWeek};${bits};${lineupText(reg.currPlayerIds)};${lineupText(reg.nextPlayerIds)};${web}`;
 }
 
 export function overallRank(record: ManagerRecord): number | null {

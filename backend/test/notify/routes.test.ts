@@ -1,6 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testApp } from '../../testing/helpers.ts';
+import { BACKENDS } from '../../testing/storage-backends.ts';
+import type { DeadlineTag } from '../../src/notify/types.ts';
 import { NOTIFICATION_KEYS } from '../../src/storage/types.ts';
 
 const registration = (webPush?: unknown, tags?: Record<string, boolean>) => ({
@@ -15,34 +17,48 @@ const registration = (webPush?: unknown, tags?: Record<string, boolean>) => ({
 });
 const subscription = (endpoint: string) => ({ endpoint, keys: { p256dh: 'BNc-public-key', auth: 'auth-secret' } });
 
-test("the web build's registration keeps its Web Push subscription and deadline tags, from a push service only", async () => {
-  const app = await testApp('http://127.0.0.1:9', { settings: { webPushEndpoints: ['fcm.googleapis.com'] } });
-  try {
-    const store = app.storage.notifyStore();
-    const tagged = () => store.devices({ type: 'tag', tag: '2HrWarning' }, 2, '', undefined, 10);
-    const post = (body: unknown) => app.inject({ method: 'POST', url: '/api/addUserToMongo', payload: body as object });
+for (const backend of BACKENDS) {
+  test(
+    `the web build's registration keeps its Web Push subscription and deadline tags, from a push service only (${backend.name})`,
+    { skip: backend.skip },
+    async () => {
+      const db = await backend.fresh();
+      const app = await testApp('http://127.0.0.1:9', { storage: db.storage, settings: { webPushEndpoints: ['fcm.googleapis.com'] } });
+      try {
+        const store = app.storage.notifyStore();
+        const tagged = async (tag: DeadlineTag) => (await store.devices({ type: 'tag', tag }, 2, '', undefined, 10)).map((d) => d.web?.endpoint);
+        const post = (body: unknown) => app.inject({ method: 'POST', url: '/api/addUserToMongo', payload: body as object });
 
-    const refused = await post(registration(subscription('http://169.254.169.254/latest')));
-    assert.equal(refused.statusCode, 400);
-    assert.match(refused.json<{ Message: string }>().Message, /push service/);
+        const refused = await post(registration(subscription('http://169.254.169.254/latest')));
+        assert.equal(refused.statusCode, 400);
+        assert.match(refused.json<{ Message: string }>().Message, /push service/);
 
-    assert.equal(
-      (await post(registration(subscription('https://fcm.googleapis.com/fcm/send/x1'), { '2HrWarning': true, '1HrWarning': false }))).statusCode,
-      200,
-    );
-    assert.deepEqual(
-      (await tagged()).map((d) => d.web?.endpoint),
-      ['https://fcm.googleapis.com/fcm/send/x1'],
-    );
-    // registered again without a subscription (the browser dropped it): nothing kept
-    assert.equal((await post(registration())).statusCode, 200);
-    assert.deepEqual(await tagged(), []);
-    const config = await app.inject({ url: '/config/qvn-web-config.json' });
-    assert.equal(config.json<{ webPushKey: string }>().webPushKey, '');
-  } finally {
-    await app.close();
-  }
-});
+        // the same line-ups each time: only the subscription or its tags change, and each change is kept
+        const x1 = 'https://fcm.googleapis.com/fcm/send/x1';
+        const x2 = 'https://fcm.googleapis.com/fcm/send/x2';
+        const steps: { sent: ReturnType<typeof registration>; twoHours: (string | undefined)[]; oneHour: (string | undefined)[] }[] = [
+          { sent: registration(subscription(x1), { '2HrWarning': true, '1HrWarning': false }), twoHours: [x1], oneHour: [] },
+          { sent: registration(subscription(x1), { '2HrWarning': true, '1HrWarning': false }), twoHours: [x1], oneHour: [] },
+          { sent: registration(subscription(x2), { '2HrWarning': true }), twoHours: [x2], oneHour: [] },
+          { sent: registration(subscription(x2), { '1HrWarning': true }), twoHours: [], oneHour: [x2] },
+          // registered again without a subscription (the browser dropped it): nothing kept
+          { sent: registration(), twoHours: [], oneHour: [] },
+          { sent: registration(subscription(x1), { '2HrWarning': true }), twoHours: [x1], oneHour: [] },
+        ];
+        for (const [i, step] of steps.entries()) {
+          assert.equal((await post(step.sent)).statusCode, 200);
+          assert.deepEqual([await tagged('2HrWarning'), await tagged('1HrWarning')], [step.twoHours, step.oneHour], `step ${i}`);
+        }
+        const config = await app.inject({ url: '/config/qvn-web-config.json' });
+        assert.equal(config.json<{ webPushKey: string }>().webPushKey, '');
+      } finally {
+        await app.close();
+        await db.storage.close();
+        await db.dispose();
+      }
+    },
+  );
+}
 
 test("the operators' status wants the setting's key, and is not served without one", async () => {
   const cases: [string | undefined, string | undefined, number][] = [

@@ -163,6 +163,20 @@ for (const backend of BACKENDS) {
         for (const i of [0, 75, 149]) assert.deepEqual(await s.getDevice(`again-${i}`), reg(`again-${i}`, [400 + (i % 50)], [4]));
         assert.equal((await s.devicesWithPlayer(3, 'next')).length, 0);
         assert.equal((await s.devicesWithPlayer(4, 'next')).length, 150);
+        // the same registration repeated, or the one already stored sent after a change: the last still wins
+        const cases: { stored?: number; sent: number[] }[] = [
+          { sent: [5, 5, 5, 6, 6] },
+          { sent: [6, 6, 5, 5] },
+          { stored: 7, sent: [8, 7] },
+          { stored: 7, sent: [7, 8, 8, 7, 7] },
+        ];
+        for (const [c, { stored, sent: order }] of cases.entries()) {
+          const id = `repeat-${c}`;
+          if (stored !== undefined) await s.saveDevice(reg(id, [stored], [stored]));
+          await Promise.all(order.map((v) => s.saveDevice(reg(id, [v], [v]))));
+          const last = order[order.length - 1];
+          assert.deepEqual(await s.getDevice(id), reg(id, [last], [last]), `case ${c}`);
+        }
       } finally {
         await s.close();
         await db.dispose();

@@ -409,11 +409,14 @@ export class PostgresStorage implements Storage {
   }
 
   async listManagersJson(userId: string): Promise<string> {
-    const res = await this.pool.query<{ manager_data: string }>(
-      'SELECT manager_data FROM followed_managers WHERE user_id = $1 ORDER BY overall_rank ASC NULLS LAST, added_at, manager_id',
-      [userId],
-    );
-    return `[${res.rows.map((r) => r.manager_data).join(',')}]`;
+    // the list's JSON made by the database: one row to read, and a statement prepared once per connection
+    const res = await this.pool.query<{ list: string }>({
+      name: 'qvn_managers_json',
+      text: `SELECT '[' || coalesce(string_agg(manager_data, ',' ORDER BY overall_rank ASC NULLS LAST, added_at, manager_id), '') || ']' AS list
+        FROM followed_managers WHERE user_id = $1`,
+      values: [userId],
+    });
+    return res.rows[0]?.list ?? '[]';
   }
 
   async listManagers(userId: string): Promise<ManagerRecord[]> {

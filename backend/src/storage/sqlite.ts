@@ -116,6 +116,13 @@ export class SqliteStorage implements Storage {
       listManagers: this.db
         .prepare('SELECT manager_data FROM followed_managers WHERE user_id = ? ORDER BY overall_rank IS NULL, overall_rank, added_at, manager_id')
         .pluck(),
+      // the list's JSON made by the database: one row to read, whatever the number of managers
+      listManagersJson: this.db
+        .prepare(
+          `SELECT '[' || coalesce(group_concat(manager_data, ',' ORDER BY overall_rank IS NULL, overall_rank, added_at, manager_id), '') || ']'
+           FROM followed_managers WHERE user_id = ?`,
+        )
+        .pluck(),
     };
     this.saveTx = this.db.transaction((regs: Iterable<DeviceRegistration>) => {
       const now = Date.now();
@@ -344,7 +351,7 @@ export class SqliteStorage implements Storage {
   }
 
   async listManagersJson(userId: string): Promise<string> {
-    return `[${(this.stmts.listManagers.all(userId) as string[]).join(',')}]`;
+    return this.stmts.listManagersJson.get(userId) as string;
   }
 
   async listManagers(userId: string): Promise<ManagerRecord[]> {

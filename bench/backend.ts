@@ -4,7 +4,9 @@
  *    game's reads through /game/ (compressed) and the site's files, each as a ratio of a hello-world
  *    route of the same server in the same run (POST routes also of a POST echoing a body of the
  *    registration's size, so body parsing is told apart); medians of BENCH_RUNS rounds (default 3), with
- *    the bytes sent per answer;
+ *    the bytes sent per answer. A route's rate counts, beside its run, the time the work it left for
+ *    later (the registrations' line-ups) takes once the run ends ("deferred"). BENCH_ROUTES=a,b measures
+ *    only the routes whose names hold one of those texts (and the references);
  * 2. with BENCH_DEVICES (default 1,000,000) registrations stored, the time to select the devices
  *    whose current line-up holds a given player.
  * SQLite in a temporary folder, or PostgreSQL when DATABASE_URL is set.
@@ -23,6 +25,7 @@ import { FakeGame, sample } from '../backend/testing/helpers.ts';
 import { benchPorts } from './support.ts';
 
 interface AutocannonResult {
+  duration: number;
   requests: { average: number; total: number };
   throughput: { total: number };
   latency: { p50: number; p99: number };
@@ -52,6 +55,8 @@ const DURATION = Number(process.env['BENCH_DURATION'] ?? 5);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
 const DEVICES = Number(process.env['BENCH_DEVICES'] ?? 1_000_000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+/** BENCH_ROUTES: measure only the routes whose names hold one of these comma-separated texts (and the references) */
+const ONLY = (process.env['BENCH_ROUTES'] ?? '').split(',').filter((t) => t !== '');
 
 const DEVICE_POOL = 20_000;
 /** A device's line-up: the same at every registration of the device, as between two deadlines. */
@@ -98,6 +103,9 @@ async function serve(): Promise<void> {
     },
   });
   app.get('/hello', async () => ({ hello: 'world' }));
+  // the bench's own: the work a route left for later (the registrations' line-ups) done now, so that
+  // its time is counted with that route rather than with the next one measured
+  app.get('/settle', async () => ({ found: (await app.storage.devicesWithPlayer(0, 'curr')).length }));
   // the reference of the POST routes: reads a body of the registration's size and sends it back
   app.post('/echo', async (request) => request.body);
   // the reference of the large compressed answers: bytes as incompressible as theirs, sent as they are
@@ -143,7 +151,7 @@ async function main(): Promise<void> {
 
   const json = { 'content-type': 'application/json' };
   let n = 0;
-  const runs: [string, AutocannonRequest][] = [
+  const all: [string, AutocannonRequest][] = [
     ['hello', { method: 'GET', path: '/hello' }],
     [
       'echo (POST reference)',
@@ -228,19 +236,29 @@ async function main(): Promise<void> {
     ['/game/api/bootstrap-static/ (br)', { method: 'GET', path: '/game/api/bootstrap-static/', headers: { 'accept-encoding': 'gzip, deflate, br' } }],
     ['/game/api/bootstrap-static/ (gzip)', { method: 'GET', path: '/game/api/bootstrap-static/', headers: { 'accept-encoding': 'gzip' } }],
   ];
+  const runs = all.filter(([name], i) => i < 2 || ONLY.length === 0 || ONLY.some((t) => name.includes(t)));
+  /** How long the work left for later takes to be done, in seconds. */
+  const settle = async (): Promise<number> => {
+    const started = Date.now();
+    const res = await fetch(`${url}/settle`);
+    if (!res.ok) throw new Error(`settle answered ${res.status}`);
+    return (Date.now() - started) / 1000;
+  };
   // warm every route up first, so that no figure carries the compiler's first minutes
   for (const [name, request] of runs) {
     if (!name.includes('new devices')) await autocannon({ url, connections: CONNECTIONS, duration: 1, requests: [request] });
   }
-  const rounds = new Map<string, AutocannonResult[]>();
+  await settle();
+  const rounds = new Map<string, (AutocannonResult & { settled: number })[]>();
   for (let round = 0; round < RUNS; round++) {
     for (const [name, request] of runs) {
       const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, requests: [request] });
-      rounds.set(name, [...(rounds.get(name) ?? []), r]);
+      rounds.set(name, [...(rounds.get(name) ?? []), { ...r, settled: await settle() }]);
     }
   }
   const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const rateOf = (name: string): number => median((rounds.get(name) ?? []).map((r) => r.requests.average));
+  // the answers over the run's time and the time its deferred work took after it
+  const rateOf = (name: string): number => median((rounds.get(name) ?? []).map((r) => r.requests.total / (r.duration + r.settled)));
   console.log(`medians of ${RUNS} rounds`);
   for (const [name, request] of runs) {
     const results = rounds.get(name) ?? [];
@@ -253,7 +271,8 @@ async function main(): Promise<void> {
     console.log(
       `${name.padEnd(36)} ${rate.toFixed(0).padStart(7)} req/s  p50 ${median(results.map((r) => r.latency.p50))} ms  ` +
         `p99 ${median(results.map((r) => r.latency.p99))} ms  ${bytes.toFixed(0).padStart(7)} B/answer  ` +
-        `non-2xx ${results.reduce((a, r) => a + r.non2xx, 0)}  errors ${results.reduce((a, r) => a + r.errors, 0)}  ${ratio}`,
+        `non-2xx ${results.reduce((a, r) => a + r.non2xx, 0)}  errors ${results.reduce((a, r) => a + r.errors, 0)}  ` +
+        `deferred ${(median(results.map((r) => r.settled)) * 1000).toFixed(0)} ms  ${ratio}`,
     );
   }
   server.stop();

@@ -37,7 +37,7 @@ test.describe('status dashboard', () => {
 
     const valuable = page.locator('app-data-grid', { hasText: 'Most Valuable Teams' });
     await expect(valuable.locator('.record-row')).toHaveCount(Math.min(5, teams.length));
-    const money = (tenths: number) => '£' + String(tenths / 10) + 'm';
+    const money = (tenths: number) => '£' + (tenths / 10).toFixed(1) + 'm';
     await expect(valuable.locator('.record-row').first()).toContainText(money(teams[0].value_with_bank));
     await expect(page.locator('app-data-grid', { hasText: 'Best Leagues' }).locator('.record-row')).toHaveCount(5);
 

@@ -21,5 +21,5 @@ export async function setPriceCap(grid: Locator, tenths: number): Promise<void> 
     await expect(knob).not.toHaveAttribute('aria-valuenow', String(now));
   }
   await expect(knob).toHaveAttribute('aria-valuenow', String(tenths));
-  await expect(grid.locator('.range-label.max')).toHaveText(`£${tenths / 10}m`);
+  await expect(grid.locator('.range-label.max')).toHaveText(`£${(tenths / 10).toFixed(1)}m`);
 }

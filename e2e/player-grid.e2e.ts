@@ -60,8 +60,8 @@ test.describe('Player grid', () => {
     const max = Math.max(...forwards.map((e) => e.now_cost));
     await grid.locator('ion-select.view-select').click();
     await page.locator('ion-popover ion-item', { hasText: doc.element_types.find((t) => t.id === 4)!.plural_name }).click();
-    await expect(grid.locator('.range-label.min')).toHaveText(`£${min / 10}m`);
-    await expect(grid.locator('.range-label.max')).toHaveText(`£${max / 10}m`);
+    await expect(grid.locator('.range-label.min')).toHaveText(`£${(min / 10).toFixed(1)}m`);
+    await expect(grid.locator('.range-label.max')).toHaveText(`£${(max / 10).toFixed(1)}m`);
     await expect(rowsOf(page, screen)).toHaveCount(Math.min(10, forwards.length));
     const forwardIds = new Set(forwards.map((e) => e.id));
     expect((await idsOf(page, screen)).every((id) => forwardIds.has(id))).toBe(true);

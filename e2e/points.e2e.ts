@@ -170,8 +170,8 @@ test.describe('points screen', () => {
     await expect(modal.locator('.row-overall-rank .value')).toHaveText((summary.summary_overall_rank ?? 0).toLocaleString('en-US'));
     await expect(modal.locator('.row-week-points ion-label')).toHaveText(`Gameweek ${WEEK} Points`);
     await expect(modal.locator('.row-free-transfers')).toBeVisible();
-    await expect(modal.locator('.row-bank .value')).toHaveText(/^\s*£\d+(\.\d)?m\s*$/);
-    await expect(modal.locator('.row-team-value .value')).toHaveText(/^\s*£\d+(\.\d)?m\s*$/);
+    await expect(modal.locator('.row-bank .value')).toHaveText(/^\s*£\d+\.\dm\s*$/);
+    await expect(modal.locator('.row-team-value .value')).toHaveText(/^\s*£\d+\.\dm\s*$/);
     await expect(modal.locator('.row-chip')).toHaveCount(4);
     await expect(modal.locator('.row-chip ion-label')).toHaveText(['Bench Boost', 'Free Hit', 'Triple Captain', 'Wildcard']);
     for (const badge of await modal.locator('.row-chip ion-badge').allTextContents()) expect(badge).toMatch(/^[A-Z ]+$/);
@@ -421,15 +421,15 @@ test.describe('points screen', () => {
     await page.locator('ion-popover app-player-popup ion-button.info').first().click();
     const info = page.locator('ion-modal app-player-info');
     await expect(info.locator('ion-title')).toHaveText(`${el?.first_name} ${el?.second_name}`);
-    await expect(info.locator('.header-card .position')).toHaveText(/^(Goalkeeper|Defender|Midfielder|Forward) - £\d+(\.\d)?m$/);
-    await expect(info.locator('.header-card .points')).toHaveText(new RegExp(`^GW ${WEEK} -?\\d+pts , Total [\\d,-]+pts\\s*$`));
+    await expect(info.locator('.header-card .position')).toHaveText(/^(Goalkeeper|Defender|Midfielder|Forward) - £\d+\.\dm$/);
+    await expect(info.locator('.header-card .points')).toHaveText(new RegExp(`^GW ${WEEK} -?\\d+pts, Total [\\d,-]+pts$`));
     await expect(info.locator('table.summary th')).toHaveText(['Form', 'Influence', 'Creativity', 'Threat', 'ICT Index']);
 
     // History first
     await expect(info.locator('ion-segment-button[value="history"]')).toHaveClass(/segment-button-checked/);
     await expect(info.locator('table.history thead th')).toHaveCount(23);
     await expect(info.locator('table.history tbody tr').first()).toBeVisible();
-    await expect(info.locator('table.history tbody tr').first().locator('td').nth(20)).toHaveText(/^£\d+(\.\d)?$/);
+    await expect(info.locator('table.history tbody tr').first().locator('td').nth(20)).toHaveText(/^£\d+\.\d$/);
 
     // then Fixtures
     await info.locator('ion-segment-button[value="fixtures"]').click();

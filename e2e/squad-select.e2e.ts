@@ -79,7 +79,7 @@ test('a new manager names a team, picks fifteen within budget, submits, logs in 
 
   await expect(screen(page).locator('app-transfers-pitch app-player')).toHaveCount(15);
   await expect(screen(page).locator('app-transfer-header')).toHaveCount(0);
-  await expect(screen(page).locator('.squad-title .bank')).toHaveText('Bank: £100m');
+  await expect(screen(page).locator('.squad-title .bank')).toHaveText('Bank: £100.0m');
   const doc = await game.get<Bootstrap>('/api/bootstrap-static/');
   const picks = cheapSquad(doc);
   // picked in reverse pitch order: the game gets them in the order picked
@@ -89,7 +89,7 @@ test('a new manager names a team, picks fifteen within budget, submits, logs in 
     await fillSlot(page, slotId, el);
   }
   const spent = picks.reduce((sum, e) => sum + e.now_cost, 0);
-  await expect(screen(page).locator('.squad-title .bank')).toHaveText(`Bank: £${(1000 - spent) / 10}m`);
+  await expect(screen(page).locator('.squad-title .bank')).toHaveText(`Bank: £${((1000 - spent) / 10).toFixed(1)}m`);
   await expect(confirmMark(page)).toBeVisible();
 
   // undoing a pick puts the empty place back and hides the check mark

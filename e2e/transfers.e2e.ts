@@ -131,8 +131,22 @@ test.describe('Transfers', () => {
     const modal = page.locator('app-transfer-confirmation');
     await expect(modal.locator('.row-cost')).toHaveText(['0 pts', '4 pts']);
     await expect(modal.locator('.total-cost')).toHaveText('4 pts');
-    await expect(modal.locator('.notice')).toContainText('and will deduct 4 points from your score!');
-    await confirmAndSend(page);
+    const notice = modal.locator('.notice');
+    await expect(notice).toHaveText('These transfers will be active for Gameweek 12 and will deduct 4 points from your score!');
+    // a Free Hit chosen makes them free, in the table and the notice alike
+    const freeHit = modal.locator('.chip-offer[data-chip="freehit"]');
+    await freeHit.locator('ion-button.play-chip').click();
+    await expect(modal.locator('.row-cost')).toHaveText(['0 pts', '0 pts']);
+    await expect(modal.locator('.total-cost')).toHaveText('0 pts');
+    await expect(notice).toHaveText('These transfers will be active for Gameweek 12.');
+    await freeHit.locator('ion-button.cancel-chip').click();
+    await expect(notice).toHaveText('These transfers will be active for Gameweek 12 and will deduct 4 points from your score!');
+    await page.locator('app-transfer-confirmation ion-button.final-confirm').click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'Are you sure that you want to confirm these transfers and deduct 4 points from your score?',
+    );
+    await closeAlert(page);
+    await expect(toast(page, 'Transfers confirmed for Gameweek 12')).toBeVisible();
     await expect(modal).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     for (const el of ins) await expect(tile(page, el.id)).toBeVisible();
@@ -315,7 +329,10 @@ test.describe('Transfers', () => {
     await expect(screen(page).locator('ion-button.confirm-transfers')).toBeVisible();
   });
 
-  test('after week 38 the screen shows only the two season-over paragraphs and leaves the back button alone', async ({ page, game }) => {
+  test('after week 38 the screen shows the header with the menu and the two season-over paragraphs of this season, and leaves the back button alone', async ({
+    page,
+    game,
+  }) => {
     await game.clock('season-over');
     const account = await game.account('team');
     await privacyAnswered(page);
@@ -324,10 +341,12 @@ test.describe('Transfers', () => {
     await expect(page).toHaveURL(/\/myTeam$/);
     await page.locator('app-my-team app-tabs button[data-tab-name="transfers"]').click();
     await expect(screen(page).locator('.season-over p')).toHaveText([
-      'The 2019/2020 season has now ended.',
-      'You will soon be able to pick your squad for the 2020/2021 season!',
+      'The 2026/2027 season has now ended.',
+      'You will soon be able to pick your squad for the 2027/2028 season!',
     ]);
-    await expect(screen(page).locator('ion-toolbar')).toHaveCount(0);
+    await expect(screen(page).locator('ion-toolbar .transfers-title')).toHaveText('Transfers');
+    await expect(screen(page).locator('ion-toolbar ion-menu-button')).toBeVisible();
+    await expect(screen(page).locator('app-tabs')).toBeVisible();
     await expect(pitch(page)).toHaveCount(0);
     const priorities = await page.evaluate(() => {
       const seen: number[] = [];

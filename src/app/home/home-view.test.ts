@@ -56,7 +56,7 @@ test('summary rows: zero scores hidden, players by name or empty, chip counts wi
 test('team values and availability colours', () => {
   const values: [number, string][] = [
     [985, '£98.5m'],
-    [990, '£99m'],
+    [990, '£99.0m'],
     [1023, '£102.3m'],
   ];
   for (const [tenths, text] of values) assert.equal(teamValue(tenths), text);

@@ -1,6 +1,6 @@
 // The dashboard's texts: status badges, the week's summary rows, team values and row colours.
 import type { Element, GameEvent } from '@quorvane/game-core';
-import { tenthsToMillions, withThousands } from '../services/game-data/display-formats.rules';
+import { price, withThousands } from '../services/game-data/display-formats.rules';
 
 export interface Badge {
   text: string;
@@ -55,9 +55,9 @@ export function summaryRows(event: GameEvent, elements: readonly Pick<Element, '
   return rows;
 }
 
-/** A team's value with bank: 985 tenths gives "£98.5m", 990 gives "£99m". */
+/** A team's value with bank: 985 tenths gives "£98.5m", 990 gives "£99.0m". */
 export function teamValue(tenths: number): string {
-  return '£' + tenthsToMillions(tenths) + 'm';
+  return price(tenths);
 }
 
 /** The row colour of a player's availability next round. */

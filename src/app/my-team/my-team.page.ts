@@ -11,7 +11,7 @@ import { ShareService } from '../services/share/share.service';
 import { TeamService } from '../services/team/team.service';
 import { TeamSyncService } from '../services/team/team-sync.service';
 import { ScreenNotices } from '../shared/screen-notices';
-import { seasonOverText, type SeasonOverText } from './season-over';
+import { seasonOverText, type SeasonOverText } from '../shared/season-over';
 
 export interface WeekOption {
   id: number;

@@ -15,7 +15,7 @@ import {
 } from '../services/game-data/player.service';
 import type { SortOption } from '../services/game-data/general.service';
 import { layoutMembers, type SquadLayout } from '../services/transfers/transfer.service';
-import { GeneralService } from '../services/game-data/general.service';
+import { GeneralService, tenthsToMillions } from '../services/game-data/general.service';
 import { PlayerService } from '../services/game-data/player.service';
 import { SettingsService } from '../services/settings/settings.service';
 import { TransferService } from '../services/transfers/transfer.service';
@@ -144,7 +144,7 @@ export class TransfersPlayerGridComponent implements OnInit, OnChanges {
   }
 
   formatValue(tenths: number): string {
-    return String(Math.round(tenths) / 10);
+    return tenthsToMillions(tenths);
   }
 
   sortValue(el: Element): string {

@@ -14,6 +14,7 @@ import {
   type DifficultyClass,
   type TeamLayout,
 } from '../services/team/team.service';
+import { priceOfMillions } from '../services/game-data/general.service';
 import { NEW_TRANSFER_IDS, TRANSFER_POPOVER_OPENER, type TilePopoverInputs } from './player-openers';
 import { PlayerSubstituteComponent } from './player-substitute/player-substitute.component';
 import { PlayerPopupComponent } from './player-popup/player-popup.component';
@@ -121,13 +122,22 @@ export class PlayerComponent {
     return tileName(this.playerInfo, squad);
   }
 
-  // The tile reads "name, position, club, points or fixture, captain/vice": its own texts with these
-  // between them, so that what is shown is what is said.
+  /** An empty place of a first squad (a negative id) has no price. */
+  get priceText(): string {
+    return this.playerInfo.playerId > 0 ? priceOfMillions(this.playerInfo.sellingPrice) : '';
+  }
+
+  // The tile reads "name, position, club, points or fixture or price, captain/vice": its own texts with
+  // these between them, so that what is shown is what is said.
   /** said after the name */
   get spokenDetails(): string {
     const p = this.playerInfo;
-    const none = !this.isTransfersView && !this.fixturesText ? 'no fixture' : '';
-    return `, ${PositionType[p.positionType] ?? ''}, ${p.teamName}, ${none}`;
+    // the empty place's name is already its position
+    if (p.playerId < 0) return ', empty place';
+    const second = this.isTransfersView ? this.priceText : this.fixturesText;
+    const none = !this.isTransfersView && !second ? 'no fixture' : '';
+    const parts = [PositionType[p.positionType] ?? '', p.teamName ?? '', none].filter(Boolean);
+    return parts.map((part) => ', ' + part).join('') + (second ? ', ' : '');
   }
 
   /** said after the second line: the marks, and the difficulty strip in words */

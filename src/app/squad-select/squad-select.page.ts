@@ -10,6 +10,7 @@ import { AnalyticsService } from '../services/platform/analytics.service';
 import { BackButtonService } from '../services/platform/device.services';
 import { TeamSyncService } from '../services/team/team-sync.service';
 import { TransferService } from '../services/transfers/transfer.service';
+import { tenthsToMillions } from '../services/game-data/general.service';
 import { ScreenNotices } from '../shared/screen-notices';
 
 export const SQUAD_FAILED_TEXT = 'Failed to set Initial Squad';
@@ -106,7 +107,7 @@ export class SquadSelectPage implements OnInit {
   }
 
   formatValue(tenths: number): string {
-    return String(Math.round(tenths) / 10);
+    return tenthsToMillions(tenths);
   }
 
   cancelCurrentTransfer(): void {

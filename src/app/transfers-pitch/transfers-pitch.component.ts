@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 
 import type { TeamPlayer } from '@quorvane/game-core';
-import { tenthsToMillions } from '../services/game-data/general.service';
+import { price } from '../services/game-data/general.service';
 import type { TeamLayout } from '../services/team/team.service';
 import { squadAsTeamLayout, type FreeTransfers, type PositionKey, type SquadLayout } from '../services/transfers/transfer.service';
 import { TeamService } from '../services/team/team.service';
@@ -63,7 +63,7 @@ export class TransfersPitchComponent {
   }
 
   bankText(bank: number): string {
-    return '£' + tenthsToMillions(bank) + 'm';
+    return price(bank);
   }
 
   /** The places of a row, left to right; a missing member leaves an empty place. */

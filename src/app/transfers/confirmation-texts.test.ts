@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { MyTeamChip } from '@quorvane/game-core';
 import { formatDate } from '../services/game-data/display-formats.rules';
-import { CHIP_TEXTS, UNLIMITED_THIS_WEEK, chipOfferLines, finalQuestion, isChipOffered } from './confirmation-texts';
+import { CHIP_TEXTS, UNLIMITED_THIS_WEEK, chipOfferLines, costWithChip, finalQuestion, isChipOffered, noticeLead } from './confirmation-texts';
 
 const chips = [
   { name: 'freehit', status_for_entry: 'available', played_by_entry: [] },
@@ -31,12 +31,22 @@ test('chip offer lines by status and choice', () => {
 
 test('the final question speaks of the chip or of the deduction', () => {
   const cases: [string | null, number, string][] = [
-    [null, 4, 'Are you sure that you want to confirm these transfers  and deduct 4 points from your score?'],
-    [null, 0, 'Are you sure that you want to confirm these transfers ?'],
+    [null, 4, 'Are you sure that you want to confirm these transfers and deduct 4 points from your score?'],
+    [null, 0, 'Are you sure that you want to confirm these transfers?'],
     ['wildcard', 4, 'Are you sure that you want to confirm these transfers and play your Wildcard chip?'],
     ['freehit', 0, 'Are you sure that you want to confirm these transfers and play your Free Hit chip?'],
   ];
   for (const [chip, cost, want] of cases) assert.equal(finalQuestion(chip, cost), want);
+});
+
+test('the notice: free with a chip chosen, ending at the week without a cost', () => {
+  const cases: [string, number, string | null, string][] = [
+    ['a deduction', 4, null, 'These transfers will be active for Gameweek 13 and will deduct '],
+    ['free', 0, null, 'These transfers will be active for Gameweek 13.'],
+    ['a Free Hit chosen', 4, 'freehit', 'These transfers will be active for Gameweek 13.'],
+    ['a Wildcard chosen', 8, 'wildcard', 'These transfers will be active for Gameweek 13.'],
+  ];
+  for (const [name, cost, chip, want] of cases) assert.equal(noticeLead('Gameweek 13', costWithChip(cost, chip)), want, name);
 });
 
 test('the deadline reads as weekday, full month, day and 24-hour time', () => {

@@ -40,8 +40,23 @@ export function getCostString(cost: number): string {
   return cost > 0 ? ' and deduct ' + cost + ' points from your score' : '';
 }
 
+/** What the transfers cost once a chip is chosen: a Free Hit or Wildcard makes them free. */
+export function costWithChip(cost: number, chip: string | null): number {
+  return chip ? 0 : cost;
+}
+
+/** The notice up to the deducted points, which the screen shows in bold after it. */
+export function noticeLead(weekName: string, cost: number): string {
+  return 'These transfers will be active for ' + weekName + (cost > 0 ? ' and will deduct ' : '.');
+}
+
+/** The toast once the game has confirmed the transfers. */
+export function transfersConfirmedText(weekName: string): string {
+  return 'Transfers confirmed for ' + weekName;
+}
+
 /** The final question's message: the chip played, or what the transfers cost. */
 export function finalQuestion(chip: string | null, cost: number): string {
-  const tail = chip ? 'and play your ' + (ChipName[chip] ?? chip) + ' chip' : getCostString(cost);
-  return 'Are you sure that you want to confirm these transfers' + ' ' + tail + '?';
+  const tail = chip ? ' and play your ' + (ChipName[chip] ?? chip) + ' chip' : getCostString(cost);
+  return 'Are you sure that you want to confirm these transfers' + tail + '?';
 }

@@ -13,6 +13,7 @@ import { BackButtonService } from '../services/platform/device.services';
 import { TeamSyncService } from '../services/team/team-sync.service';
 import { TeamService } from '../services/team/team.service';
 import { TransferService } from '../services/transfers/transfer.service';
+import { seasonOverText, type SeasonOverText } from '../shared/season-over';
 import { ScreenNotices } from '../shared/screen-notices';
 import { TransferConfirmationComponent } from './transfer-confirmation/transfer-confirmation.component';
 
@@ -113,6 +114,11 @@ export class TransfersPage implements OnInit {
     this.transferService.dropPending();
     this.stopSearching();
     this.releaseBackButton();
+  }
+
+  /** The two closing lines, for the season the game's weeks belong to. */
+  seasonOverText(): SeasonOverText {
+    return seasonOverText(this.general.allPlayerData.events, new Date());
   }
 
   private releaseBackButton(): void {

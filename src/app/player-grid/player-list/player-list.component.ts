@@ -5,7 +5,7 @@ import { fillTemplate, type Element, type TeamPlayer } from '@quorvane/game-core
 import { buildSortList, buildViewList, formatSortValue, type ViewEntry } from '../../services/game-data/player.service';
 import type { SortOption } from '../../services/game-data/general.service';
 import type { SquadLayout } from '../../services/transfers/transfer.service';
-import { GeneralService } from '../../services/game-data/general.service';
+import { GeneralService, tenthsToMillions } from '../../services/game-data/general.service';
 import { PlayerService } from '../../services/game-data/player.service';
 import { SettingsService } from '../../services/settings/settings.service';
 import { TeamService } from '../../services/team/team.service';
@@ -85,7 +85,7 @@ export class PlayerListComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   formatValue(tenths: number): string {
-    return String(Math.round(tenths) / 10);
+    return tenthsToMillions(tenths);
   }
 
   sortValue(el: Element): string {

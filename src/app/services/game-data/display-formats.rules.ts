@@ -12,11 +12,23 @@ export function withThousands(value: number | string | null | undefined): string
   return thousands.format(n);
 }
 
-/** Tenths of a million as millions: 1003 gives "100.3", 45 gives "4.5", 1000 gives "100". */
+/** Tenths of a million as millions with one decimal, as the game writes them: 1003 gives "100.3", 40 gives "4.0". */
 export function tenthsToMillions(tenths: number | null | undefined): string {
   if (tenths === null || tenths === undefined || !Number.isFinite(tenths)) return '';
-  // rounding to one decimal keeps float noise out of the text
-  return String(Math.round(tenths) / 10);
+  // whole tenths first, so float noise never reaches the text
+  return (Math.round(tenths) / 10).toFixed(1);
+}
+
+/** A price or bank in tenths as the screens show it: 40 gives "£4.0m", -5 gives "£-0.5m"; empty when missing. */
+export function price(tenths: number | null | undefined): string {
+  const millions = tenthsToMillions(tenths);
+  return millions === '' ? '' : `£${millions}m`;
+}
+
+/** A price held in millions (a player record's `sellingPrice`): 4 gives "£4.0m"; empty when missing. */
+export function priceOfMillions(millions: number | string | null | undefined): string {
+  const n = millions === null || millions === undefined || millions === '' ? NaN : Number(millions);
+  return Number.isFinite(n) ? price(n * 10) : '';
 }
 
 type DatePattern = 'd MMMM H:mm' | 'd MMM H:mm' | 'EEE LLL d H:mm' | 'EEE MMMM d H:mm';

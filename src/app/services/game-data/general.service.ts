@@ -20,7 +20,7 @@ import {
 } from './static-data.rules';
 import { SettingsService } from '../settings/settings.service';
 
-export { formatDate, tenthsToMillions, withThousands } from './display-formats.rules';
+export { formatDate, price, priceOfMillions, tenthsToMillions, withThousands } from './display-formats.rules';
 export { type SortOption, isSeasonOver } from './static-data.rules';
 
 export interface Region {

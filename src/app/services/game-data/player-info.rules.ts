@@ -3,7 +3,7 @@
  * rows of the player information tables.
  */
 import { fillTemplate, type Element, type StaticData, type TeamPlayer } from '@quorvane/game-core';
-import { tenthsToMillions, withThousands, formatDate } from './display-formats.rules';
+import { priceOfMillions, tenthsToMillions, withThousands, formatDate } from './display-formats.rules';
 import { PositionType } from '../team/squad.rules';
 
 /** A player record built from a static element: the squad member's shape plus a few list fields. */
@@ -216,11 +216,11 @@ export function fixtureCells(r: PlayerFixtureRow, timeZone?: string): FixtureCel
 
 /** The header card lines. */
 export function positionPriceLine(p: Pick<TeamPlayer, 'positionType' | 'sellingPrice'>): string {
-  return `${PositionType[p.positionType] ?? ''} - £${p.sellingPrice}m`;
+  return `${PositionType[p.positionType] ?? ''} - ${priceOfMillions(p.sellingPrice)}`;
 }
 
 export function weekPointsLine(currentWeek: string, p: Pick<TeamPlayer, 'gwPoints' | 'totalPoints'>): string {
-  return `GW ${currentWeek} ${p.gwPoints}pts , Total ${withThousands(p.totalPoints)}pts `;
+  return `GW ${currentWeek} ${p.gwPoints}pts, Total ${withThousands(p.totalPoints)}pts`;
 }
 
 /** Whether the detail has both lists, so the two tabs can be offered. */

@@ -144,7 +144,8 @@ test('a fixture row: kick-off as "EEE LLL d H:mm" in the time zone given', () =>
 
 test('header card lines', () => {
   assert.equal(positionPriceLine({ positionType: 3, sellingPrice: 6.5 }), 'Midfielder - £6.5m');
-  assert.equal(weekPointsLine('12', { gwPoints: 7, totalPoints: 1234 }), 'GW 12 7pts , Total 1,234pts ');
+  assert.equal(positionPriceLine({ positionType: 1, sellingPrice: 4 }), 'Goalkeeper - £4.0m');
+  assert.equal(weekPointsLine('12', { gwPoints: 7, totalPoints: 1234 }), 'GW 12 7pts, Total 1,234pts');
 });
 
 test('tabs only once the detail has both fixtures and history', () => {

@@ -3,7 +3,7 @@
  * chip badges, and the history tables newest first.
  */
 import type { EntryDocument, EntryHistoryRow, HistoryDocument, MyTeamChip, MyTeamDocument } from '@quorvane/game-core';
-import { formatDate, tenthsToMillions, titleCase, withThousands } from '../game-data/display-formats.rules';
+import { formatDate, price, tenthsToMillions, titleCase, withThousands } from '../game-data/display-formats.rules';
 import { ChipName } from './squad.rules';
 
 export type TeamInfoSegment = 'info' | 'history' | 'transfers';
@@ -64,7 +64,7 @@ export function otherOverview(src: OtherTeamSource): TeamOverview {
 /** " £" + millions + "m " */
 export function moneyText(tenths: number | null | undefined): string {
   if (tenths === null || tenths === undefined || !Number.isFinite(tenths)) return '';
-  return ` £${tenthsToMillions(tenths)}m `;
+  return ` ${price(tenths)} `;
 }
 
 export interface ChipRow {
@@ -192,8 +192,8 @@ export interface TransferCells {
 export function transferCells(r: TransferHistoryRow, timeZone?: string): TransferCells {
   return {
     date: formatDate(r.time, 'd MMM H:mm', timeZone),
-    playerIn: `${r.playerInName} (£${tenthsToMillions(r.element_in_cost)}m) `,
-    playerOut: `${r.playerOutName} (£${tenthsToMillions(r.element_out_cost)}m) `,
+    playerIn: `${r.playerInName} (${price(r.element_in_cost)}) `,
+    playerOut: `${r.playerOutName} (${price(r.element_out_cost)}) `,
     event: r.event,
   };
 }

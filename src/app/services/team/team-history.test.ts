@@ -24,7 +24,7 @@ test('number, money and date texts', () => {
   assert.equal(withThousands(1987556), '1,987,556');
   assert.equal(withThousands(null), '');
   assert.equal(tenthsToMillions(1003), '100.3');
-  assert.equal(tenthsToMillions(1000), '100');
+  assert.equal(tenthsToMillions(1000), '100.0');
   assert.equal(moneyText(1003), ' £100.3m ');
   assert.equal(moneyText(null), '');
   assert.equal(formatDate('2026-09-03T18:39:41.914784Z', 'd MMMM H:mm', 'UTC'), '3 September 18:39');
@@ -154,7 +154,7 @@ test('transfer rows', () => {
     { time: '2026-11-27T12:03:23Z', playerInName: 'Saka', element_in_cost: 102, playerOutName: 'Mbeumo', element_out_cost: 80, event: 12 },
     'UTC',
   );
-  assert.deepEqual(cells, { date: '27 Nov 12:03', playerIn: 'Saka (£10.2m) ', playerOut: 'Mbeumo (£8m) ', event: 12 });
+  assert.deepEqual(cells, { date: '27 Nov 12:03', playerIn: 'Saka (£10.2m) ', playerOut: 'Mbeumo (£8.0m) ', event: 12 });
 });
 
 test('segments', () => {

@@ -10,7 +10,18 @@ import { BackButtonService } from '../../services/platform/device.services';
 import { RequestService } from '../../services/requests/request.service';
 import { TeamService } from '../../services/team/team.service';
 import { TransferService } from '../../services/transfers/transfer.service';
-import { CHIP_TEXTS, chipOfferLines, finalQuestion, getCostString, isChipOffered, type TransferChip } from '../confirmation-texts';
+import {
+  CHIP_TEXTS,
+  chipOfferLines,
+  costWithChip,
+  finalQuestion,
+  getCostString,
+  isChipOffered,
+  noticeLead,
+  transfersConfirmedText,
+  type TransferChip,
+} from '../confirmation-texts';
+import { ScreenNotices } from '../../shared/screen-notices';
 
 export const TRANSFERS_FAILED_TEXT = 'Transfers failed, please try again later';
 
@@ -30,6 +41,7 @@ export class TransferConfirmationComponent implements OnInit, OnDestroy {
   private readonly general = inject(GeneralService);
   private readonly requestService = inject(RequestService);
   private readonly backButton = inject(BackButtonService);
+  private readonly notices = inject(ScreenNotices);
   private backHold: Subscription | null = null;
 
   @Input() username = '';
@@ -37,7 +49,8 @@ export class TransferConfirmationComponent implements OnInit, OnDestroy {
 
   playersToRemove: readonly TeamPlayer[] = [];
   playersToAdd: readonly TeamPlayer[] = [];
-  cost = 0;
+  /** The points the transfers cost without a chip, computed on opening. */
+  costWithoutChip = 0;
   free: FreeTransfers = 0;
   currentWeekName = '';
   readonly chipValue = signal<TransferChip | null>(null);
@@ -47,7 +60,7 @@ export class TransferConfirmationComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.playersToRemove = this.transferService.playersToRemoveArray;
     this.playersToAdd = this.transferService.playersToAddArray;
-    this.cost = this.transferService.getCost();
+    this.costWithoutChip = this.transferService.getCost();
     this.free = this.transferService.getStoredFreeTransfers();
     const week = this.general.nextWeek;
     const events = this.general.allPlayerData.events ?? [];
@@ -66,6 +79,15 @@ export class TransferConfirmationComponent implements OnInit, OnDestroy {
 
   get status(): string {
     return this.teamData?.transfers?.status ?? '';
+  }
+
+  /** A chosen Free Hit or Wildcard makes every transfer free. */
+  get cost(): number {
+    return costWithChip(this.costWithoutChip, this.chipValue());
+  }
+
+  noticeLead(): string {
+    return noticeLead(this.currentWeekName, this.cost);
   }
 
   getCostForPlayer(i: number): number {
@@ -128,6 +150,7 @@ export class TransferConfirmationComponent implements OnInit, OnDestroy {
       return;
     }
     await loading.dismiss().catch(() => undefined);
+    void this.notices.toast(transfersConfirmedText(this.currentWeekName));
     this.transferService.updateNeedsRefresh(true);
     await this.closeModal();
   }

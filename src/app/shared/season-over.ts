@@ -1,4 +1,4 @@
-/** The closing text of My Team at the end of a season, naming the season from the game's own weeks. */
+/** The closing text of My Team and Transfers at the end of a season, naming the season from the game's own weeks. */
 
 export interface SeasonOverText {
   ended: string;

@@ -300,15 +300,21 @@ test.describe('leagues', () => {
     await dialog.locator('ion-input[name="classicName"] input').fill('Friday Five');
     await create.click();
     await expect(dialog).toHaveCount(0);
+    // the toast gives the code to pass on
+    const created = page.locator('ion-toast', { hasText: 'League Created Successfully' });
+    await expect(created).toHaveText(/^League Created Successfully\. League Code: \w{4,}$/);
+    const code = ((await created.textContent()) ?? '').replace(/^.*League Code: /, '');
     const made = summary(page).locator('.league-row', { hasText: 'Friday Five' });
     await expect(made).toHaveCount(1);
 
     await made.click();
     await expect(detail(page).locator('.league-title')).toContainText('Friday Five');
+    await expect(detail(page).locator('.standing-row')).toHaveCount(0);
+    await expect(detail(page).locator('.no-entries')).toHaveText('This league has no entries in its table yet.');
     await detail(page).locator('ion-button.settings').click();
     await page.locator('app-league-settings .administer').click();
     const admin = page.locator('app-administer-league');
-    await expect(admin.locator('.code')).toHaveText(/^\w{4,}$/);
+    await expect(admin.locator('.code')).toHaveText(code);
     await admin.locator('ion-input[name="name"] input').fill('Friday Six');
     await admin.locator('ion-button.update').click();
     await expect(page.locator('ion-toast').last()).toContainText('League Updated Successfully');
@@ -399,13 +405,16 @@ test.describe('leagues', () => {
     expect(matches.length).toBeGreaterThan(1);
     await expect(summary(page).locator('.cup-row')).toHaveCount(2);
     await expect(summary(page).locator('.cup-row').first().locator('.gw')).toHaveText(`GW${matches[0].event}`);
+    // the manager's points first, whichever side of the match the game puts him on: here and on the cup screen alike
+    const mine = matches.map((m) => (m.entry_1_entry === account.id ? [m.entry_1_points, m.entry_2_points] : [m.entry_2_points, m.entry_1_points]).join(' - '));
+    await expect(summary(page).locator('.cup-row .score')).toHaveText(mine.slice(0, 2));
 
     await summary(page).locator('ion-button.cup-details').click();
     await expect(page).toHaveURL(/\/cup-detail$/);
     const cup = page.locator('app-cup');
     await expect(cup.locator('.match-row')).toHaveCount(matches.length);
-    const first = matches[0];
-    await expect(cup.locator('.match-row').first().locator('.score')).toHaveText(`${first.entry_1_points} - ${first.entry_2_points}`);
+    await expect(cup.locator('.match-row .score')).toHaveText(mine);
+    for (const side of await cup.locator('.match-row .side-1').allInnerTexts()) expect(side).toContain(account.name);
     for (const heading of ['Qualifying', 'How the cup works', 'League Cups']) await expect(cup.locator('h3', { hasText: heading })).toBeVisible();
     await cup.locator('ion-button.back').click();
     await expect(page).toHaveURL(/\/leagues$/);

@@ -73,10 +73,15 @@ test.describe('Player grid', () => {
     const shown = await idsOf(page, screen);
     expect(shown.every((id) => doc.elements.find((e) => e.id === id)!.now_cost <= cap)).toBe(true);
 
-    // a money sort shows millions
+    // sorted by price: the price column says so and the value column shows the points, not the price again
     await grid.locator('ion-select.sort-select').click();
     await page.locator('ion-popover ion-item', { hasText: /^Price$/ }).click();
-    await expect(rowsOf(page, screen).first().locator('.value')).toHaveText(/^\d+(\.\d)?m$/);
+    await expect(grid.locator('.head .price')).toHaveText('Price');
+    await expect(grid.locator('.head .value')).toHaveText('Total Points');
+    const dearest = [...under].sort((a, b) => b.now_cost - a.now_cost)[0];
+    await expect(rowsOf(page, screen).first()).toHaveAttribute('data-element-id', String(dearest.id));
+    await expect(rowsOf(page, screen).first().locator('.price')).toHaveText(`${(dearest.now_cost / 10).toFixed(1)}m`);
+    await expect(rowsOf(page, screen).first().locator('.value')).toHaveText(String(dearest.total_points));
     // the statistics screen never offers a transfer
     await rowsOf(page, screen).first().click();
     await expect(page.locator('ion-popover app-player-actions ion-button.watch-btn, ion-popover app-player-actions ion-button.unwatch-btn')).toHaveCount(1);

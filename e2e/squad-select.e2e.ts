@@ -80,6 +80,8 @@ test('a new manager names a team, picks fifteen within budget, submits, logs in 
   await expect(screen(page).locator('app-transfers-pitch app-player')).toHaveCount(15);
   await expect(screen(page).locator('app-transfer-header')).toHaveCount(0);
   await expect(screen(page).locator('.squad-title .bank')).toHaveText('Bank: £100.0m');
+  // an empty place is said as what it is, a filled one with its position, club and price
+  await expect(slot(page, -999).locator('button.tile')).toHaveAccessibleName('Goalkeeper, empty place');
   const doc = await game.get<Bootstrap>('/api/bootstrap-static/');
   const picks = cheapSquad(doc);
   // picked in reverse pitch order: the game gets them in the order picked
@@ -97,8 +99,13 @@ test('a new manager names a team, picks fifteen within budget, submits, logs in 
   await screen(page).locator(`app-transfers-pitch app-player:has([data-player-id="${last.el.id}"]) button.tile`).click();
   await page.locator('ion-popover app-player-transfer ion-button.restore-btn').click();
   await expect(slot(page, last.slotId).locator('.name')).toHaveText('Goalkeeper');
+  await expect(slot(page, last.slotId).locator('button.tile')).toHaveAccessibleName('Goalkeeper, empty place');
   await expect(confirmMark(page)).toHaveCount(0);
   await fillSlot(page, last.slotId, last.el);
+  const club = doc.teams.find((t) => t.id === last.el.team)!.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(slot(page, last.el.id).locator('button.tile')).toHaveAccessibleName(
+    new RegExp(`^\\S.*, Goalkeeper, ${club}, £${(last.el.now_cost / 10).toFixed(1)}m$`),
+  );
 
   await confirmMark(page).click();
   await expect(alertMessage(page)).toContainText('Are you sure that you want to submit this squad?');

@@ -1,8 +1,8 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import type { CupDetail } from '@quorvane/game-core';
 import { LeagueScreensService } from '../services/leagues/league-screens.service';
-import { LeagueService } from '../services/leagues/league.service';
+import { LeagueService, mineFirst } from '../services/leagues/league.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { TeamService } from '../services/team/team.service';
 
@@ -23,6 +23,9 @@ export class CupPage implements OnInit {
   private readonly screens = inject(LeagueScreensService);
 
   readonly cupDetail = signal<CupDetail | null>(null);
+  private readonly teamId = signal(0);
+  /** The manager's side first in every match, as the league summary's cup rows show it. */
+  readonly matches = computed(() => (this.cupDetail()?.cup_matches ?? []).map((m) => mineFirst(m, this.teamId())));
 
   ngOnInit(): void {
     this.analytics.trackView('Cup Page');
@@ -32,6 +35,7 @@ export class CupPage implements OnInit {
   private async load(): Promise<void> {
     const team = this.teamService.myTeamData;
     const teamId = Number(team?.entryId ?? team?.entryData?.id ?? 0);
+    this.teamId.set(teamId);
     try {
       const detail = await this.screens.withLoading('Loading Cup Detail', async () => {
         const { username, password } = await this.screens.credentials();

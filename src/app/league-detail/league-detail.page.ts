@@ -12,6 +12,8 @@ import { CHIP_CONFIG, LeagueDetailViewModel, type ChipBadge, type DetailNavState
 
 export const LIVE_NOTE =
   'Live league view will recalculate league points and positions based on the current live points even if matches are currently ongoing.';
+/** Said under an empty table: a new league's entries show once the game has ranked them. */
+export const NO_ENTRIES_YET = 'This league has no entries in its table yet.';
 export const MORE_ROWS_FAILED = 'More rows could not be loaded. Please try again.';
 export const LEAVE_FAILED = 'An error occurred while trying to leave the league, please try again later.';
 const LOADING_LIVE_TEXT = 'Loading Live Points...';
@@ -35,6 +37,7 @@ export class LeagueDetailPage implements OnInit {
 
   readonly chipConfig = CHIP_CONFIG;
   readonly liveNote = LIVE_NOTE;
+  readonly noEntriesYet = NO_ENTRIES_YET;
   private handledNavigation = -1;
   private backHold: { unsubscribe(): void } | null = null;
   private settingsPopover: HTMLIonPopoverElement | null = null;

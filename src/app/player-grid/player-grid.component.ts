@@ -11,6 +11,7 @@ import {
   chanceMark,
   formatSortValue,
   pageOfPlayers,
+  valueColumnSort,
   type ViewEntry,
 } from '../services/game-data/player.service';
 import type { SortOption } from '../services/game-data/general.service';
@@ -147,8 +148,13 @@ export class TransfersPlayerGridComponent implements OnInit, OnChanges {
     return tenthsToMillions(tenths);
   }
 
+  /** The value column's option: never the price again. */
+  valueSort(): SortOption | null {
+    return valueColumnSort(this.sort(), this.sortList);
+  }
+
   sortValue(el: Element): string {
-    const key = this.sort()?.propId ?? 'total_points';
+    const key = this.valueSort()?.propId ?? 'total_points';
     return formatSortValue(el[key], key, this.general.moneyFields);
   }
 

@@ -3,15 +3,33 @@ import { AlertController, ModalController } from '../../ionic/overlay-controller
 import { firstValueFrom, type Observable } from 'rxjs';
 import { failureMessage } from '@quorvane/game-core';
 
-import { isInLeague, optionalNumber, startWeeks } from '../../services/leagues/league.service';
+import { LeagueService, isInLeague, optionalNumber, startWeeks } from '../../services/leagues/league.service';
 import { GeneralService } from '../../services/game-data/general.service';
 import { LeagueScreensService } from '../../services/leagues/league-screens.service';
 import { RequestService } from '../../services/requests/request.service';
 import { SettingsService } from '../../services/settings/settings.service';
 import { TeamService } from '../../services/team/team.service';
+import { ScreenNotices, type Attempt } from '../../shared/screen-notices';
 
 export const CREATE_FAILED = 'An error occurred while creating the league, please try again later.';
 export const JOIN_FAILED = 'An error occurred while joining the league, please try again later.';
+export const LEAGUE_CREATED = 'League Created Successfully';
+
+/** The toast of a new league: its join code to pass on, when known. */
+export function createdText(code: string | null): string {
+  return code ? `${LEAGUE_CREATED}. League Code: ${code}` : LEAGUE_CREATED;
+}
+
+/** The join code in the game's answer to a new league, when it carries one. */
+function codeOf(answer: unknown): string | null {
+  const code = answer && typeof answer === 'object' ? (answer as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code !== '' ? code : null;
+}
+
+function idOf(answer: unknown): number | null {
+  const id = answer && typeof answer === 'object' ? (answer as { id?: unknown }).id : undefined;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+}
 
 type Step = 'privateJoinStatus' | 'publicJoinStatus' | 'createClassicStatus' | 'createHeadStatus';
 const BACK_ORDER: readonly Step[] = ['privateJoinStatus', 'publicJoinStatus', 'createClassicStatus', 'createHeadStatus'];
@@ -31,6 +49,8 @@ export class AddLeagueComponent implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly teamService = inject(TeamService);
   private readonly screens = inject(LeagueScreensService);
+  private readonly leagueService = inject(LeagueService);
+  private readonly notices = inject(ScreenNotices);
 
   readonly activeSegment = signal<'create' | 'join'>('create');
   readonly status = signal<Record<Step, 0 | 1>>({ privateJoinStatus: 0, publicJoinStatus: 0, createClassicStatus: 0, createHeadStatus: 0 });
@@ -80,39 +100,60 @@ export class AddLeagueComponent implements OnInit {
     return this.modalCtrl.dismiss();
   }
 
-  createClassic(): Promise<void> {
+  async createClassic(): Promise<void> {
     const { name, startWeek } = this.classicLeagueForm;
-    return this.act('Creating League', CREATE_FAILED, (c) => this.requestService.perform('addClassicLeague', { name, start_event: Number(startWeek) }, c));
+    const answer = await this.act('Creating League', CREATE_FAILED, (c) =>
+      this.requestService.perform('addClassicLeague', { name, start_event: Number(startWeek) }, c),
+    );
+    if (answer.ok) await this.tellCreated(answer.value);
   }
 
-  createHead(): Promise<void> {
+  async createHead(): Promise<void> {
     const f = this.headLeagueForm;
     const form = { start_event: Number(f.startWeek), ko_rounds: optionalNumber(f.rounds), max_entries: optionalNumber(f.maxSize), name: f.name };
-    return this.act('Creating League', CREATE_FAILED, (c) => this.requestService.perform('addH2hLeague', form, c));
+    const answer = await this.act('Creating League', CREATE_FAILED, (c) => this.requestService.perform('addH2hLeague', form, c));
+    if (answer.ok) await this.tellCreated(answer.value);
   }
 
-  joinPrivate(): Promise<void> {
+  /** The new league's code, from the answer or else read from the game; without it the toast still tells the league is made. */
+  private async tellCreated(answer: unknown): Promise<void> {
+    let code = codeOf(answer);
+    const id = idOf(answer);
+    if (!code && id !== null) {
+      try {
+        const { username, password } = await this.screens.credentials();
+        code = codeOf(await this.leagueService.getLeagueCode(id, username, password));
+      } catch {
+        // the league is made; its code shows on its administration screen
+      }
+    }
+    await this.notices.toast(createdText(code));
+  }
+
+  async joinPrivate(): Promise<void> {
     const code = this.leagueCode.trim();
-    return this.act('Joining League', JOIN_FAILED, (c) => this.requestService.perform('joinPrivateLeague', { code }, c));
+    await this.act('Joining League', JOIN_FAILED, (c) => this.requestService.perform('joinPrivateLeague', { code }, c));
   }
 
-  joinQVNLeague(): Promise<void> {
+  async joinQVNLeague(): Promise<void> {
     const code = this.settings.appSettings.qvnLeagueCode;
-    return this.act('Joining League', JOIN_FAILED, (c) => this.requestService.perform('joinPrivateLeague', { code }, c));
+    await this.act('Joining League', JOIN_FAILED, (c) => this.requestService.perform('joinPrivateLeague', { code }, c));
   }
 
-  joinPublic(scoring: 'c' | 'h'): Promise<void> {
-    return this.act('Joining League', JOIN_FAILED, (c) => this.requestService.perform('joinPublicLeague', { scoring }, c));
+  async joinPublic(scoring: 'c' | 'h'): Promise<void> {
+    await this.act('Joining League', JOIN_FAILED, (c) => this.requestService.perform('joinPublicLeague', { scoring }, c));
   }
 
-  private async act(overlay: string, fallback: string, send: (c: { username: string; password: string }) => Observable<unknown>): Promise<void> {
+  private async act(overlay: string, fallback: string, send: (c: { username: string; password: string }) => Observable<unknown>): Promise<Attempt<unknown>> {
+    let value: unknown;
     try {
-      await this.screens.withLoading(overlay, async () => firstValueFrom(send(await this.screens.credentials())));
+      value = await this.screens.withLoading(overlay, async () => firstValueFrom(send(await this.screens.credentials())));
     } catch (e) {
       const alert = await this.alertCtrl.create({ header: 'Warning', message: failureMessage(e) ?? fallback, buttons: ['OK'] });
       await alert.present();
-      return;
+      return { ok: false };
     }
     await this.close();
+    return { ok: true, value };
   }
 }

@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, ViewChi
 import { PopoverController } from '../../ionic/overlay-controllers';
 
 import { fillTemplate, type Element, type TeamPlayer } from '@quorvane/game-core';
-import { buildSortList, buildViewList, formatSortValue, type ViewEntry } from '../../services/game-data/player.service';
+import { buildSortList, buildViewList, formatSortValue, valueColumnSort, type ViewEntry } from '../../services/game-data/player.service';
 import type { SortOption } from '../../services/game-data/general.service';
 import type { SquadLayout } from '../../services/transfers/transfer.service';
 import { GeneralService, tenthsToMillions } from '../../services/game-data/general.service';
@@ -88,8 +88,13 @@ export class PlayerListComponent implements OnInit, AfterViewInit, OnDestroy {
     return tenthsToMillions(tenths);
   }
 
+  /** The value column's option: never the price again. */
+  valueSort(): SortOption | null {
+    return valueColumnSort(this.selectedSort, this.sortList);
+  }
+
   sortValue(el: Element): string {
-    const key = this.selectedSort?.propId ?? 'total_points';
+    const key = this.valueSort()?.propId ?? 'total_points';
     return formatSortValue(el[key], key, this.general.moneyFields);
   }
 

@@ -36,6 +36,12 @@ export function formatSortValue(value: unknown, sortKey: string, moneyFields: re
   return String(value);
 }
 
+/** The option the value column shows: sorted by price, which has its own column, it shows the total points instead. */
+export function valueColumnSort(sort: SortOption | null | undefined, sortList: readonly SortOption[]): SortOption | null {
+  if (sort?.propId !== 'now_cost') return sort ?? null;
+  return sortList.find((s) => s.propId === 'total_points') ?? { propName: 'Total Points', propId: 'total_points' };
+}
+
 export type RowMark = 'warning' | 'danger' | null;
 
 /** Doubtful (set, below 100, not 0) or out (0); a missing chance gives no mark. */

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Element, StaticData } from '@quorvane/game-core';
 import { ADDITIONAL_SORT_FILTERS, MONEY_FIELDS, sortOptionComparator } from './static-data.rules';
-import { buildSortList, buildViewList, chanceMark, formatSortValue, pageOfPlayers } from './player-lists.rules';
+import { buildSortList, buildViewList, chanceMark, formatSortValue, pageOfPlayers, valueColumnSort } from './player-lists.rules';
 
 const data = {
   element_types: [{ id: 1, plural_name: 'Goalkeepers', singular_name: 'Goalkeeper', singular_name_short: 'GKP' }],
@@ -31,6 +31,18 @@ test('sort list: the four leading options, the game statistics in order, then th
   const ids = buildSortList(data, ADDITIONAL_SORT_FILTERS, sortOptionComparator(data)).map((s) => s.propId);
   assert.deepEqual(ids.slice(0, 7), ['total_points', 'event_points', 'now_cost', 'selected_by_percent', 'minutes', 'goals_scored', 'form']);
   assert.equal(ids.at(-1), 'cost_change_event_fall');
+});
+
+test('the value column never repeats the price: sorted by price it shows the total points', () => {
+  const list = buildSortList(data, ADDITIONAL_SORT_FILTERS, sortOptionComparator(data));
+  const byId = (id: string) => list.find((s) => s.propId === id) ?? null;
+  const cases: [string | null, string | null][] = [
+    ['now_cost', 'total_points'],
+    ['form', 'form'],
+    ['total_points', 'total_points'],
+    [null, null],
+  ];
+  for (const [sorted, shown] of cases) assert.equal(valueColumnSort(sorted ? byId(sorted) : null, list)?.propId ?? null, shown, String(sorted));
 });
 
 test('values by sort field, row marks and pages', () => {

@@ -17,7 +17,17 @@ export {
   positionPriceLine,
   weekPointsLine,
 } from './player-info.rules';
-export { ALL_PLAYERS, type ViewEntry, WATCHLIST_VIEW, buildSortList, buildViewList, chanceMark, formatSortValue, pageOfPlayers } from './player-lists.rules';
+export {
+  ALL_PLAYERS,
+  type ViewEntry,
+  WATCHLIST_VIEW,
+  buildSortList,
+  buildViewList,
+  chanceMark,
+  formatSortValue,
+  pageOfPlayers,
+  valueColumnSort,
+} from './player-lists.rules';
 
 export type { PlayerRecord } from './player-info.rules';
 

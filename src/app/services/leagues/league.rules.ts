@@ -49,6 +49,22 @@ export interface CupRow {
   opponentPoints: number;
 }
 
+/** The match with the manager's side first, as the summary's cup rows show it: the manager's points, then the opponent's. */
+export function mineFirst(match: CupMatch, myTeamId: number): CupMatch {
+  if (Number(match.entry_1_entry) === myTeamId || Number(match.entry_2_entry) !== myTeamId) return match;
+  return {
+    ...match,
+    entry_1_entry: match.entry_2_entry,
+    entry_1_name: match.entry_2_name,
+    entry_1_player_name: match.entry_2_player_name,
+    entry_1_points: match.entry_2_points,
+    entry_2_entry: match.entry_1_entry,
+    entry_2_name: match.entry_1_name,
+    entry_2_player_name: match.entry_1_player_name,
+    entry_2_points: match.entry_1_points,
+  };
+}
+
 /** The manager is side 1 when `entry_1_entry` is the manager's team id, else side 2. */
 export function cupRow(match: CupMatch, myTeamId: number): CupRow {
   const mineFirst = Number(match.entry_1_entry) === myTeamId;

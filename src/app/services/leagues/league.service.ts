@@ -22,6 +22,7 @@ export {
   cupMatches,
   cupRow,
   currentMatchRows,
+  mineFirst,
   isInLeague,
   jsonCopy,
   liveLeagueView,

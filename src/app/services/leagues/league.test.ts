@@ -7,6 +7,7 @@ import {
   isInLeague,
   jsonCopy,
   liveLeagueView,
+  mineFirst,
   optionalNumber,
   rerank,
   startedPhases,
@@ -71,6 +72,11 @@ test('a cup row shows the opponent, whichever side the manager is', () => {
   };
   assert.deepEqual(cupRow(match, 10), { event: 17, opponentId: 20, opponentName: 'Theirs', myPoints: 54, opponentPoints: 61 });
   assert.deepEqual(cupRow(match, 20), { event: 17, opponentId: 10, opponentName: 'Mine', myPoints: 61, opponentPoints: 54 });
+  // the cup screen puts the manager's side first too, so both read "mine - theirs"
+  const sides = (m: CupMatch) => [m.entry_1_entry, m.entry_1_name, m.entry_1_player_name, m.entry_1_points, m.entry_2_entry, m.entry_2_points];
+  assert.deepEqual(sides(mineFirst(match, 10)), [10, 'Mine', 'Me', 54, 20, 61]);
+  assert.deepEqual(sides(mineFirst(match, 20)), [20, 'Theirs', 'They', 61, 10, 54]);
+  assert.deepEqual(mineFirst(match, 30), match, 'not his match: as delivered');
 });
 
 test('the app league counts as joined only as a private classic league of that id', () => {

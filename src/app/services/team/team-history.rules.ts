@@ -2,9 +2,10 @@
  * What the team information screen shows: the overview of the own team or of another manager, the
  * chip badges, and the history tables newest first.
  */
-import type { EntryDocument, EntryHistoryRow, HistoryDocument, MyTeamChip, MyTeamDocument } from '@quorvane/game-core';
+import type { EntryDocument, EntryHistoryRow, HistoryDocument, MyTeamChip } from '@quorvane/game-core';
 import { formatDate, price, tenthsToMillions, titleCase, withThousands } from '../game-data/display-formats.rules';
 import { ChipName } from './squad.rules';
+import { getStoredFreeTransfers, type FreeTransfers, type TransferTeamData } from '../transfers/transfers.rules';
 
 export type TeamInfoSegment = 'info' | 'history' | 'transfers';
 
@@ -12,8 +13,8 @@ export interface TeamOverview {
   weekPoints: number;
   overallPoints: number | null;
   overallRank: number | null;
-  /** own team only */
-  freeTransfers: number | null;
+  /** own team only: the free transfers left this week, as the transfers screen counts them */
+  freeTransfers: FreeTransfers | null;
   transfersMade: number | null;
   /** tenths */
   bank: number | null;
@@ -23,7 +24,7 @@ export interface TeamOverview {
 
 export interface OwnTeamSource {
   entryData: Partial<EntryDocument>;
-  teamData: Pick<MyTeamDocument, 'transfers'> | null | undefined;
+  teamData: Partial<TransferTeamData> | null | undefined;
   /** `currentPoints` of the own points, when any are known */
   currentPoints: number | null | undefined;
 }
@@ -41,7 +42,7 @@ export function ownOverview(src: OwnTeamSource): TeamOverview {
     weekPoints: src.currentPoints ?? 0,
     overallPoints: num(src.entryData.summary_overall_points),
     overallRank: num(src.entryData.summary_overall_rank),
-    freeTransfers: num(t?.limit),
+    freeTransfers: t ? getStoredFreeTransfers(true, src.teamData) : null,
     transfersMade: num(t?.made),
     bank: num(t?.bank),
     teamValue: num(t?.value),

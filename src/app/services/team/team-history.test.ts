@@ -40,8 +40,14 @@ test('own overview reads the own entry, transfers and points; 0 week points befo
     teamData: { transfers: { limit: 2, made: 1, bank: 5, value: 1003, status: 'cost' } },
     currentPoints: null,
   });
-  assert.deepEqual(o, { weekPoints: 0, overallPoints: 812, overallRank: 123456, freeTransfers: 2, transfersMade: 1, bank: 5, teamValue: 1003 });
+  assert.deepEqual(o, { weekPoints: 0, overallPoints: 812, overallRank: 123456, freeTransfers: 1, transfersMade: 1, bank: 5, teamValue: 1003 });
   assert.equal(ownOverview({ entryData: {}, teamData: null, currentPoints: 61 }).weekPoints, 61);
+  // the same count as the transfers screen: a chip making the week unlimited says so
+  const freeHit = {
+    transfers: { limit: 1, made: 0, bank: 5, value: 1003, status: 'cost' },
+    chips: [{ name: 'freehit', status_for_entry: 'active', played_by_entry: [] }] as MyTeamChip[],
+  };
+  assert.equal(ownOverview({ entryData: {}, teamData: freeHit, currentPoints: null }).freeTransfers, 'Unlmtd');
 });
 
 test('another manager: the week history and the entry record, no free transfers', () => {

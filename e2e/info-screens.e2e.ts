@@ -85,6 +85,9 @@ test.describe('information screens', () => {
       await expect(page.locator('app-about ion-card-title')).toHaveText('Quorvane');
       const maker = ABOUT_START.replace(/ team$/, ' ' + c.ending);
       await expect(page.locator('app-about .maker')).toHaveText(maker);
+      // the game's public site to register at, never the host the app reads the game at
+      await expect(page.locator('app-about .needs a')).toHaveText('https://fantasy.premierleague.com');
+      await expect(page.locator('app-about .needs a')).toHaveAttribute('href', 'https://fantasy.premierleague.com');
       await expect(page.locator('app-about .contact a')).toHaveAttribute('href', /^mailto:/);
       await page.locator('app-about ion-back-button').click();
       await expect(page).toHaveURL(/\/points$/);

@@ -303,7 +303,7 @@ test.describe('leagues', () => {
     // the toast gives the code to pass on
     const created = page.locator('ion-toast', { hasText: 'League Created Successfully' });
     await expect(created).toHaveText(/^League Created Successfully\. League Code: \w{4,}$/);
-    const code = ((await created.textContent()) ?? '').replace(/^.*League Code: /, '');
+    const code = (await created.evaluate((el) => (el as unknown as { message: string }).message)).replace(/^.*League Code: /, '');
     const made = summary(page).locator('.league-row', { hasText: 'Friday Five' });
     await expect(made).toHaveCount(1);
 

@@ -338,7 +338,7 @@ test.describe('settings screen', () => {
     await expect(settings.locator('ion-checkbox[data-key="goals_scored"]')).toHaveJSProperty('checked', true);
   });
 
-  test('the privacy prompt opens from the settings screen; "Disagree" and then "Agree"', async ({ page, game }) => {
+  test('the privacy prompt opens from the settings screen, its links open the policy page; "Disagree" and then "Agree"', async ({ page, game, context }) => {
     await game.clock('pre-season');
     await privacyAnswered(page);
     await page.goto('/login');
@@ -353,6 +353,15 @@ test.describe('settings screen', () => {
     await expect(prompt.locator('.privacy-text')).toContainText('We have made some changes to our privacy policy.');
     await expect(prompt.locator('.privacy-text')).toContainText('You may access and review this policy at any point from the settings menu.');
     await expect(prompt.locator('ol.providers li')).toHaveText(['Google Play Services', 'Admob', 'OneSignal']);
+    // both links open the policy page, which the app's own address serves
+    for (const link of ['.policy-link', '.here-link']) {
+      const popup = context.waitForEvent('page');
+      await prompt.locator(link).click();
+      const opened = await popup;
+      await expect(opened.locator('h1')).toHaveText('Quorvane Privacy Policy');
+      expect(new URL(opened.url()).origin).toBe(new URL(page.url()).origin);
+      await opened.close();
+    }
 
     // a tap outside does not close it, and the back button is held at priority 9999 while it is open
     await fullyPresented(page.locator('ion-modal', { has: page.locator('app-privacy-prompt') }));

@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { CompressedFiles, chooseEncoding } from './compressed-files';
 
-const FORWARDED = ['/api/', '/game/', '/live-feed/', '/config/', '/images/'];
+const FORWARDED = ['/api/', '/game/', '/live-feed/', '/config/', '/images/', '/privacy'];
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

@@ -23,8 +23,11 @@ export interface BuildIds {
   liveFeedKey: string;
   qvnLeagueCode: string;
   qvnLeagueId: number;
+  /** the app's privacy policy page; a path is on the maker's site */
   privacyPolicyUrl: string;
   privacyPolicyIosUrl: string;
+  /** the game's public site, where a manager registers a team (the about text) */
+  gameSiteUrl: string;
   googlePrivacyUrl: string;
   admobPrivacyUrl: string;
   oneSignalPrivacyUrl: string;
@@ -74,6 +77,11 @@ export interface AppSettings extends Omit<BuildIds, 'liveFeedKey' | 'loginFlow' 
   localRequests: LocalRequests;
 }
 
+/** An address of the settings: a path is on the maker's site (the page's own origin on the web build), else as written. */
+function onSite(site: string, address: string): string {
+  return address.startsWith('/') ? `${site}${address}` : address;
+}
+
 /**
  * Builds the settings record. `readHosts` are where public game reads go: the game itself on the
  * installed app, the backend's read-through cache on the web build (a browser cannot read the game).
@@ -89,6 +97,8 @@ export function makeAppSettings(
   const { liveFeedKey, loginFlow, signInFirst, ...rest } = ids;
   return {
     ...rest,
+    privacyPolicyUrl: onSite(hosts.site, ids.privacyPolicyUrl),
+    privacyPolicyIosUrl: onSite(hosts.site, ids.privacyPolicyIosUrl),
     hosts,
     signInFirst: signInFirst === 'form' ? 'form' : 'game-page',
     showAds: true,

@@ -4,6 +4,7 @@ import { makeLocalRequests, type LocalRequests } from '@quorvane/game-core';
 import { crestSvg, lookOfTeam, NEUTRAL_LOOK, shirtSvg, type ClubLook } from '../club-images.ts';
 import { NOT_FOUND_MESSAGE } from '../errors.ts';
 import { answering, OpenRecord } from '../schemas.ts';
+import { PRIVACY_POLICY_HTML } from '../privacy-policy.ts';
 import { publicOrigin } from './public-origin.ts';
 
 const IMAGE_FILE = /^shirt_(\d{1,9})-66\.svg$/;
@@ -12,6 +13,7 @@ const IMAGE_FILE = /^shirt_(\d{1,9})-66\.svg$/;
 const SiteConfig = Type.Object({ localRequests: OpenRecord, webPushKey: Type.Optional(Type.String()) });
 const ImageParams = Type.Object({ file: Type.String({ maxLength: 40 }) });
 const Svg = Type.String({ description: 'an SVG image' });
+const Html = Type.String({ description: 'an HTML page' });
 
 interface BootstrapTeams {
   teams?: Record<string, unknown>[];
@@ -27,7 +29,7 @@ function withoutKey(addresses: LocalRequests): Omit<LocalRequests, 'liveFeedKey'
   return rest;
 }
 
-/** The configuration files of the two builds and the clubs' crests and shirts. */
+/** The configuration files of the two builds, the privacy policy page and the clubs' crests and shirts. */
 export const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
   const config = { schema: { response: answering(SiteConfig) } };
@@ -51,6 +53,12 @@ export const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // the public half of the Web Push keys, for the browser's subscription
       webPushKey: settings.vapidPublicKey ?? '',
     };
+  });
+
+  // the same page for every platform (the iOS address adds ?platform=ios)
+  app.get('/privacy', { schema: { response: answering(Html) } }, async (_request, reply) => {
+    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'public, max-age=3600');
+    return PRIVACY_POLICY_HTML;
   });
 
   async function lookOf(code: number): Promise<ClubLook | null> {

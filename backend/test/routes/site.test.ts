@@ -91,3 +91,12 @@ test('shirts and crests are drawn in the club colours; an unknown club gets the 
   assert.equal((await app.inject('/images/jerseys/../secret')).statusCode, 404);
   assert.equal((await app.inject('/images/jerseys/shirt_x-66.svg')).statusCode, 404);
 });
+
+test('the privacy policy page the prompt and the settings open is served, also at its iOS address', async () => {
+  for (const url of ['/privacy', '/privacy?platform=ios']) {
+    const res = await app.inject(url);
+    assert.equal(res.statusCode, 200, url);
+    assert.match(String(res.headers['content-type']), /^text\/html/, url);
+    assert.match(res.body, /<h1>Quorvane Privacy Policy<\/h1>/, url);
+  }
+});

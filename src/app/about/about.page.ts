@@ -12,11 +12,12 @@ export const SUPPORT_EMAIL = 'support@quorvane.app';
   styleUrls: ['./about.page.scss'],
 })
 export class AboutPage {
-  private readonly hosts = inject(SettingsService).appSettings.hosts;
+  private readonly appSettings = inject(SettingsService).appSettings;
 
   /** The store line is left out on iOS. */
   readonly showAvailability = !inject(PlatformInfo).isIos;
-  readonly makerSite = this.hosts.site;
-  readonly gameSite = this.hosts.gameWeb;
+  readonly makerSite = this.appSettings.hosts.site;
+  // where managers register: the game's public site, not the host the app reads it at
+  readonly gameSite = this.appSettings.gameSiteUrl;
   readonly supportEmail = SUPPORT_EMAIL;
 }

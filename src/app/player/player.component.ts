@@ -127,28 +127,18 @@ export class PlayerComponent {
     return this.playerInfo.playerId > 0 ? priceOfMillions(this.playerInfo.sellingPrice) : '';
   }
 
-  // The tile reads "name, position, club, points or fixture or price, captain/vice": its own texts with
-  // these between them, so that what is shown is what is said.
-  /** said after the name */
-  get spokenDetails(): string {
+  /**
+   * What the tile is called: "name, position, club, points or fixture or price, captain/vice, chance,
+   * coming weeks", its own texts in the order shown; an empty place of a first squad is one.
+   */
+  get spokenName(): string {
     const p = this.playerInfo;
-    // the empty place's name is already its position
-    if (p.playerId < 0) return ', empty place';
-    const second = this.isTransfersView ? this.priceText : this.fixturesText;
-    const none = !this.isTransfersView && !second ? 'no fixture' : '';
-    const parts = [PositionType[p.positionType] ?? '', p.teamName ?? '', none].filter(Boolean);
-    return parts.map((part) => ', ' + part).join('') + (second ? ', ' : '');
-  }
-
-  /** said after the second line: the marks, and the difficulty strip in words */
-  get spokenMarks(): string {
-    const p = this.playerInfo;
-    const role = p.isCaptain ? ', captain' : p.isViceCaptain ? ', vice-captain' : '';
-    const chance = this.showWarning() || this.showDanger() ? `, ${p.chanceThisRound ?? 0}% chance of playing` : '';
-    const coming = this.hasDifficulty()
-      ? `, coming weeks: ${(p.nextFDR ?? []).map((d) => (d >= 1 && d <= 5 ? `difficulty ${d}` : 'no match')).join(', ')}`
-      : '';
-    return role + chance + coming;
+    if (p.playerId < 0) return `${this.displayName}, empty place`;
+    const second = this.isTransfersView ? this.priceText : this.fixturesText || 'no fixture';
+    const role = p.isCaptain ? 'captain' : p.isViceCaptain ? 'vice-captain' : '';
+    const chance = this.showWarning() || this.showDanger() ? `${p.chanceThisRound ?? 0}% chance of playing` : '';
+    const coming = this.hasDifficulty() ? `coming weeks: ${(p.nextFDR ?? []).map((d) => (d >= 1 && d <= 5 ? `difficulty ${d}` : 'no match')).join(', ')}` : '';
+    return [this.displayName, PositionType[p.positionType] ?? '', p.teamName ?? '', second, role, chance, coming].filter(Boolean).join(', ');
   }
 
   async presentPopover(event: Event): Promise<void> {

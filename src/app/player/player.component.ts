@@ -5,20 +5,12 @@ import { ModalController, PopoverController } from '../ionic/overlay-controllers
 import { SettingsService, type JerseySize } from '../services/settings/settings.service';
 import { TeamService } from '../services/team/team.service';
 import type { TeamPlayer } from '@quorvane/game-core';
-import {
-  LAYOUT_ROWS,
-  chanceLevel,
-  getDifficultyClass,
-  getPlayerPoints,
-  PositionType,
-  type DifficultyClass,
-  type TeamLayout,
-} from '../services/team/team.service';
+import { chanceLevel, getDifficultyClass, getPlayerPoints, PositionType, type DifficultyClass, type TeamLayout } from '../services/team/team.service';
 import { priceOfMillions } from '../services/game-data/general.service';
 import { NEW_TRANSFER_IDS, TRANSFER_POPOVER_OPENER, type TilePopoverInputs } from './player-openers';
 import { PlayerSubstituteComponent } from './player-substitute/player-substitute.component';
 import { PlayerPopupComponent } from './player-popup/player-popup.component';
-import { tileName } from './tile-name';
+import { pitchTileName } from './tile-name';
 
 /** A neutral shirt for clubs whose picture cannot be had. */
 export const NEUTRAL_SHIRT =
@@ -118,8 +110,7 @@ export class PlayerComponent {
 
   /** The name on the tile: the game's display name, with the first initial when a squad member shares it. */
   get displayName(): string {
-    const squad = this.teamLayout ? LAYOUT_ROWS.flatMap((row) => this.teamLayout?.[row] ?? []) : [];
-    return tileName(this.playerInfo, squad);
+    return pitchTileName(this.playerInfo, this.teamLayout);
   }
 
   /** An empty place of a first squad (a negative id) has no price. */

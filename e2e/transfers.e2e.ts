@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type GameControl } from './fixtures';
 import { fullyPresented } from './settled';
 import { closeAlert, loginWith, privacyAnswered } from './login-helpers';
+import { tapMenu } from './screens';
 
 interface Bootstrap {
   teams: { id: number; name: string }[];
@@ -152,8 +153,12 @@ test.describe('Transfers', () => {
     for (const el of ins) await expect(tile(page, el.id)).toBeVisible();
     for (const out of outs) await expect(tile(page, out.id)).toHaveCount(0);
     await expect(screen(page).locator('ion-menu-button')).toBeVisible();
-    // the game counts them: its one free transfer is used up
+    // the game counts them: its one free transfer is used up, and Team Info counts as this screen does
     await expect(card(page, 'free')).toHaveText('0');
+    await tapMenu(page, 'Team Info');
+    await expect(page.locator('ion-modal app-team-info .row-free-transfers .value')).toHaveText('0');
+    await page.locator('ion-modal .close-btn').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
   test('a Wildcard played from the confirmation makes the week unlimited and the cost 0', async ({ page, game }) => {

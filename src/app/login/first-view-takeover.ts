@@ -92,19 +92,22 @@ export class FirstViewTakeover {
   async takeOverPrivacyPrompt(destroyed: () => boolean): Promise<void> {
     // the prompt names the platform's providers
     await this.injector.get(PlatformInfo).ready();
-    const settings = this.injector.get(SettingsService);
-    const accepted = await this.injector
-      .get(StorageService)
-      .get<boolean>('PrivacyAccepted')
-      .catch(() => null);
-    if (accepted !== null) {
-      this.firstView.takePrivacyPrompt();
-      settings.updatePrivacyPolicy(accepted === true);
-      return;
+    // the page shows its own prompt only when no answer is stored (its start script read the same
+    // key): the store's code need not be loaded to know
+    const takingOver = this.firstView.hasPrivacyPrompt();
+    if (!takingOver) {
+      const accepted = await this.injector
+        .get(StorageService)
+        .get<boolean>('PrivacyAccepted')
+        .catch(() => null);
+      if (accepted !== null) {
+        this.firstView.takePrivacyPrompt();
+        this.injector.get(SettingsService).updatePrivacyPolicy(accepted === true);
+        return;
+      }
     }
     if (destroyed()) return;
     // taking over the page's own prompt: the modal appears in its place at once, and leaves as usual
-    const takingOver = this.firstView.hasPrivacyPrompt();
     const modal = await this.injector.get(ModalController).create({ component: PrivacyPromptComponent, backdropDismiss: false, animated: !takingOver });
     await modal.present();
     if (!takingOver) return;

@@ -68,6 +68,8 @@ describe('groupFixturesByDate', () => {
     assert.deepEqual(group.value[0], {
       homeTeam: 'ARS FC',
       awayTeam: 'CHE FC',
+      homeShort: 'ARS',
+      awayShort: 'CHE',
       date: '2026-08-22T14:00:00Z',
       homeCrest: 'https://site/images/teamLogos/shirt_3-66.svg',
       awayCrest: 'https://site/images/teamLogos/shirt_8-66.svg',

@@ -11,6 +11,9 @@ export interface FixtureRow {
   id: number;
   homeTeam: string;
   awayTeam: string;
+  /** the clubs' short names, shown where the long ones do not fit */
+  homeShort: string;
+  awayShort: string;
   date: string | null;
   homeCrest: string;
   awayCrest: string;
@@ -175,6 +178,8 @@ export function toFixtureRow(fixture: Fixture, ctx: FixtureContext): FixtureRow 
   return {
     homeTeam: home.name,
     awayTeam: away.name,
+    homeShort: home.short_name,
+    awayShort: away.short_name,
     date: fixture.kickoff_time,
     homeCrest: fillTemplate(ctx.teamImgBase, home.code),
     awayCrest: fillTemplate(ctx.teamImgBase, away.code),

@@ -4,20 +4,11 @@ import { Directive, ElementRef, Input, OnDestroy, OnInit, inject } from '@angula
 const SLACK = 2;
 
 /**
- * On a container that scrolls sideways (a wide table on a phone): marks the sides that hide more
- * content with `more-left` / `more-right`, which the theme draws as a fade, so that a cut column
- * reads as "scroll for more" rather than as the end of the table. The container takes the keyboard's
- * focus, so that its arrow keys scroll it, and is a region named by the directive's value.
+ * On a container that scrolls sideways: marks the sides that hide more content with `more-left` /
+ * `more-right`, kept up to date as it scrolls and as it or its content changes size.
  */
-@Directive({
-  selector: '[appScrollCue]',
-  standalone: true,
-  host: { tabindex: '0', role: 'region', '[attr.aria-label]': 'appScrollCue || null' },
-})
-export class ScrollCueDirective implements OnInit, OnDestroy {
-  /** the region's name */
-  @Input() appScrollCue = '';
-
+@Directive({ selector: '[appScrollEnds]', standalone: true })
+export class ScrollEndsDirective implements OnInit, OnDestroy {
   private readonly el: HTMLElement = inject(ElementRef).nativeElement;
   private readonly update = (): void => {
     const { scrollLeft, scrollWidth, clientWidth } = this.el;
@@ -27,7 +18,6 @@ export class ScrollCueDirective implements OnInit, OnDestroy {
   private resize: ResizeObserver | null = null;
 
   ngOnInit(): void {
-    this.el.classList.add('scroll-cue');
     this.el.addEventListener('scroll', this.update, { passive: true });
     // the table grows when its rows arrive, and the modal settles its width after opening
     this.resize = new ResizeObserver(this.update);
@@ -41,4 +31,21 @@ export class ScrollCueDirective implements OnInit, OnDestroy {
     this.el.removeEventListener('scroll', this.update);
     this.resize?.disconnect();
   }
+}
+
+/**
+ * On a wide table's container on a phone: the sides that hide more content fade (the theme draws
+ * `more-left` / `more-right`), so that a cut column reads as "scroll for more" rather than as the end
+ * of the table. The container takes the keyboard's focus, so that its arrow keys scroll it, and is a
+ * region named by the directive's value.
+ */
+@Directive({
+  selector: '[appScrollCue]',
+  standalone: true,
+  hostDirectives: [ScrollEndsDirective],
+  host: { class: 'scroll-cue', tabindex: '0', role: 'region', '[attr.aria-label]': 'appScrollCue || null' },
+})
+export class ScrollCueDirective {
+  /** the region's name */
+  @Input() appScrollCue = '';
 }

@@ -64,7 +64,6 @@ export class PitchComponent {
 
   readonly outfieldRows = OUTFIELD_ROWS;
   readonly benchColumns = BENCH_COLUMNS;
-  readonly benchBadges = BENCH_BADGES;
   readonly dragStartDelay = DRAG_START_DELAY;
 
   readonly isMoving = signal(false);
@@ -92,6 +91,11 @@ export class PitchComponent {
 
   playerAt(place: PitchPlace): TeamPlayer | null {
     return this.teamLayout?.[place.row]?.[place.index] ?? null;
+  }
+
+  /** A bench place's mark, worn by the player in it; none on the field. */
+  slotBadge(place: PitchPlace): string {
+    return place.row === 5 ? (BENCH_BADGES[place.index] ?? '') : '';
   }
 
   chipText(name: string | null): string {

@@ -42,6 +42,8 @@ export class PlayerComponent {
   @Input() teamLayout: TeamLayout | null = null;
   @Input() provisionalBonus = false;
   @Input() isStandardWeek = true;
+  /** the bench place's mark ("GK", "1", ...), worn on the shirt */
+  @Input() slotBadge = '';
 
   readonly jerseySize = signal<JerseySize>(this.settings.jerseySize);
   /** the shirt address that failed to load; a new player in the tile gets a fresh try */

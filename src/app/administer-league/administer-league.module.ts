@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { arrowBack, copyOutline } from 'ionicons/icons';
+import { arrowBack, copyOutline, trashOutline } from 'ionicons/icons';
 import { LEAGUE_SCREEN_IMPORTS } from '../shared/league-ionic';
 import { AdministerLeaguePage } from './administer-league.page';
 
-addIcons({ 'arrow-back': arrowBack, 'copy-outline': copyOutline });
+addIcons({ 'arrow-back': arrowBack, 'copy-outline': copyOutline, 'trash-outline': trashOutline });
 
 @NgModule({
   declarations: [AdministerLeaguePage],

@@ -3,13 +3,13 @@ import { RouterModule } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { IonBackButton } from '../ionic/back-button';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronBack } from 'ionicons/icons';
+import { arrowBack, checkmark } from 'ionicons/icons';
 
 import { PlayerGridModule } from '../player-grid/player-grid.module';
 import { TransfersPitchModule } from '../transfers-pitch/transfers-pitch.module';
 import { SquadSelectPage } from './squad-select.page';
 
-addIcons({ checkmark, chevronBack });
+addIcons({ arrowBack, checkmark });
 
 @NgModule({
   declarations: [SquadSelectPage],

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronBack, close, search } from 'ionicons/icons';
+import { arrowBack, checkmark, close, search } from 'ionicons/icons';
 
 import { PlayerGridModule } from '../player-grid/player-grid.module';
 import { TabsModule } from '../tabs/tabs.module';
@@ -11,7 +11,7 @@ import { replacementBack } from './replacement-back';
 import { TransferConfirmationComponent } from './transfer-confirmation/transfer-confirmation.component';
 import { TransfersPage } from './transfers.page';
 
-addIcons({ checkmark, chevronBack, close, search });
+addIcons({ arrowBack, checkmark, close, search });
 
 @NgModule({
   declarations: [TransfersPage, TransferConfirmationComponent],

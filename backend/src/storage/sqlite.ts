@@ -44,6 +44,9 @@ const FOLD_DELAY_MS = 20;
 const FOLD_PAUSE_MS = 50;
 /** ...but never more of them than this (a look-up by player writes them all first anyway). */
 const MAX_WAITING_LINEUPS = 50_000;
+/** The followed managers' lists held as their JSON text, the most recently read ones, up to these bounds. */
+const MANAGER_LISTS = 10_000;
+const MANAGER_LIST_BYTES = 8 * 1024 * 1024;
 
 function splitIds(text: string): number[] {
   return text === '' ? [] : text.split(',').map(Number);
@@ -73,6 +76,9 @@ export class SqliteStorage implements Storage {
   private pending: PendingSave[] = [];
   private readonly pendingUsers = new Set<string>();
   private notify: NotifyStore | undefined;
+  /** this process is the file's only writer: a list read is kept until its user's managers change */
+  private readonly managerLists = new Map<string, string>();
+  private managerListChars = 0;
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -343,15 +349,40 @@ export class SqliteStorage implements Storage {
   async addManager(userId: string, managerId: number, managerData: ManagerRecord): Promise<void> {
     this.commitFold();
     this.stmts.upsertManager.run(userId, managerId, JSON.stringify(managerData), overallRank(managerData), Date.now());
+    this.forgetManagerList(userId);
   }
 
   async removeManager(userId: string, managerId: number): Promise<boolean> {
     this.commitFold();
-    return this.stmts.removeManager.run(userId, managerId).changes > 0;
+    const removed = this.stmts.removeManager.run(userId, managerId).changes > 0;
+    this.forgetManagerList(userId);
+    return removed;
   }
 
   async listManagersJson(userId: string): Promise<string> {
-    return this.stmts.listManagersJson.get(userId) as string;
+    const held = this.managerLists.get(userId);
+    if (held !== undefined) {
+      // the first in the map is the least recently read
+      this.managerLists.delete(userId);
+      this.managerLists.set(userId, held);
+      return held;
+    }
+    const list = this.stmts.listManagersJson.get(userId) as string;
+    this.managerLists.set(userId, list);
+    this.managerListChars += userId.length + list.length;
+    for (const [user, text] of this.managerLists) {
+      if (this.managerLists.size <= MANAGER_LISTS && this.managerListChars <= MANAGER_LIST_BYTES / 2) break;
+      this.managerLists.delete(user);
+      this.managerListChars -= user.length + text.length;
+    }
+    return list;
+  }
+
+  private forgetManagerList(userId: string): void {
+    const held = this.managerLists.get(userId);
+    if (held === undefined) return;
+    this.managerLists.delete(userId);
+    this.managerListChars -= userId.length + held.length;
   }
 
   async listManagers(userId: string): Promise<ManagerRecord[]> {

@@ -116,6 +116,32 @@ for (const backend of BACKENDS) {
       }
     });
 
+    test("the managers' list as JSON follows every change of its user's managers, read after each", async () => {
+      const db = await backend.fresh();
+      const s = db.storage;
+      const names = async (user: string) => (JSON.parse(await s.listManagersJson(user)) as { name: string }[]).map((m) => m.name);
+      try {
+        const steps: [string, () => Promise<unknown>, string[]][] = [
+          ['none yet', async () => undefined, []],
+          ['one followed', () => s.addManager('u1', 3, { id: 3, name: 'C', summary_overall_rank: 300 }), ['C']],
+          ['a better one', () => s.addManager('u1', 1, { id: 1, name: 'A', summary_overall_rank: 100 }), ['A', 'C']],
+          ['one replaced, now first', () => s.addManager('u1', 3, { id: 3, name: 'C2', summary_overall_rank: 50 }), ['C2', 'A']],
+          ["another user's change", () => s.addManager('u2', 1, { id: 1, name: 'Z', summary_overall_rank: 1 }), ['C2', 'A']],
+          ['one removed', () => s.removeManager('u1', 3), ['A']],
+          ['none removed', () => s.removeManager('u1', 3), ['A']],
+          ['the last removed', () => s.removeManager('u1', 1), []],
+        ];
+        for (const [what, change, expected] of steps) {
+          await change();
+          assert.deepEqual(await names('u1'), expected, what);
+          assert.deepEqual(await names('u1'), expected, `${what}, read again`);
+        }
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
+
     test('many registrations in one transaction', async () => {
       const db = await backend.fresh();
       const s = db.storage;

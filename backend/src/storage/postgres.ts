@@ -31,6 +31,15 @@ interface PendingSave {
   failed: (err: Error) => void;
 }
 
+interface PendingCheck {
+  userId: string;
+  fingerprint: string;
+  done: (same: boolean) => void;
+  failed: (err: Error) => void;
+}
+
+/** Reads of stored fingerprints at once, each asking for all those waiting. */
+const MAX_CHECKERS = 2;
 /** Transactions writing registrations at once; two keep the database busy while the next batch gathers. */
 const MAX_WRITERS = 4;
 const MAX_BATCH = 1000;
@@ -96,6 +105,8 @@ export class PostgresStorage implements Storage {
   readonly kind = 'postgres' as const;
 
   private pending: PendingSave[] = [];
+  private checks: PendingCheck[] = [];
+  private checkers = 0;
   /** the registration of each device being written now; the next one of the same device waits for it */
   private readonly deviceTurns = new Map<string, { turn: Promise<void>; fingerprint: string }>();
   private writers = 0;
@@ -231,19 +242,52 @@ export class PostgresStorage implements Storage {
 
   private async saveInTurn(reg: DeviceRegistration, fingerprint: string): Promise<void> {
     // a device re-registers after every login, mostly unchanged: then nothing needs writing
-    // a read only, so no transaction id and no commit to flush
-    const same = await this.pool.query({
-      name: 'qvn_same_device',
-      text: 'SELECT 1 FROM devices WHERE user_id = $1 AND fingerprint = $2 AND updated_at >= $3',
-      values: [reg.userId, fingerprint, Date.now() - TOUCH_INTERVAL_MS],
-    });
-    if ((same.rowCount ?? 0) > 0) return;
+    if (await this.isStored(reg.userId, fingerprint)) return;
     // Group commit: registrations that arrive while a commit is under way share the next one, and
     // each answer waits for its commit.
     return new Promise((done, failed) => {
       this.pending.push({ reg, done, failed });
       this.startWriter();
     });
+  }
+
+  /**
+   * Whether the device's row holds this fingerprint, refreshed within the touch interval. The
+   * questions that arrive while one is under way are asked together in the next one: a read only,
+   * so no transaction id and no commit, and one round trip for many.
+   */
+  private isStored(userId: string, fingerprint: string): Promise<boolean> {
+    return new Promise((done, failed) => {
+      this.checks.push({ userId, fingerprint, done, failed });
+      this.startChecker();
+    });
+  }
+
+  private startChecker(): void {
+    if (this.checkers >= MAX_CHECKERS || this.checks.length === 0) return;
+    this.checkers++;
+    void this.checkPending().finally(() => {
+      this.checkers--;
+      this.startChecker();
+    });
+  }
+
+  private async checkPending(): Promise<void> {
+    while (this.checks.length > 0) {
+      const batch = this.checks.splice(0, MAX_BATCH);
+      try {
+        const res = await this.pool.query<{ user_id: string }>({
+          name: 'qvn_same_devices',
+          text: `SELECT d.user_id FROM devices d JOIN unnest($1::text[], $2::text[]) AS t(user_id, fingerprint)
+            ON d.user_id = t.user_id AND d.fingerprint = t.fingerprint WHERE d.updated_at >= $3`,
+          values: [batch.map((c) => c.userId), batch.map((c) => c.fingerprint), Date.now() - TOUCH_INTERVAL_MS],
+        });
+        const same = new Set(res.rows.map((r) => r.user_id));
+        for (const c of batch) c.done(same.has(c.userId));
+      } catch (err) {
+        for (const c of batch) c.failed(err instanceof Error ? err : new Error(String(err)));
+      }
+    }
   }
 
   private startWriter(): void {

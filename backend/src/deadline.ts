@@ -5,11 +5,20 @@ import { currentRequest } from './request-context.ts';
 
 /** The answer of `work`, or a refusal saying the game is slow once `ms` have passed. */
 export function withinDeadline<T>(work: Promise<T>, ms: number, late: () => ApiError = () => new ApiError(504, GAME_SLOW_MESSAGE)): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const tooLate = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(late()), ms);
+  // one promise and one timer: this wraps every request, and a late failure of the work is taken here
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(late()), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
   });
-  return Promise.race([work, tooLate]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -25,8 +34,6 @@ export function answerWithinDeadline(app: FastifyInstance, ms: number): void {
     const bounded: RouteHandlerMethod = function (request, reply) {
       const context = currentRequest();
       const work = Promise.resolve(handler.call(this, request, reply));
-      // a late failure is nobody's to report any more
-      work.catch(() => undefined);
       return withinDeadline(work, ms, () => {
         if (!context?.keepWriteUnsettled) return new ApiError(504, GAME_SLOW_MESSAGE);
         context.keepWriteUnsettled();

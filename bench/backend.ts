@@ -2,7 +2,7 @@
  * Backend benchmark (run on demand: `npm run bench:backend`). On loopback, bounded in time:
  * 1. the registration, the followed managers, every answer derived from the game's documents, the
  *    game's reads through /game/ (compressed) and the site's files, each as a ratio of a hello-world
- *    route of the same server in the same run (POST routes also of a POST echoing a body of the
+ *    route of the same server measured just before it (POST routes also of a POST echoing a body of the
  *    registration's size, so body parsing is told apart); medians of BENCH_RUNS rounds (default 3), with
  *    the bytes sent per answer. A route's rate counts, beside its run, the time the work it left for
  *    later (the registrations' line-ups) takes once the run ends ("deferred"). BENCH_ROUTES=a,b measures
@@ -249,24 +249,35 @@ async function main(): Promise<void> {
     if (!name.includes('new devices')) await autocannon({ url, connections: CONNECTIONS, duration: 1, requests: [request] });
   }
   await settle();
-  const rounds = new Map<string, (AutocannonResult & { settled: number })[]>();
+  // Each route is measured right after a hello run of its own: on a shared machine the load drifts
+  // between runs, and the route's ratio is taken to the hello beside it.
+  type Measured = AutocannonResult & { settled: number; rate: number; hello: number };
+  const measure = async (request: AutocannonRequest): Promise<AutocannonResult & { settled: number; rate: number }> => {
+    const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, requests: [request] });
+    const settled = await settle();
+    // the answers over the run's time and the time its deferred work took after it
+    return { ...r, settled, rate: r.requests.total / (r.duration + settled) };
+  };
+  const rounds = new Map<string, Measured[]>();
   for (let round = 0; round < RUNS; round++) {
     for (const [name, request] of runs) {
-      const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, requests: [request] });
-      rounds.set(name, [...(rounds.get(name) ?? []), { ...r, settled: await settle() }]);
+      const hello = await measure(runs[0][1]);
+      rounds.set('hello', [...(rounds.get('hello') ?? []), { ...hello, hello: hello.rate }]);
+      if (name === 'hello') continue;
+      rounds.set(name, [...(rounds.get(name) ?? []), { ...(await measure(request)), hello: hello.rate }]);
     }
   }
   const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  // the answers over the run's time and the time its deferred work took after it
-  const rateOf = (name: string): number => median((rounds.get(name) ?? []).map((r) => r.requests.total / (r.duration + r.settled)));
-  console.log(`medians of ${RUNS} rounds`);
+  const rateOf = (name: string): number => median((rounds.get(name) ?? []).map((r) => r.rate));
+  const load = os.loadavg().map((l) => l.toFixed(1));
+  console.log(`medians of ${RUNS} rounds; ratios are medians of each run to the hello run just before it; load average ${load.join(' ')}`);
   for (const [name, request] of runs) {
     const results = rounds.get(name) ?? [];
     const rate = rateOf(name);
     const reference = request.method === 'POST' ? 'echo (POST reference)' : 'hello';
     const bytes = median(results.map((r) => r.throughput.total / Math.max(1, r.requests.total)));
     // every route beside the hello-world of the same run; a POST also beside the echo of a body like its own
-    const ofHello = name === 'hello' ? '' : `ratio ${(rate / rateOf('hello')).toFixed(2)} of hello`;
+    const ofHello = name === 'hello' ? '' : `ratio ${median(results.map((r) => r.rate / r.hello)).toFixed(2)} of hello`;
     const ratio = reference === 'hello' || name === reference ? ofHello : `${ofHello}, ${(rate / rateOf(reference)).toFixed(2)} of echo`;
     console.log(
       `${name.padEnd(36)} ${rate.toFixed(0).padStart(7)} req/s  p50 ${median(results.map((r) => r.latency.p50))} ms  ` +

@@ -103,8 +103,9 @@ test('a new manager names a team, picks fifteen within budget, submits, logs in 
   await expect(confirmMark(page)).toHaveCount(0);
   await fillSlot(page, last.slotId, last.el);
   const club = doc.teams.find((t) => t.id === last.el.team)!.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // the club's coming weeks follow once its fixtures are held
   await expect(slot(page, last.el.id).locator('button.tile')).toHaveAccessibleName(
-    new RegExp(`^\\S.*, Goalkeeper, ${club}, £${(last.el.now_cost / 10).toFixed(1)}m$`),
+    new RegExp(`^\\S.*, Goalkeeper, ${club}, £${(last.el.now_cost / 10).toFixed(1)}m(, coming weeks: .+)?$`),
   );
 
   await confirmMark(page).click();

@@ -18,26 +18,53 @@ function textProblem(text: string): string | undefined {
   return undefined;
 }
 
+interface Step {
+  value: object;
+  depth: number;
+  /** where the value is: its key under its parent's step */
+  key: string;
+  parent: Step | undefined;
+}
+
+/** The path of a value, built only once a problem is found (the walk itself joins no texts). */
+function pathOf(step: Step | undefined, key: string): string {
+  const keys = [key];
+  for (let s = step; s; s = s.parent) keys.push(s.key);
+  return keys.reverse().join('/');
+}
+
 /** What is wrong with a decoded input, or undefined; walks without recursion, so depth cannot overflow. */
 export function inputProblem(value: unknown, where: string): string | undefined {
-  const stack: [unknown, number, string][] = [[value, 0, where]];
+  if (typeof value === 'string') {
+    const problem = textProblem(value);
+    return problem ? `${where} ${problem}` : undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const stack: Step[] = [{ value, depth: 0, key: where, parent: undefined }];
   while (stack.length > 0) {
-    const [v, depth, path] = stack.pop() as [unknown, number, string];
-    if (typeof v === 'string') {
-      const problem = textProblem(v);
-      if (problem) return `${path} ${problem}`;
+    const step = stack.pop() as Step;
+    if (step.depth >= MAX_JSON_DEPTH) return `${pathOf(step.parent, step.key)} is nested too deeply`;
+    // numbers, switches and nulls need no look; texts are looked at here, objects walked later
+    const visit = (item: unknown, key: string): string | undefined => {
+      if (typeof item === 'string') {
+        const problem = textProblem(item);
+        return problem ? `${pathOf(step, key)} ${problem}` : undefined;
+      }
+      if (typeof item === 'object' && item !== null) stack.push({ value: item, depth: step.depth + 1, key, parent: step });
+      return undefined;
+    };
+    if (Array.isArray(step.value)) {
+      for (let i = 0; i < step.value.length; i++) {
+        const problem = visit(step.value[i], String(i));
+        if (problem) return problem;
+      }
       continue;
     }
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth >= MAX_JSON_DEPTH) return `${path} is nested too deeply`;
-    if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) stack.push([v[i], depth + 1, `${path}/${i}`]);
-      continue;
-    }
-    for (const [key, item] of Object.entries(v)) {
-      const problem = textProblem(key);
-      if (problem) return `${path} has a member name that ${problem}`;
-      stack.push([item, depth + 1, `${path}/${key}`]);
+    for (const key of Object.keys(step.value)) {
+      const keyProblem = textProblem(key);
+      if (keyProblem) return `${pathOf(step.parent, step.key)} has a member name that ${keyProblem}`;
+      const problem = visit((step.value as Record<string, unknown>)[key], key);
+      if (problem) return problem;
     }
   }
   return undefined;

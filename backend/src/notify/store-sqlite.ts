@@ -24,6 +24,8 @@ export interface SqliteHooks {
   beforeWrite(): void;
   /** every registration's line-up written, before a look-up by player */
   beforePlayerRead(): void;
+  /** devices removed here: the storage forgets what it holds of them */
+  devicesRemoved(userIds: readonly string[]): void;
 }
 
 type PlayerAudience = Extract<Audience, { type: 'player' }>;
@@ -242,7 +244,11 @@ export class SqliteNotifyStore implements NotifyStore {
   async removeDevices(userIds: readonly string[]): Promise<number> {
     if (userIds.length === 0) return 0;
     this.hooks.beforeWrite();
-    return this.removeTx(userIds);
+    try {
+      return this.removeTx(userIds);
+    } finally {
+      this.hooks.devicesRemoved(userIds);
+    }
   }
 
   async saveWebPush(userId: string, keys: WebPushKeys, tagsOn: readonly string[]): Promise<void> {

@@ -44,6 +44,8 @@ const FOLD_DELAY_MS = 20;
 const FOLD_PAUSE_MS = 50;
 /** ...but never more of them than this (a look-up by player writes them all first anyway). */
 const MAX_WAITING_LINEUPS = 50_000;
+/** Devices whose stored fingerprint is held, the latest read (a re-registration then reads nothing). */
+const STORED_ROWS = 20_000;
 /** The followed managers' lists held as their JSON text, the most recently read ones, up to these bounds. */
 const MANAGER_LISTS = 10_000;
 const MANAGER_LIST_BYTES = 8 * 1024 * 1024;
@@ -75,6 +77,8 @@ export class SqliteStorage implements Storage {
   private waitingLineups = MAX_WAITING_LINEUPS;
   private pending: PendingSave[] = [];
   private readonly pendingUsers = new Set<string>();
+  /** devices' fingerprints as last read from the file, kept until the device is written or removed */
+  private readonly storedRows = new Map<string, { fingerprint: string; updatedAt: number }>();
   private notify: NotifyStore | undefined;
   /** this process is the file's only writer: a list read is kept until its user's managers change */
   private readonly managerLists = new Map<string, string>();
@@ -111,7 +115,7 @@ export class SqliteStorage implements Storage {
       addLineup: this.db.prepare('INSERT OR IGNORE INTO device_players (user_id, week_kind, player_id) SELECT ?, ?, value FROM json_each(?)'),
       deleteDevice: this.db.prepare('DELETE FROM devices WHERE user_id = ?'),
       getDevice: this.db.prepare('SELECT * FROM devices WHERE user_id = ?'),
-      sameDevice: this.db.prepare('SELECT 1 FROM devices WHERE user_id = ? AND fingerprint = ? AND updated_at > ?').pluck(),
+      sameDevice: this.db.prepare('SELECT updated_at FROM devices WHERE user_id = ? AND fingerprint = ? AND updated_at > ?').pluck(),
       withPlayer: this.db.prepare('SELECT user_id FROM device_players WHERE player_id = ? AND week_kind = ?').pluck(),
       countDevices: this.db.prepare('SELECT COUNT(*) FROM devices').pluck(),
       upsertManager: this.db.prepare(
@@ -224,14 +228,35 @@ export class SqliteStorage implements Storage {
     }
   }
 
-  /** A device re-registers after every login, mostly unchanged: then nothing needs writing. */
-  private isUnchanged(reg: DeviceRegistration): boolean {
-    return this.stmts.sameDevice.get(reg.userId, registrationFingerprint(reg), Date.now() - TOUCH_INTERVAL_MS) !== undefined;
+  /**
+   * A device re-registers after every login, mostly unchanged: then nothing needs writing. With
+   * `held`, a fingerprint read from the file before and unchanged since answers without a read
+   * (never inside a transaction of registrations, whose own writes it does not know).
+   */
+  private isUnchanged(reg: DeviceRegistration, held = false): boolean {
+    const fingerprint = registrationFingerprint(reg);
+    const since = Date.now() - TOUCH_INTERVAL_MS;
+    const known = held ? this.storedRows.get(reg.userId) : undefined;
+    if (known && known.fingerprint === fingerprint && known.updatedAt > since) return true;
+    const updatedAt = this.stmts.sameDevice.get(reg.userId, fingerprint, since) as number | undefined;
+    if (updatedAt === undefined) return false;
+    if (held) {
+      this.storedRows.set(reg.userId, { fingerprint, updatedAt });
+      // the first in the map is the oldest kept
+      if (this.storedRows.size > STORED_ROWS) this.storedRows.delete(this.storedRows.keys().next().value as string);
+    }
+    return true;
+  }
+
+  /** Forgets what is held of the devices' rows: called as they are written or removed. */
+  private forgetRows(userIds: Iterable<string>): void {
+    for (const id of userIds) this.storedRows.delete(id);
   }
 
   /** The registration's row and Web Push subscription; its line-ups at once (`withLineups`) or by the next fold. */
   private saveOne(reg: DeviceRegistration, now: number, withLineups: boolean): void {
     if (this.isUnchanged(reg)) return;
+    this.forgetRows([reg.userId]);
     const switches = NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0));
     const curr = lineupText(reg.currPlayerIds);
     const next = lineupText(reg.nextPlayerIds);
@@ -282,7 +307,7 @@ export class SqliteStorage implements Storage {
   async saveDevice(reg: DeviceRegistration): Promise<void> {
     // the unchanged case is a read only; no transaction needed for it (this process is the only writer),
     // unless a registration of the same device waits to be written: this one, sent later, must win
-    if (!this.pendingUsers.has(reg.userId) && this.isUnchanged(reg)) return;
+    if (!this.pendingUsers.has(reg.userId) && this.isUnchanged(reg, true)) return;
     // Group commit: the registrations that arrive while this turn of the event loop runs share one
     // transaction, and each answer waits for its commit.
     return new Promise((done, failed) => {
@@ -304,6 +329,7 @@ export class SqliteStorage implements Storage {
 
   async deleteDevice(userId: string): Promise<boolean> {
     this.commitFold();
+    this.forgetRows([userId]);
     return this.db.transaction(() => {
       this.stmts.clearPlayers.run(userId);
       this.stmts.clearWebPush.run(userId);
@@ -342,7 +368,11 @@ export class SqliteStorage implements Storage {
   }
 
   notifyStore(): NotifyStore {
-    this.notify ??= new SqliteNotifyStore(this.db, { beforeWrite: () => this.commitFold(), beforePlayerRead: () => this.foldAll() });
+    this.notify ??= new SqliteNotifyStore(this.db, {
+      beforeWrite: () => this.commitFold(),
+      beforePlayerRead: () => this.foldAll(),
+      devicesRemoved: (userIds) => this.forgetRows(userIds),
+    });
     return this.notify;
   }
 

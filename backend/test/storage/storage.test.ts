@@ -72,6 +72,32 @@ for (const backend of BACKENDS) {
       }
     });
 
+    test('a device removed, by its own request or as reported gone, is stored again by its next unchanged registration', async () => {
+      const db = await backend.fresh();
+      const s = db.storage;
+      try {
+        const removals: [string, (id: string) => Promise<unknown>][] = [
+          ['deleted', (id) => s.deleteDevice(id)],
+          ['reported gone', (id) => s.notifyStore().removeDevices([id])],
+        ];
+        for (const [how, remove] of removals) {
+          const sent = reg(`removed-${how}`, [5, 6], [7]);
+          // registered, then the same again: the second one writes nothing
+          await s.saveDevice(sent);
+          await s.saveDevice(sent);
+          await remove(sent.userId);
+          assert.equal(await s.getDevice(sent.userId), undefined, how);
+          await s.saveDevice(sent);
+          assert.deepEqual(await s.getDevice(sent.userId), sent, how);
+          assert.deepEqual(await s.devicesWithPlayer(5, 'curr'), [sent.userId], how);
+          await s.deleteDevice(sent.userId);
+        }
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
+
     test('ids that look like SQL stay data', async () => {
       const db = await backend.fresh();
       const s = db.storage;

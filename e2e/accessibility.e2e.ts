@@ -111,7 +111,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         },
         'league-summary': async () => {
           await page.locator('app-league-summary .league-row').first().click();
-          await expect(page).toHaveURL(/\/league-detail$/);
+          await expect(page).toHaveURL(/\/league-detail\?league=\d+/);
           await expect(page.locator('app-league-detail tr.standing-row').first()).toBeVisible();
           await check('league standings');
           await page.locator('app-league-detail ion-button.back').click();

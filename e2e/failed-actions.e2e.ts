@@ -98,7 +98,7 @@ const actions: Action[] = [
     open: openAdministration,
     path: () => `/api/leagues-classic/${FRIENDS_LEAGUE}`,
     act: (page) => page.locator('app-administer-league ion-button.update').click(),
-    url: /\/administer-league$/,
+    url: /\/administer-league\?league=\d+/,
     write: true,
   },
   {
@@ -106,7 +106,7 @@ const actions: Action[] = [
     open: openAdministration,
     path: () => `/api/league/${FRIENDS_LEAGUE}/code/regenerate`,
     act: (page) => page.locator('app-administer-league ion-button.regenerate').click(),
-    url: /\/administer-league$/,
+    url: /\/administer-league\?league=\d+/,
     write: true,
   },
   {
@@ -117,7 +117,7 @@ const actions: Action[] = [
       await page.locator('app-administer-league ion-button.delete').click();
       await page.locator('ion-alert button', { hasText: 'OK' }).click();
     },
-    url: /\/administer-league$/,
+    url: /\/administer-league\?league=\d+/,
     write: true,
   },
 ];

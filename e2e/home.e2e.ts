@@ -64,7 +64,7 @@ test.describe('status dashboard', () => {
     await expect(page).toHaveURL(/\/home$/);
 
     await page.locator('app-data-grid', { hasText: 'Best Leagues' }).locator('.record-row').first().click();
-    await expect(page).toHaveURL(/\/league-detail$/);
+    await expect(page).toHaveURL(/\/league-detail\?league=\d+/);
     await expect(page.locator('app-league-detail .league-title')).toContainText(leagues[0].name);
     await page.locator('app-league-detail .back').click();
     await expect(page).toHaveURL(/\/home$/);

@@ -110,7 +110,7 @@ test.describe('leagues', () => {
     await expect(row.locator('.rank')).toHaveText(sunday.entry_rank.toLocaleString('en-US'));
 
     await row.click();
-    await expect(page).toHaveURL(/\/league-detail$/);
+    await expect(page).toHaveURL(/\/league-detail\?league=\d+/);
     await expect(loading(page)).toHaveCount(0);
     await expect(detail(page).locator('.league-title')).toContainText('Sunday League Legends - Overall');
     await expect(standingRows(page)).toHaveCount(50);
@@ -221,7 +221,7 @@ test.describe('leagues', () => {
   test('a head-to-head league shows its table and the current and upcoming matches', async ({ page, game, stack }) => {
     await openLeagues(page, game, stack, 'live', 12);
     await summary(page).locator(`.league-row[data-league-id="${H2H_LEAGUE}"]`).click();
-    await expect(page).toHaveURL(/\/league-detail$/);
+    await expect(page).toHaveURL(/\/league-detail\?league=\d+/);
     await expect(standingRows(page)).toHaveCount(16);
     await expect(detail(page).locator('table.standings th')).toHaveText(['Rank', 'Team & Manager', 'W', 'D', 'L', 'S', 'P']);
     await expect(detail(page).locator('ion-button.live')).toHaveCount(0);
@@ -244,7 +244,7 @@ test.describe('leagues', () => {
   test('before the first deadline a head-to-head league offers no current matches', async ({ page, game, stack }) => {
     await openLeagues(page, game, stack, 'pre-season', 1);
     await summary(page).locator(`.league-row[data-league-id="${H2H_LEAGUE}"]`).click();
-    await expect(page).toHaveURL(/\/league-detail$/);
+    await expect(page).toHaveURL(/\/league-detail\?league=\d+/);
     const segments = detail(page).locator('ion-segment-button');
     await expect(segments.filter({ hasText: 'Table' })).toHaveCount(1);
     await expect(segments.filter({ hasText: 'Current' })).toHaveCount(0);
@@ -273,7 +273,7 @@ test.describe('leagues', () => {
 
     // back: the league as it was opened, on the segment last chosen
     await page.locator('app-points ion-button.back-btn').click();
-    await expect(page).toHaveURL(/\/league-detail$/);
+    await expect(page).toHaveURL(/\/league-detail\?league=\d+/);
     await expect(detail(page).locator('.current-matches .match-row')).toHaveCount(8);
 
     await detail(page).locator('ion-button.back').click();

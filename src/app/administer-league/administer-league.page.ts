@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
@@ -8,6 +8,9 @@ import { LeagueScreensService } from '../services/leagues/league-screens.service
 import { ClipboardService } from '../services/platform/device.services';
 import { RequestService } from '../services/requests/request.service';
 import { ScreenNotices } from '../shared/screen-notices';
+import { CODE_READ_FAILED, LEAGUE_OPEN_FAILED } from '../shared/texts';
+import { IonRouterOutlet } from '../ionic/navigation';
+import { LEAGUE_DETAIL_PATH, leagueOfQuery, leagueQuery, type LeagueAddress } from '../services/leagues/league-address';
 
 interface AdministerNavState {
   id?: number;
@@ -15,11 +18,12 @@ interface AdministerNavState {
   code?: string | null;
 }
 
-export const CODE_READ_FAILED = 'The league code could not be loaded. Please try again.';
 export const COPY_FAILED = 'The league code could not be copied.';
 export const REGENERATE_FAILED = 'The league code could not be regenerated. Please try again.';
 export const UPDATE_FAILED = 'The league could not be updated. Please try again.';
 export const DELETE_FAILED = 'The league could not be deleted. Please try again.';
+
+const LOADING_LEAGUE_TEXT = 'Loading League Detail';
 
 export const PRIVACY_SETTINGS: readonly { key: string; val: string }[] = [
   { key: 'a', val: 'All Game Players' },
@@ -37,6 +41,8 @@ export const PRIVACY_SETTINGS: readonly { key: string; val: string }[] = [
 export class AdministerLeaguePage implements OnInit {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly notices = inject(ScreenNotices);
   private readonly clipboard = inject(ClipboardService);
   private readonly generalService = inject(GeneralService);
@@ -47,17 +53,33 @@ export class AdministerLeaguePage implements OnInit {
   readonly leagueCode = signal('');
   leagueId = 0;
   leagueDetails: LeagueInfo = { id: 0, name: '', scoring: '', start_event: 1, closed: false };
+  private address: LeagueAddress | null = null;
   startWeeks: { id: number; name: string }[] = [];
   private credentials: Credentials | null = null;
 
   ngOnInit(): void {
     const nav = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
     const state = (nav?.extras.state as AdministerNavState | undefined) ?? {};
-    this.leagueId = Number(state.id ?? state.details?.id ?? 0);
-    if (state.details) this.leagueDetails = { ...state.details };
+    this.address = nav?.finalUrl ? leagueOfQuery(nav.finalUrl.queryParamMap) : null;
+    this.leagueId = Number(state.id ?? state.details?.id ?? this.address?.league ?? 0);
     this.startWeeks = (this.generalService.allPlayerData.events ?? []).map((e) => ({ id: e.id, name: e.name }));
+    if (state.details) this.leagueDetails = { ...state.details };
+    else void this.readDetails();
     if (state.code) this.leagueCode.set(state.code);
     else void this.readCode();
+  }
+
+  /** Opened by a reload or a link: the league's settings as the game holds them; without them, back to My Leagues. */
+  private async readDetails(): Promise<void> {
+    const address = this.address;
+    const read = address
+      ? await this.notices.attempt(LEAGUE_OPEN_FAILED, () => this.screens.leagueState(address.league, address.type), LOADING_LEAGUE_TEXT)
+      : null;
+    if (read?.ok && read.value.leagueData.league) {
+      // the form's fields are bound to the record, not to a signal
+      this.leagueDetails = { ...read.value.leagueData.league };
+      this.changes.markForCheck();
+    } else await this.navCtrl.navigateBack('/leagues');
   }
 
   private async creds(): Promise<Credentials> {
@@ -78,8 +100,12 @@ export class AdministerLeaguePage implements OnInit {
   }
 
   goBack(): void {
-    if (window.history.length > 1) this.navCtrl.back();
-    else void this.navCtrl.navigateRoot('/');
+    // opened first (a reload, a link): back to the league
+    if (this.outlet?.canGoBack()) this.navCtrl.back();
+    else
+      void this.navCtrl.navigateBack(LEAGUE_DETAIL_PATH, {
+        queryParams: leagueQuery(this.address ?? { league: this.leagueId, type: 'classic', fromHome: false }),
+      });
   }
 
   async copyCode(): Promise<void> {

@@ -1,6 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import type { CupDetail } from '@quorvane/game-core';
+import { IonRouterOutlet } from '../ionic/navigation';
 import { LeagueScreensService } from '../services/leagues/league-screens.service';
 import { LeagueService, mineFirst } from '../services/leagues/league.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
@@ -17,6 +18,7 @@ export const CUP_FAILED = "The cup's matches could not be loaded. Please try aga
 })
 export class CupPage implements OnInit {
   private readonly navCtrl = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly analytics = inject(AnalyticsService);
   private readonly leagueService = inject(LeagueService);
   private readonly teamService = inject(TeamService);
@@ -49,7 +51,9 @@ export class CupPage implements OnInit {
   }
 
   goBack(): void {
-    this.navCtrl.back();
+    // opened first (a reload, a link) there is no screen beneath: back to the leagues
+    if (this.outlet?.canGoBack()) this.navCtrl.back();
+    else void this.navCtrl.navigateBack('/leagues');
   }
 
   openTeam(teamId: number | null | undefined): Promise<void> {

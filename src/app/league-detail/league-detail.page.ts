@@ -1,12 +1,15 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, Router, type Navigation } from '@angular/router';
 import { NavController, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
 import { PopoverController } from '../ionic/overlay-controllers';
 import { filter } from 'rxjs';
 
+import { IonRouterOutlet } from '../ionic/navigation';
+import { leagueOfQuery, type LeagueAddress } from '../services/leagues/league-address';
 import { BackButtonService } from '../services/platform/device.services';
 import { ScreenNotices } from '../shared/screen-notices';
+import { LEAGUE_OPEN_FAILED } from '../shared/texts';
 import { LeagueSettingsComponent } from './league-settings/league-settings.component';
 import { CHIP_CONFIG, LeagueDetailViewModel, type ChipBadge, type DetailNavState, type ListName } from './league-detail.view-model';
 
@@ -17,6 +20,7 @@ export const NO_ENTRIES_YET = 'This league has no entries in its table yet.';
 export const MORE_ROWS_FAILED = 'More rows could not be loaded. Please try again.';
 export const LEAVE_FAILED = 'An error occurred while trying to leave the league, please try again later.';
 const LOADING_LIVE_TEXT = 'Loading Live Points...';
+const LOADING_LEAGUE_TEXT = 'Loading League Detail';
 
 /** One league: standings page by page, new entries, head-to-head matches and the live league view. */
 @Component({
@@ -33,6 +37,7 @@ export class LeagueDetailPage implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly backButton = inject(BackButtonService);
   private readonly notices = inject(ScreenNotices);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly vm = inject(LeagueDetailViewModel);
 
   readonly chipConfig = CHIP_CONFIG;
@@ -81,7 +86,7 @@ export class LeagueDetailPage implements OnInit {
   ngOnInit(): void {
     const nav = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
     this.handledNavigation = nav?.id ?? -1;
-    this.vm.arrive((nav?.extras.state as DetailNavState | undefined) ?? {});
+    void this.arriveFrom(nav);
     // the screen is kept under the points screen; coming back brings the league as it was opened
     this.router.events
       .pipe(
@@ -91,9 +96,30 @@ export class LeagueDetailPage implements OnInit {
       .subscribe((e) => {
         if (e.id === this.handledNavigation || !e.urlAfterRedirects.startsWith('/league-detail')) return;
         this.handledNavigation = e.id;
-        this.vm.arrive((this.router.lastSuccessfulNavigation()?.extras.state as DetailNavState | undefined) ?? {});
+        void this.arriveFrom(this.router.lastSuccessfulNavigation());
       });
     this.vm.phases$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((phase) => this.phaseChosen(phase));
+  }
+
+  /**
+   * The league the navigation brings; else the one the address names (a reload, a link), read again
+   * unless it is the one last shown; else the one last shown. With none to show, back to where leagues are opened.
+   */
+  private async arriveFrom(nav: Navigation | null): Promise<void> {
+    const state = (nav?.extras.state as DetailNavState | undefined) ?? {};
+    const address = nav?.finalUrl ? leagueOfQuery(nav.finalUrl.queryParamMap) : null;
+    if (state.leagueData || !address || this.vm.holds(address.league)) {
+      this.vm.arrive(state);
+      if (!this.league()) await this.leave(address);
+      return;
+    }
+    const read = await this.notices.attempt(LEAGUE_OPEN_FAILED, () => this.vm.read(address), LOADING_LEAGUE_TEXT);
+    if (read.ok) this.vm.arrive(read.value);
+    else await this.leave(address);
+  }
+
+  private leave(address: LeagueAddress | null): Promise<boolean> {
+    return this.navCtrl.navigateBack(address?.fromHome ? '/home' : '/leagues');
   }
 
   ionViewWillEnter(): void {
@@ -116,7 +142,8 @@ export class LeagueDetailPage implements OnInit {
   }
 
   goBack(): Promise<boolean> | void {
-    if (this.vm.fromHomePage) return this.navCtrl.back();
+    // opened first (a reload, a link) there is no screen beneath to go back to
+    if (this.vm.fromHomePage) return this.outlet?.canGoBack() ? this.navCtrl.back() : this.navCtrl.navigateBack('/home');
     return this.navCtrl.navigateBack('/leagues', { state: { needsRefresh: true } });
   }
 

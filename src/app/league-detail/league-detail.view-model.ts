@@ -4,12 +4,15 @@ import type { Credentials, LeagueData, LeagueDetail, LiveLeagueFeed, LiveTeamInf
 
 import { currentMatchRows, jsonCopy, liveLeagueView } from '../services/leagues/league.service';
 import { GeneralService } from '../services/game-data/general.service';
+import type { LeagueAddress } from '../services/leagues/league-address';
 import { LeagueScreensService } from '../services/leagues/league-screens.service';
 import { LeagueService, type H2hSegment } from '../services/leagues/league.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { RequestService } from '../services/requests/request.service';
 import { SettingsService } from '../services/settings/settings.service';
 import { TeamService } from '../services/team/team.service';
+import { ScreenNotices } from '../shared/screen-notices';
+import { CODE_READ_FAILED } from '../shared/texts';
 
 export interface ChipBadge {
   chipText: string;
@@ -51,6 +54,7 @@ export class LeagueDetailViewModel {
   private readonly teamService = inject(TeamService);
   private readonly leagueService = inject(LeagueService);
   private readonly screens = inject(LeagueScreensService);
+  private readonly notices = inject(ScreenNotices);
 
   // rows are edited in place by paging and the live view; every edit sets the signal again
   readonly leagueDetail = signal<LeagueDetail | null>(null, { equal: () => false });
@@ -133,6 +137,18 @@ export class LeagueDetailViewModel {
     }
   }
 
+  /** Whether the league last opened is this one. */
+  holds(leagueId: number): boolean {
+    return this.leagueService.lastLeagueDetail?.leagueData?.league?.id === leagueId;
+  }
+
+  /** The league an address names, read from its first page as when it is opened from a list; throws a failed read. */
+  async read(address: LeagueAddress): Promise<DetailNavState> {
+    const detail = await this.screens.leagueState(address.league, address.type);
+    if (address.type === 'h2h') this.leagueService.setH2hSegmentVal('table');
+    return { ...detail, leagueData: { ...detail.leagueData, fromHomePage: address.fromHome } };
+  }
+
   private resetPages(detail: LeagueDetail | null): void {
     this.currentStandingsPg = detail?.leagueData?.standings?.page ?? 1;
     this.currentNewPg = detail?.leagueData?.new_entries?.page ?? 1;
@@ -148,12 +164,11 @@ export class LeagueDetailViewModel {
   private async readCode(league: LeagueData | undefined): Promise<void> {
     this.regenCode = null;
     if (!league?.entry_can_admin || !league.league?.id) return;
-    try {
+    const read = await this.notices.attempt(CODE_READ_FAILED, async () => {
       const { username, password } = await this.creds();
-      this.regenCode = (await this.leagueService.getLeagueCode(league.league.id, username, password)).code ?? null;
-    } catch {
-      // the administration screen reads the code itself
-    }
+      return this.leagueService.getLeagueCode(league.league.id, username, password);
+    });
+    if (read.ok) this.regenCode = read.value.code ?? null;
   }
 
   segmentChanged(value: unknown): void {

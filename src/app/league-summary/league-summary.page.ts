@@ -3,12 +3,15 @@ import { NavController, type InfiniteScrollCustomEvent, type RefresherCustomEven
 import { ModalController } from '../ionic/overlay-controllers';
 import type { EntryLeague } from '@quorvane/game-core';
 
+import { LEAGUE_DETAIL_PATH, leagueQuery } from '../services/leagues/league-address';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { ScreenNotices } from '../shared/screen-notices';
 import { LEAGUE_OPEN_FAILED } from '../shared/texts';
 import { AddLeagueComponent } from './add-league/add-league.component';
 import { AddManagerComponent } from './add-manager/add-manager.component';
 import { LeagueSummaryViewModel } from './league-summary.view-model';
+
+export const LEAGUES_REFRESH_FAILED = 'Your leagues could not be loaded. Please try again.';
 
 /** Every league the manager is in, the cup matches, and the followed managers. */
 @Component({
@@ -56,8 +59,9 @@ export class LeagueSummaryPage implements OnInit {
     return this.vm.refresh();
   }
 
+  /** Pulled: a failed read says so, and the leagues shown stay. */
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    await this.refresh();
+    await this.notices.attempt(LEAGUES_REFRESH_FAILED, () => this.vm.read());
     await event.target.complete();
   }
 
@@ -76,7 +80,11 @@ export class LeagueSummaryPage implements OnInit {
 
   async openLeague(league: EntryLeague, scoring: 'classic' | 'h2h'): Promise<void> {
     const read = await this.notices.attempt(LEAGUE_OPEN_FAILED, () => this.vm.leagueState(league, scoring));
-    if (read.ok) await this.navCtrl.navigateForward('/league-detail', { state: read.value });
+    if (read.ok)
+      await this.navCtrl.navigateForward(LEAGUE_DETAIL_PATH, {
+        state: read.value,
+        queryParams: leagueQuery({ league: league.id, type: scoring, fromHome: false }),
+      });
   }
 
   openCup(): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
-import { failureMessage, type EntryDocument, type EntryLeague, type EntryLeagues } from '@quorvane/game-core';
+import { failureMessage, type EntryDocument, type EntryLeague, type EntryLeagues, type LeagueDetail } from '@quorvane/game-core';
 
 import { cupMatches, cupRow, summaryLines, type CupRow } from '../services/leagues/league.service';
 import { GeneralService } from '../services/game-data/general.service';
@@ -61,17 +61,19 @@ export class LeagueSummaryViewModel {
     return Number(team?.entryId ?? team?.entryData?.id ?? 0);
   }
 
-  async refresh(): Promise<void> {
+  /** Reads the leagues again; a failed read throws and leaves the leagues shown. */
+  async read(): Promise<void> {
     const id = this.myTeamId();
     if (!id) return;
-    try {
-      const entry = await firstValueFrom(this.requestService.getLeagueSummary(id));
-      const team = this.teamService.myTeamData;
-      if (team && entry) this.teamService.setMyTeamData({ ...team, entryData: entry });
-      this.show(entry?.leagues);
-    } catch {
-      // the leagues shown stay
-    }
+    const entry = await firstValueFrom(this.requestService.getLeagueSummary(id));
+    const team = this.teamService.myTeamData;
+    if (team && entry) this.teamService.setMyTeamData({ ...team, entryData: entry });
+    this.show(entry?.leagues);
+  }
+
+  /** The same in the background, as the screen is shown: a failed read leaves the leagues shown. */
+  refresh(): Promise<void> {
+    return this.read().catch(() => undefined);
   }
 
   private show(leagues: Partial<EntryLeagues> | undefined): void {
@@ -94,17 +96,11 @@ export class LeagueSummaryViewModel {
   }
 
   /** The navigation state the league detail opens with, read under a loading indicator; throws a failed read. */
-  leagueState(league: EntryLeague, scoring: 'classic' | 'h2h'): Promise<object> {
-    const flags = { entry_can_leave: league.entry_can_leave, entry_can_admin: league.entry_can_admin, entry_can_invite: league.entry_can_invite };
+  leagueState(league: EntryLeague, scoring: 'classic' | 'h2h'): Promise<LeagueDetail> {
     return this.screens.withLoading('Loading League Detail', async () => {
-      if (scoring === 'classic') {
-        const data = await firstValueFrom(this.requestService.getClassicLeague(league.id, 1, 1, 1, true));
-        return { leagueData: { ...data, ...flags, leagueType: 'classic' } };
-      }
-      const { username, password } = await this.screens.credentials();
-      const detail = await this.leagueService.getH2hLeagueDetail(league.id, username, password, 1, 1, 1, 1, 1);
-      this.leagueService.setH2hSegmentVal('table');
-      return { ...detail, leagueData: { ...detail.leagueData, ...flags, leagueType: 'h2h' } };
+      const state = await this.screens.leagueState(league.id, scoring, league);
+      if (scoring === 'h2h') this.leagueService.setH2hSegmentVal('table');
+      return state;
     });
   }
 

@@ -2,12 +2,12 @@
 
 /** Addresses a login never returns to: they are the login's own screens. */
 const NO_RETURN = new Set(['/', '/login', '/register']);
-const APP_PATH = /^\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
+const APP_PATH = /^\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*(\?[A-Za-z0-9_-]+=[A-Za-z0-9_-]*(&[A-Za-z0-9_-]+=[A-Za-z0-9_-]*)*)?$/;
 
-/** The asked-for path when it is one of the app's own (no other site, no query), else null. */
+/** The asked-for address when it is one of the app's own (no other site; a query of plain ids only), else null. */
 export function safeReturnPath(next: unknown): string | null {
   if (typeof next !== 'string' || !APP_PATH.test(next)) return null;
-  return NO_RETURN.has(next) ? null : next;
+  return NO_RETURN.has(next.split('?')[0]) ? null : next;
 }
 
 export interface LoginTarget {
@@ -21,6 +21,7 @@ export interface LoginTarget {
  * otherwise the points screen while a week is under way, else My Team.
  */
 export function loginTarget(returnPath: string | null, showPointsView: boolean, hasPoints: boolean): LoginTarget {
-  if (returnPath !== null && !(returnPath === '/points' && !hasPoints)) return { path: returnPath, points: returnPath === '/points' };
+  const asked = returnPath?.split('?')[0];
+  if (returnPath !== null && !(asked === '/points' && !hasPoints)) return { path: returnPath, points: asked === '/points' };
   return showPointsView ? { path: '/points', points: true } : { path: '/myTeam', points: false };
 }

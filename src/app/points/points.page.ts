@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, eye, shareSocial, star } from 'ionicons/icons';
 import { filter, type Subscription } from 'rxjs';
 
+import { LeagueScreensService } from '../services/leagues/league-screens.service';
 import { BackButtonService } from '../services/platform/device.services';
 import { ScreenNotices } from '../shared/screen-notices';
 import { PointsViewModel, type PointsNavState } from './points.view-model';
@@ -29,6 +30,7 @@ export class PointsPage implements OnInit {
   private readonly backButton = inject(BackButtonService);
   private readonly notices = inject(ScreenNotices);
   private readonly vm = inject(PointsViewModel);
+  private readonly leagueScreens = inject(LeagueScreensService);
 
   private backHold: Subscription | null = null;
   private handledNavigation = -1;
@@ -144,7 +146,7 @@ export class PointsPage implements OnInit {
     const target = this.vm.backTarget();
     if (target.kind === 'route') void this.navCtrl.navigateBack('/' + target.route);
     else if (target.kind === 'history') this.navCtrl.back();
-    else void this.navCtrl.navigateBack('/league-detail');
+    else void this.leagueScreens.backToLeague();
   }
 
   private async onHardwareBack(): Promise<void> {

@@ -1,6 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { GeneralService } from '../../services/game-data/general.service';
+import { LEAGUE_DETAIL_PATH, leagueQuery } from '../../services/leagues/league-address';
 import { RequestService } from '../../services/requests/request.service';
 import type { BestLeague, ValuableTeam } from '../../services/game-data/status.service';
 import { settle } from '../../points/async';
@@ -56,6 +57,9 @@ export class DataGridComponent {
     const read = await this.notices.attempt(LEAGUE_OPEN_FAILED, () => settle(this.requestService.getClassicLeague(league, 1, 1, 1, true)), 'Loading League');
     const leagueData = read.ok ? read.value : null;
     if (!leagueData) return;
-    void this.navCtrl.navigateForward('/league-detail', { state: { leagueData: { ...leagueData, fromHomePage: true, leagueType: 'classic' } } });
+    void this.navCtrl.navigateForward(LEAGUE_DETAIL_PATH, {
+      state: { leagueData: { ...leagueData, fromHomePage: true, leagueType: 'classic' } },
+      queryParams: leagueQuery({ league, type: 'classic', fromHome: true }),
+    });
   }
 }

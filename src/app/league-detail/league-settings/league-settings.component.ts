@@ -2,6 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { AlertController, PopoverController } from '../../ionic/overlay-controllers';
 import type { LeagueData } from '@quorvane/game-core';
+import { ADMINISTER_PATH, leagueQuery } from '../../services/leagues/league-address';
 import { FilterLeagueViewComponent } from '../filter-league-view/filter-league-view.component';
 
 /** The league's settings: the phase filter, administration and leaving. Closes with "leave" once leaving is confirmed. */
@@ -30,8 +31,9 @@ export class LeagueSettingsComponent {
 
   async administer(): Promise<void> {
     await this.popoverCtrl.dismiss();
-    await this.navCtrl.navigateForward('/administer-league', {
+    await this.navCtrl.navigateForward(ADMINISTER_PATH, {
       state: { code: this.regenCode, id: this.leagueCode, details: this.leagueDetail?.league },
+      queryParams: leagueQuery({ league: this.leagueCode, type: this.leagueDetail?.leagueType === 'h2h' ? 'h2h' : 'classic', fromHome: false }),
     });
   }
 

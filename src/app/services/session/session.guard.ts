@@ -1,25 +1,42 @@
 import { inject } from '@angular/core';
-import { Router, type CanActivateFn, type RedirectFunction } from '@angular/router';
+import { Router, type CanActivateFn, type RedirectFunction, type UrlTree } from '@angular/router';
 import { TeamService } from '../team/team.service';
 
+/** The login, which logs in again from the stored credentials when there are some and then returns to `url`. */
+function loginFirst(router: Router, url: string): UrlTree {
+  return router.createUrlTree(['/login'], { queryParams: { next: url.split('#')[0] } });
+}
+
 /**
- * For screens that show the logged-in manager's team. Without a held team (a reload, a link, the
- * back button after logging out) it goes to the login screen, which logs in again from the stored
- * credentials when there are some and then returns to the address asked for.
+ * For screens that need the logged-in manager. Without a held team (a reload, a link, the back button
+ * after logging out) it goes to the login screen first; the address asked for, with its query (the
+ * ids a screen rebuilds its state from), is where the login returns to.
  * Route data `needsPoints`: opened without points to show and without the manager's own (before the
  * season), it shows My Team instead.
  */
 export const sessionGuard: CanActivateFn = (route, state) => {
   const team = inject(TeamService);
   const router = inject(Router);
-  if (team.myTeamData === null) {
-    const path = state.url.split(/[?#]/)[0];
-    return router.createUrlTree(['/login'], { queryParams: { next: path } });
-  }
+  if (team.myTeamData === null) return loginFirst(router, state.url);
   const shown = router.currentNavigation()?.extras.state?.['points'];
   if (route.data['needsPoints'] === true && team.myPoints === null && !shown) return router.parseUrl('/myTeam');
   return true;
 };
 
-/** Where an unknown address leads: the login, or, with a team held, My Team rather than a logout. */
-export const startRoute: RedirectFunction = () => (inject(TeamService).myTeamData === null ? '/login' : '/myTeam');
+/**
+ * The first squad's choice: a manager with a team goes to it. Opened without the team name the login
+ * asks for (a reload, a link), it goes through the login, which asks for the name again.
+ */
+export const squadGuard: CanActivateFn = (_route, state) => {
+  const router = inject(Router);
+  if (inject(TeamService).myTeamData !== null) return router.parseUrl('/myTeam');
+  if (router.currentNavigation()?.extras.state?.['teamName']) return true;
+  return loginFirst(router, state.url);
+};
+
+/** Where the start and an unknown address lead: the login, or, with a team held, My Team rather than a logout. */
+export const startRoute: RedirectFunction = () => {
+  // a run's first address: no team is held yet, and the team's services are not made before the login's first view
+  if (!inject(Router).navigated) return '/login';
+  return inject(TeamService).myTeamData === null ? '/login' : '/myTeam';
+};

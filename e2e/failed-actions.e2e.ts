@@ -42,6 +42,8 @@ interface Action {
   url: RegExp;
   /** a write a slow game still takes in the end: slow is no failure there */
   write?: true;
+  /** a read beside others: the game being updated fails those too, so only a fault at its path is its own */
+  besideOthers?: true;
 }
 
 async function tab(page: Page, name: string, url: RegExp): Promise<void> {
@@ -81,6 +83,17 @@ const actions: Action[] = [
     path: () => '/api/leagues-classic/',
     act: (page) => page.locator('app-data-grid', { hasText: 'Best Leagues' }).locator('.record-row').last().click(),
     url: /\/home$/,
+  },
+  {
+    name: 'the code of a league the manager administers, read as the league opens',
+    open: async (page) => {
+      await tab(page, 'league-summary', /\/leagues$/);
+      return [];
+    },
+    path: () => `/api/league/${FRIENDS_LEAGUE}/code`,
+    act: (page) => page.locator(`app-league-summary .league-row[data-league-id="${FRIENDS_LEAGUE}"]`).click(),
+    url: new RegExp(`/league-detail\\?league=${FRIENDS_LEAGUE}&type=classic$`),
+    besideOthers: true,
   },
   {
     name: "My Team's previous-week arrow",
@@ -124,7 +137,8 @@ const actions: Action[] = [
 
 for (const action of actions) {
   test.describe(action.name, () => {
-    for (const fault of faults.filter((f) => !(action.write && f.name === 'the game is slow'))) {
+    const own = (f: Fault): boolean => !(action.write && f.name === 'the game is slow') && !(action.besideOthers && f.name === 'the game is being updated');
+    for (const fault of faults.filter(own)) {
       test(`when ${fault.name}: a message, and the screen as it was`, async ({ page, game, stack }) => {
         await setClock(game, stack, 'live', WEEK);
         const account = await game.account('team');
@@ -146,6 +160,28 @@ for (const action of actions) {
     }
   });
 }
+
+// the backend answers My Leagues from its held copy when the game fails: here the request itself fails
+test('pulling My Leagues to refresh them while the request fails says so and keeps the leagues', async ({ page, game, stack }) => {
+  await setClock(game, stack, 'live', WEEK);
+  const account = await game.account('team');
+  await loginAs(page, game, stack);
+  await expect(page).toHaveURL(/\/(points|myTeam)$/, { timeout: 20_000 });
+  await tab(page, 'league-summary', /\/leagues$/);
+  const rows = page.locator('app-league-summary .league-row');
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.allInnerTexts();
+
+  await page.route(new RegExp(`/api/entry/${account.entry}/$`), (route) => route.abort());
+  await page
+    .locator('app-league-summary ion-refresher')
+    .evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+  await expect(alertMessage(page)).toHaveText('No connection to Quorvane. Please check your connection and try again.');
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Warning');
+  await closeAlert(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await rows.allInnerTexts()).toEqual(before);
+});
 
 test('a league the backend answers from its held copy while the game is being updated says how old it is', async ({ page, game, stack }) => {
   await setClock(game, stack, 'live', WEEK);

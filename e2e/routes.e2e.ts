@@ -165,13 +165,30 @@ for (const route of routes) {
   });
 }
 
-// in the app with a team; reloaded (the login logs in again only to return to a screen); by a link without a session
+// Addresses that lead elsewhere: in the app with a team, reloaded (the login logs in again by itself
+// only to return to a screen), and by a link without a session, then after the login.
 const redirects = [
-  { path: '/', loggedIn: /\/myTeam$/, reload: /\/login$/, link: /\/login$/ },
-  { path: '/squad-select', loggedIn: /\/myTeam$/, reload: /\/myTeam$/, link: /\/login\?next=%2Fsquad-select$/ },
+  { path: '/', loggedIn: /\/myTeam$/, reload: /\/login$/, link: /\/login$/, afterLogin: /\/points$/, shown: 'app-points app-pitch app-player' },
+  {
+    path: '/squad-select',
+    loggedIn: /\/myTeam$/,
+    reload: /\/myTeam$/,
+    link: /\/login\?next=%2Fsquad-select$/,
+    afterLogin: /\/myTeam$/,
+    shown: 'app-my-team app-pitch app-player',
+  },
+  // no league in the address and none opened before: where leagues are opened
+  {
+    path: '/league-detail',
+    loggedIn: /\/leagues$/,
+    reload: /\/leagues$/,
+    link: /\/login\?next=%2Fleague-detail$/,
+    afterLogin: /\/leagues$/,
+    shown: 'app-league-summary .league-row',
+  },
 ];
 for (const r of redirects) {
-  test(`${r.path}: a manager with a team goes to the team, a link without a session to the login`, async ({ page, game, stack }) => {
+  test(`${r.path}: leads on, in the app, reloaded and by a link`, async ({ page, game, stack }) => {
     await loggedIn(page, game, stack, ['live', 12]);
     // a link inside the app
     await page.evaluate((path) => {
@@ -179,7 +196,7 @@ for (const r of redirects) {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     }, r.path);
     await expect(page).toHaveURL(r.loggedIn);
-    await expect(page.locator('app-my-team app-pitch app-player')).toHaveCount(15);
+    await expect(page.locator(r.shown).first()).toBeVisible();
     await page.goto(r.path);
     await expect(page).toHaveURL(r.reload, { timeout: 20_000 });
     await noSession(page);
@@ -187,6 +204,7 @@ for (const r of redirects) {
     await expect(page).toHaveURL(r.link);
     const account = await game.account('team');
     await loginWith(page, account.email, account.password);
-    await expect(page).toHaveURL(/\/(myTeam|points)$/, { timeout: 20_000 });
+    await expect(page).toHaveURL(r.afterLogin, { timeout: 20_000 });
+    await expect(page.locator(r.shown).first()).toBeVisible();
   });
 }

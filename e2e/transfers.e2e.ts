@@ -332,6 +332,9 @@ test.describe('Transfers', () => {
     await expect(tile(page, second.id)).toBeVisible();
     await expect(tile(page, pick.id)).toBeVisible();
     await expect(screen(page).locator('ion-button.confirm-transfers')).toBeVisible();
+    // the history is as it was: back once more leaves for My Team, not one step further
+    await page.goBack();
+    await expect(page).toHaveURL(/\/myTeam$/);
   });
 
   test('after week 38 the screen shows the header with the menu and the two season-over paragraphs of this season, and leaves the back button alone', async ({

@@ -5,8 +5,9 @@ import { test, expect, type ClockPreset, type GameControl } from './fixtures';
 import { loginAs, loginWith, setClock } from './login-helpers';
 import { tapMenu, tapTab } from './screens';
 
-// the manager's own private league, which the manager administers
+// the manager's own private league, which the manager administers, and a head-to-head league
 const FRIENDS_LEAGUE = 24601;
+const H2H_LEAGUE = 77001;
 
 const shownScreen = '#main-content > .ion-page:not(.ion-page-hidden)';
 
@@ -32,9 +33,9 @@ interface Route {
   back?: { button: string; to: RegExp };
 }
 
-async function openLeague(page: Page): Promise<void> {
+async function openLeague(page: Page, league = FRIENDS_LEAGUE): Promise<void> {
   await tapTab(page, 'league-summary');
-  await page.locator(`app-league-summary .league-row[data-league-id="${FRIENDS_LEAGUE}"]`).click();
+  await page.locator(`app-league-summary .league-row[data-league-id="${league}"]`).click();
   await expect(page).toHaveURL(/\/league-detail\?/);
 }
 
@@ -51,10 +52,16 @@ const routes: Route[] = [
   { path: '/fixtures', open: tab('fixtures'), parts: ['.day-header', '.fixture'], texts: ['.week-select [part="text"]', '.day-header'] },
   {
     path: `/league-detail?league=${FRIENDS_LEAGUE}&type=classic`,
-    open: openLeague,
+    open: (page) => openLeague(page),
     parts: ['tr.standing-row'],
     texts: ['.league-title'],
     back: { button: 'app-league-detail .back', to: /\/leagues$/ },
+  },
+  {
+    path: `/league-detail?league=${H2H_LEAGUE}&type=h2h`,
+    open: (page) => openLeague(page, H2H_LEAGUE),
+    parts: ['tr.standing-row'],
+    texts: ['.league-title', 'ion-segment-button.segment-button-checked'],
   },
   {
     path: `/administer-league?league=${FRIENDS_LEAGUE}&type=classic`,

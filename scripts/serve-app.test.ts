@@ -59,6 +59,7 @@ describe('the app server', () => {
     writeFileSync(path.join(root, 'index.html'), index);
     writeFileSync(path.join(root, 'main-ABCDEFGH.js'), script);
     writeFileSync(path.join(root, 'tiny.js'), 'export {};\n');
+    writeFileSync(path.join(root, 'qvn-sw.js'), 'self.addEventListener("push", () => {});\n');
     mkdirSync(path.join(root, 'assets'));
     writeFileSync(path.join(root, 'assets', 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     backend = http.createServer((req, res) => {
@@ -175,6 +176,11 @@ describe('the app server', () => {
     assert.equal(scriptSrc, `script-src 'self' ${hash(startScript)} 'unsafe-hashes' ${hash("this.media='all'")}`);
     assert.match(policy, /frame-ancestors 'none'/);
     assert.equal(pagePolicy(''), policy.replace(/script-src [^;]*/, "script-src 'self'"));
+    // a script or picture goes without the policy, which only pages and workers heed
+    const script = await get(`${base}/main-ABCDEFGH.js`);
+    assert.equal(script.headers['content-security-policy'], undefined);
+    assert.equal(script.headers['x-content-type-options'], 'nosniff');
+    assert.equal((await get(`${base}/qvn-sw.js`)).headers['content-security-policy'], policy);
   });
 
   it('sends small files as they are, and no body for HEAD', async () => {

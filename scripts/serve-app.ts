@@ -111,13 +111,18 @@ class PolicyOfIndex {
   }
 }
 
-function securityHeaders(policy: string): http.OutgoingHttpHeaders {
-  return {
-    'content-security-policy': policy,
-    'x-content-type-options': 'nosniff',
-    'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
-  };
+const SECURITY_HEADERS: http.OutgoingHttpHeaders = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
+/** The web build's service worker (src/qvn-sw.js), which runs under the policy of its own answer. */
+const SERVICE_WORKER = 'qvn-sw.js';
+
+/** Browsers heed the policy on pages and workers only: the rest of the files go without its bytes. */
+function takesPolicy(file: string): boolean {
+  return path.extname(file) === '.html' || path.basename(file) === SERVICE_WORKER;
 }
 
 /** The file a path names inside the root, the index for the app's routes, or null for a missing file. */
@@ -164,7 +169,8 @@ function plain(res: http.ServerResponse, status: number, headers: http.OutgoingH
   res.end(text);
 }
 
-function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: string, files: CompressedFiles, security: http.OutgoingHttpHeaders): void {
+function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: string, files: CompressedFiles, policy: PolicyOfIndex): void {
+  const security = SECURITY_HEADERS;
   if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, { ...security, allow: 'GET, HEAD' }, 'method not allowed');
   let file: string | null;
   try {
@@ -174,6 +180,7 @@ function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: st
   }
   if (file === null) return plain(res, 404, { ...security, 'cache-control': 'no-cache' }, 'not found');
   const ext = path.extname(file);
+  const policyHeader = takesPolicy(file) ? { 'content-security-policy': policy.get() } : {};
   const caching = cacheControl(path.relative(root, file).split(path.sep).join('/'));
   files.get(file, chooseEncoding(req.headers['accept-encoding'])).then(
     ({ encoding, body, mtimeMs, size }) => {
@@ -181,6 +188,7 @@ function serveFile(req: http.IncomingMessage, res: http.ServerResponse, root: st
       const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
       const common = {
         ...security,
+        ...policyHeader,
         'cache-control': caching,
         etag,
         'last-modified': new Date(mtimeMs).toUTCString(),
@@ -225,6 +233,6 @@ export function createAppServer(options: AppServerOptions): http.Server {
   return http.createServer((req, res) => {
     const url = req.url ?? '/';
     if (FORWARDED.some((p) => url.startsWith(p))) forward(req, res, backend);
-    else serveFile(req, res, root, files, securityHeaders(policy.get()));
+    else serveFile(req, res, root, files, policy);
   });
 }

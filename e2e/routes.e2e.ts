@@ -20,7 +20,9 @@ interface Look {
 }
 
 interface Route {
-  path: string;
+  /** the address, or how to find it out from the stand-in */
+  path: string | ((game: GameControl) => Promise<string>);
+  name?: string;
   clock?: [ClockPreset, number];
   /** the visit from inside the app, after the login */
   open: (page: Page) => Promise<void>;
@@ -62,6 +64,19 @@ const routes: Route[] = [
     open: (page) => openLeague(page, H2H_LEAGUE),
     parts: ['tr.standing-row'],
     texts: ['.league-title', 'ion-segment-button.segment-button-checked'],
+  },
+  {
+    name: '/league-detail of a Best League on the dashboard',
+    path: async (game) =>
+      `/league-detail?league=${(await game.get<{ league: number }[]>('/api/stats/best-classic-private-leagues/'))[0].league}&type=classic&from=home`,
+    open: async (page) => {
+      await tapTab(page, 'home');
+      await page.locator('app-data-grid', { hasText: 'Best Leagues' }).locator('.record-row').first().click();
+      await expect(page).toHaveURL(/\/league-detail\?/);
+    },
+    parts: ['tr.standing-row'],
+    texts: ['.league-title'],
+    back: { button: 'app-league-detail .back', to: /\/home$/ },
   },
   {
     path: `/administer-league?league=${FRIENDS_LEAGUE}&type=classic`,
@@ -138,15 +153,16 @@ async function loggedIn(page: Page, game: GameControl, stack: Parameters<typeof 
 test.describe.configure({ mode: 'parallel' });
 
 for (const route of routes) {
-  test(`${route.path}: a reload and a link show what a visit from inside the app shows`, async ({ page, game, stack }) => {
+  test(`${route.name ?? String(route.path)}: a reload and a link show what a visit from inside the app shows`, async ({ page, game, stack }) => {
     await loggedIn(page, game, stack, route.clock ?? ['live', 12]);
+    const path = typeof route.path === 'string' ? route.path : await route.path(game);
     await route.open(page);
     // the visit is over: one screen shown, every part of it there
     const ready = (l: Look): boolean => l.screens.length === 1 && l.parts.every((p) => !/: 0$|: $/.test(p));
     await expect.poll(async () => ready(await look(page, route))).toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const fresh = await look(page, route);
-    expect(fresh.url).toBe(route.path);
+    expect(fresh.url).toBe(path);
 
     await test.step('reloaded', async () => {
       await page.reload();
@@ -156,9 +172,9 @@ for (const route of routes) {
 
     await test.step('opened by a link, without a session', async () => {
       await noSession(page);
-      await page.goto(route.path);
+      await page.goto(path);
       if (!route.public) {
-        await expect(page).toHaveURL(new RegExp(`/login\\?next=${encodeURIComponent(route.path)}$`));
+        await expect(page).toHaveURL(new RegExp(`/login\\?next=${encodeURIComponent(path)}$`));
         const account = await game.account('team');
         await loginWith(page, account.email, account.password);
       }

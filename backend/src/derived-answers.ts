@@ -5,6 +5,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chooseCoding, compressOnce, retainedBytes, type Encoded } from './content-coding.ts';
+import { addVary } from './routes/public-origin.ts';
 
 export interface StoredAnswer {
   body: Buffer;
@@ -76,7 +77,9 @@ export class DerivedAnswers {
 
 /** The stored answer, in the coding the caller accepts, as it is. */
 export function sendStored(request: FastifyRequest, reply: FastifyReply, answer: StoredAnswer): FastifyReply {
-  reply.type('application/json').header('vary', 'Accept-Encoding');
+  // added to a Vary the route may have set already (the host its answer names)
+  reply.type('application/json');
+  addVary(reply, 'Accept-Encoding');
   const coding = chooseCoding(request.headers['accept-encoding'], answer.encoded);
   if (!coding) return reply.send(answer.body);
   return reply.header('content-encoding', coding).send(answer.encoded[coding]);

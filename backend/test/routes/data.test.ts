@@ -59,6 +59,21 @@ test('the dream team is a points result of the round with its top player', async
   assert.match(points.topPlayer.jersey, /^http:\/\/app\.test\/images\/jerseys\/shirt_\d+-66\.svg$/);
 });
 
+test("without PUBLIC_URL the dream team names the request's host in its shirts and says so in Vary, beside the coding", async () => {
+  const hostApp = await testApp(older.url, { settings: { publicUrl: undefined } });
+  try {
+    for (const host of ['phone.example', 'other.example:8100']) {
+      const res = await hostApp.inject({ url: '/api/getDreamTeam?gameWeek=36', headers: { host, 'accept-encoding': 'br' } });
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(String(res.headers['vary']).split(', ').sort(), ['Accept-Encoding', 'Host'], host);
+    }
+    const plain = await hostApp.inject({ url: '/api/getDreamTeam?gameWeek=36', headers: { host: 'phone.example' } });
+    assert.match(plain.json().points.topPlayer.jersey, /^http:\/\/phone\.example\/images\/jerseys\//);
+  } finally {
+    await hostApp.close();
+  }
+});
+
 test('player detail carries the opponent and result texts', async () => {
   const res = await app.inject('/api/getPlayerDetail?playerId=411');
   assert.equal(res.statusCode, 200);

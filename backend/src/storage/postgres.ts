@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { MIGRATIONS, NOTIFICATION_COLUMNS } from './schema.ts';
 import { inTransaction } from './transaction.ts';
+import { ReadBatches } from './read-batches.ts';
 import { PostgresNotifyStore } from '../notify/store-postgres.ts';
 import { tagsText, type NotifyStore } from '../notify/types.ts';
 import { LoginCounts, PostgresCountStore } from '../login-counts.ts';
@@ -31,15 +32,6 @@ interface PendingSave {
   failed: (err: Error) => void;
 }
 
-interface PendingCheck {
-  userId: string;
-  fingerprint: string;
-  done: (same: boolean) => void;
-  failed: (err: Error) => void;
-}
-
-/** Reads of stored fingerprints at once, each asking for all those waiting. */
-const MAX_CHECKERS = 2;
 /** Transactions writing registrations at once; two keep the database busy while the next batch gathers. */
 const MAX_WRITERS = 4;
 const MAX_BATCH = 1000;
@@ -105,8 +97,28 @@ export class PostgresStorage implements Storage {
   readonly kind = 'postgres' as const;
 
   private pending: PendingSave[] = [];
-  private checks: PendingCheck[] = [];
-  private checkers = 0;
+  /** whether each device's row holds a fingerprint, refreshed within the touch interval */
+  private readonly storedChecks = new ReadBatches<{ userId: string; fingerprint: string }, boolean>(async (asked) => {
+    const res = await this.pool.query<{ user_id: string }>({
+      name: 'qvn_same_devices',
+      text: `SELECT d.user_id FROM devices d JOIN unnest($1::text[], $2::text[]) AS t(user_id, fingerprint)
+        ON d.user_id = t.user_id AND d.fingerprint = t.fingerprint WHERE d.updated_at >= $3`,
+      values: [asked.map((a) => a.userId), asked.map((a) => a.fingerprint), Date.now() - TOUCH_INTERVAL_MS],
+    });
+    const same = new Set(res.rows.map((r) => r.user_id));
+    return asked.map((a) => same.has(a.userId));
+  });
+  /** the followed managers' lists as JSON, made by the database */
+  private readonly managerLists = new ReadBatches<string, string>(async (users) => {
+    const res = await this.pool.query<{ user_id: string; list: string }>({
+      name: 'qvn_managers_json',
+      text: `SELECT user_id, '[' || string_agg(manager_data, ',' ORDER BY overall_rank ASC NULLS LAST, added_at, manager_id) || ']' AS list
+        FROM followed_managers WHERE user_id = ANY($1::text[]) GROUP BY user_id`,
+      values: [[...new Set(users)]],
+    });
+    const lists = new Map(res.rows.map((r) => [r.user_id, r.list]));
+    return users.map((u) => lists.get(u) ?? '[]');
+  });
   /** the registration of each device being written now; the next one of the same device waits for it */
   private readonly deviceTurns = new Map<string, { turn: Promise<void>; fingerprint: string }>();
   private writers = 0;
@@ -242,52 +254,14 @@ export class PostgresStorage implements Storage {
 
   private async saveInTurn(reg: DeviceRegistration, fingerprint: string): Promise<void> {
     // a device re-registers after every login, mostly unchanged: then nothing needs writing
-    if (await this.isStored(reg.userId, fingerprint)) return;
+    // the questions of registrations arriving together are one read: no transaction id, no commit
+    if (await this.storedChecks.ask({ userId: reg.userId, fingerprint })) return;
     // Group commit: registrations that arrive while a commit is under way share the next one, and
     // each answer waits for its commit.
     return new Promise((done, failed) => {
       this.pending.push({ reg, done, failed });
       this.startWriter();
     });
-  }
-
-  /**
-   * Whether the device's row holds this fingerprint, refreshed within the touch interval. The
-   * questions that arrive while one is under way are asked together in the next one: a read only,
-   * so no transaction id and no commit, and one round trip for many.
-   */
-  private isStored(userId: string, fingerprint: string): Promise<boolean> {
-    return new Promise((done, failed) => {
-      this.checks.push({ userId, fingerprint, done, failed });
-      this.startChecker();
-    });
-  }
-
-  private startChecker(): void {
-    if (this.checkers >= MAX_CHECKERS || this.checks.length === 0) return;
-    this.checkers++;
-    void this.checkPending().finally(() => {
-      this.checkers--;
-      this.startChecker();
-    });
-  }
-
-  private async checkPending(): Promise<void> {
-    while (this.checks.length > 0) {
-      const batch = this.checks.splice(0, MAX_BATCH);
-      try {
-        const res = await this.pool.query<{ user_id: string }>({
-          name: 'qvn_same_devices',
-          text: `SELECT d.user_id FROM devices d JOIN unnest($1::text[], $2::text[]) AS t(user_id, fingerprint)
-            ON d.user_id = t.user_id AND d.fingerprint = t.fingerprint WHERE d.updated_at >= $3`,
-          values: [batch.map((c) => c.userId), batch.map((c) => c.fingerprint), Date.now() - TOUCH_INTERVAL_MS],
-        });
-        const same = new Set(res.rows.map((r) => r.user_id));
-        for (const c of batch) c.done(same.has(c.userId));
-      } catch (err) {
-        for (const c of batch) c.failed(err instanceof Error ? err : new Error(String(err)));
-      }
-    }
   }
 
   private startWriter(): void {
@@ -453,14 +427,8 @@ export class PostgresStorage implements Storage {
   }
 
   async listManagersJson(userId: string): Promise<string> {
-    // the list's JSON made by the database: one row to read, and a statement prepared once per connection
-    const res = await this.pool.query<{ list: string }>({
-      name: 'qvn_managers_json',
-      text: `SELECT '[' || coalesce(string_agg(manager_data, ',' ORDER BY overall_rank ASC NULLS LAST, added_at, manager_id), '') || ']' AS list
-        FROM followed_managers WHERE user_id = $1`,
-      values: [userId],
-    });
-    return res.rows[0]?.list ?? '[]';
+    // the lists asked for together are one read, each list made as JSON by the database
+    return this.managerLists.ask(userId);
   }
 
   async listManagers(userId: string): Promise<ManagerRecord[]> {

@@ -62,7 +62,7 @@ for (const size of SIZES) {
 
         await tab(page, 'league-summary', /\/leagues$/);
         await page.locator(`app-league-summary .league-row[data-league-id="${LEAGUE}"]`).click();
-        await expect(page).toHaveURL(/\/league-detail$/);
+        await expect(page).toHaveURL(/\/league-detail\?league=\d+/);
         await expect(page.locator('app-league-detail tr.standing-row').first()).toBeVisible();
         await shot('standings');
         await page.locator('app-league-detail ion-button.back').click();

@@ -19,12 +19,12 @@ export class ScrollEndsDirective implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.el.addEventListener('scroll', this.update, { passive: true });
-    // the table grows when its rows arrive, and the modal settles its width after opening
+    // the table grows when its rows arrive, and the modal settles its width after opening; the
+    // observer's first report, once laid out, gives the first marks without forcing a layout now
     this.resize = new ResizeObserver(this.update);
     this.resize.observe(this.el);
     const content = this.el.firstElementChild;
     if (content) this.resize.observe(content);
-    this.update();
   }
 
   ngOnDestroy(): void {

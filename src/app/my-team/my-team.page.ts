@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
@@ -10,6 +10,7 @@ import { RatingService } from '../services/rating/rating.service';
 import { ShareService } from '../services/share/share.service';
 import { TeamService } from '../services/team/team.service';
 import { TeamSyncService } from '../services/team/team-sync.service';
+import { paintedOnce } from '../shared/after-paint';
 import { ScreenNotices } from '../shared/screen-notices';
 import { seasonOverText, type SeasonOverText } from '../shared/season-over';
 
@@ -71,6 +72,9 @@ export class MyTeamPage implements OnInit, OnDestroy {
   readonly activeChip = signal<string | null>(null);
   readonly hasChip = signal(false);
   readonly dragging = signal(false);
+  /** the pull to refresh and the closed list's other weeks come once the screen is drawn */
+  readonly painted = paintedOnce();
+  readonly weekOptions = computed(() => (this.painted() ? this.gameweeks() : this.gameweeks().filter((w) => w.id === this.selectedWeek())));
 
   ngOnInit(): void {
     this.subscriptions.add(

@@ -7,6 +7,7 @@ import { TeamService } from '../services/team/team.service';
 import type { EntryDocument, EntryHistoryRow, TeamPlayer } from '@quorvane/game-core';
 import { ChipName, getPointsVal, rowColumns, type LayoutRow, type TeamLayout } from '../services/team/team.service';
 import { TEAM_INFO_OPENER } from '../team-info-opener';
+import { paintedOnce } from '../shared/after-paint';
 import { SelectChipComponent } from './select-chip/select-chip.component';
 
 /** A place on the pitch: row 1 to 5 and the index in that row of the layout. */
@@ -67,6 +68,8 @@ export class PitchComponent {
   readonly dragStartDelay = DRAG_START_DELAY;
 
   readonly isMoving = signal(false);
+  /** the bench (or the top player) is built once the eleven are drawn */
+  readonly painted = paintedOnce();
   currentExitRow = -1;
   currentExitPlayer: TeamPlayer | null = null;
   private exitPlace: PitchPlace | null = null;

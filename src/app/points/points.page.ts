@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController, type RefresherCustomEvent } from '@ionic/angular/standalone';
@@ -9,6 +9,7 @@ import { filter, type Subscription } from 'rxjs';
 
 import { LeagueScreensService } from '../services/leagues/league-screens.service';
 import { BackButtonService } from '../services/platform/device.services';
+import { paintedOnce } from '../shared/after-paint';
 import { ScreenNotices } from '../shared/screen-notices';
 import { PointsViewModel, type PointsNavState } from './points.view-model';
 
@@ -48,6 +49,9 @@ export class PointsPage implements OnInit {
   readonly selectedWeek = this.vm.selectedWeek.asReadonly();
   readonly gameweeks = this.vm.gameweeks.asReadonly();
   readonly showProvBonus = this.vm.showProvBonus.asReadonly();
+  /** the pull to refresh and the closed list's other weeks come once the screen is drawn */
+  readonly painted = paintedOnce();
+  readonly weekOptions = computed(() => (this.painted() ? this.gameweeks() : this.gameweeks().filter((w) => w.id === this.selectedWeek())));
 
   ngOnInit(): void {
     const nav = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();

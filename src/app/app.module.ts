@@ -3,7 +3,6 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { arrowBack } from 'ionicons/icons';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -17,9 +16,8 @@ import { heldCopyInterceptor } from './services/requests/held-copy';
   imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideZonelessChangeDetection(),
-    // One look and the same push animation on every platform; the stock back button wears the arrow
-    // of the screens' own back buttons
-    provideIonic({ mode: 'md', backButtonIcon: arrowBack }),
+    // One look and the same push animation on every platform (the stock back button's arrow is its binding's)
+    provideIonic({ mode: 'md' }),
     // every request gives up after the app's wait (longer than the backend's deadline)
     provideHttpClient(withInterceptors([requestTimeoutInterceptor, heldCopyInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

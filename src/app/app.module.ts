@@ -1,4 +1,4 @@
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
@@ -10,6 +10,7 @@ import { provideIonic } from './ionic/ionic-setup';
 import { IonApp, IonRouterOutlet } from './ionic/navigation';
 import { requestTimeoutInterceptor } from './services/requests/request-timeout.interceptor';
 import { heldCopyInterceptor } from './services/requests/held-copy';
+import { nextTask } from './after-first-view';
 
 @NgModule({
   declarations: [AppComponent],
@@ -21,6 +22,8 @@ import { heldCopyInterceptor } from './services/requests/held-copy';
     // every request gives up after the app's wait (longer than the backend's deadline)
     provideHttpClient(withInterceptors([requestTimeoutInterceptor, heldCopyInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // the root component is made in a task after the one that made the app's services
+    provideAppInitializer(() => nextTask()),
   ],
   bootstrap: [AppComponent],
 })

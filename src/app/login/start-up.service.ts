@@ -53,6 +53,9 @@ export class StartUpService {
    */
   async prepare(shown: () => boolean): Promise<boolean> {
     await this.platform.ready();
+    // the request's services are made in a task of their own, not in the one that makes the screen
+    await nextTask();
+    if (!shown()) return false;
     await this.settingsService.loadRemoteConfig((url) => this.requestService.genericGetRequest(url));
     if (!shown()) return false;
     void afterFirstView().then(() => {

@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { EnvironmentInjector, NgModule, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { DragDropModule } from '@angular/cdk/drag-drop';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
@@ -8,6 +8,7 @@ import { add, close, star } from 'ionicons/icons';
 import { PlayerModule } from '../player/player.module';
 import { PitchComponent } from './pitch.component';
 import { SelectChipComponent } from './select-chip/select-chip.component';
+import { warmUpPitch } from './pitch-warm-up';
 
 addIcons({ add, close, star });
 
@@ -17,4 +18,9 @@ addIcons({ add, close, star });
   imports: [NgTemplateOutlet, DragDropModule, PlayerModule, IonButton, IonIcon],
   exports: [PitchComponent],
 })
-export class PitchModule {}
+export class PitchModule {
+  // loaded in the background before the login: the first real pitch is then built sooner
+  constructor() {
+    warmUpPitch(inject(EnvironmentInjector));
+  }
+}

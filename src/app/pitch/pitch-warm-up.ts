@@ -1,8 +1,8 @@
-import { EnvironmentInjector, createComponent, type Type } from '@angular/core';
+import type { EnvironmentInjector } from '@angular/core';
 import type { TeamPlayer } from '@quorvane/game-core';
-import { idle } from '../after-first-view';
 import { emptyTeamLayout, type TeamLayout } from '../services/team/team.service';
 import { PlayerComponent } from '../player/player.component';
+import { atIdleMoments, buildHidden } from '../shared/warm-up';
 import { PitchComponent } from './pitch.component';
 
 /** One stand-in in each row (keeper, defence, midfield, attack, bench) and his position: each row's parts get made. */
@@ -58,42 +58,18 @@ function standInSquad(): TeamLayout {
 
 let started = false;
 
-/** Builds the component in a hidden place, runs its first check and takes it down again, in one task. */
-function buildOnce<C>(injector: EnvironmentInjector, component: Type<C>, inputs: Readonly<Record<string, unknown>>): void {
-  // a pitch already standing has made all there is to make
-  if (document.querySelector('app-pitch')) return;
-  const host = document.createElement('div');
-  host.style.cssText = 'position: fixed; left: -10000px; top: 0; width: 390px; visibility: hidden; contain: strict';
-  host.setAttribute('aria-hidden', 'true');
-  document.body.appendChild(host);
-  const ref = createComponent(component, { environmentInjector: injector, hostElement: host });
-  try {
-    for (const [name, value] of Object.entries(inputs)) ref.setInput(name, value);
-    ref.changeDetectorRef.detectChanges();
-  } finally {
-    ref.destroy();
-    host.remove();
-  }
-}
-
 /**
- * Builds a tile, then a pitch of stand-ins in each mode (points, then team), each at an idle moment of
- * its own and out of the document again before the frame: the first real pitch, built in the task
- * after the login's answer, then finds the templates' structures and the code behind them made.
- * Nothing of it is ever drawn.
+ * A tile, then a pitch of stand-ins in each mode (points, then team), built hidden at idle moments
+ * once the pitch's code is loaded, so that the first real pitch after a login is built sooner.
  */
 export function warmUpPitch(injector: EnvironmentInjector): void {
-  if (started || typeof document === 'undefined') return;
+  if (started) return;
   started = true;
   const squad = standInSquad();
-  const steps: (() => void)[] = [
-    () => buildOnce(injector, PlayerComponent, { playerInfo: squad[1][0], isPointsView: true, teamLayout: squad }),
-    () => buildOnce(injector, PitchComponent, { teamLayout: squad, isCurrent: true }),
+  atIdleMoments([
+    () => buildHidden(injector, PlayerComponent, 'app-pitch', { playerInfo: squad[1][0], isPointsView: true, teamLayout: squad }),
+    () => buildHidden(injector, PitchComponent, 'app-pitch', { teamLayout: squad, isCurrent: true }),
     // the rows' parts are made by now: one tile gives the dragging parts of the team mode
-    () => buildOnce(injector, PitchComponent, { teamLayout: { ...emptyTeamLayout(), 1: squad[1] }, isCurrent: false }),
-  ];
-  steps
-    .reduce((done, step) => done.then(idle).then(step), Promise.resolve())
-    // a warm-up that fails costs the first pitch its head start, nothing more
-    .catch(() => undefined);
+    () => buildHidden(injector, PitchComponent, 'app-pitch', { teamLayout: { ...emptyTeamLayout(), 1: squad[1] }, isCurrent: false }),
+  ]);
 }

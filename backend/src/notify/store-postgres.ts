@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { LINEUP_KIND } from '../storage/types.ts';
+import { lineupKey } from '../storage/types.ts';
 import {
   switchColumn,
   tagsText,
@@ -40,10 +40,7 @@ const ADD_EVENTS = `INSERT INTO notify_events (event_key, kind, payload, done, c
  * connections, so what was handed over stays recorded whatever becomes of the claim.
  */
 export class PostgresNotifyStore implements NotifyStore {
-  constructor(
-    private readonly pool: pg.Pool,
-    private readonly beforePlayerRead: () => Promise<void>,
-  ) {}
+  constructor(private readonly pool: pg.Pool) {}
 
   async addEvents(events: readonly NewEvent[]): Promise<number> {
     if (events.length === 0) return 0;
@@ -168,19 +165,17 @@ export class PostgresNotifyStore implements NotifyStore {
   async devices(audience: Audience, part: StreamPart, afterUser: string, lastUser: string | undefined, limit: number): Promise<TargetDevice[]> {
     const bounded = lastUser !== undefined;
     if (audience.type === 'player' && (part === 0 || part === 1)) {
-      await this.beforePlayerRead();
       const week = part === 0 ? 'curr_week' : 'next_week';
       const column = switchColumn(audience.switch);
-      // planned for each page: a popular player's merge join would be a poor plan for a rare one
+      // Planned for each page: a popular player's holders are most devices, read in id order and
+      // filtered; a rare one's are few, found by the line-up index and sorted.
       const res = await this.pool.query<DeviceRow>({
-        // the bounds are given for every table: the planner's merge join would read devices from their first row otherwise
-        text: `SELECT dp.user_id, w.endpoint, w.p256dh, w.auth FROM device_players dp
-          JOIN devices d ON d.user_id = dp.user_id AND d.user_id > $2 ${bounded ? 'AND d.user_id <= $5' : ''}
-          LEFT JOIN web_push_subscriptions w ON w.user_id = dp.user_id AND w.user_id > $2
-          WHERE dp.player_id = $1 AND dp.week_kind = ${part === 0 ? LINEUP_KIND.curr : LINEUP_KIND.next} AND dp.user_id > $2
-            ${bounded ? 'AND dp.user_id <= $5' : ''} AND d.${week} = $3 AND d.${column} = 1
-          ORDER BY dp.user_id LIMIT $4`,
-        values: [audience.playerId, afterUser, audience.week, limit, ...(bounded ? [lastUser] : [])],
+        // the bounds are given for both tables: the planner's merge join would read the subscriptions from their first row otherwise
+        text: `SELECT d.user_id, w.endpoint, w.p256dh, w.auth FROM devices d
+          LEFT JOIN web_push_subscriptions w ON w.user_id = d.user_id AND w.user_id > $2 ${bounded ? 'AND w.user_id <= $5' : ''}
+          WHERE d.lineup_keys @> ARRAY[$1::int] AND d.user_id > $2 ${bounded ? 'AND d.user_id <= $5' : ''} AND d.${week} = $3 AND d.${column} = 1
+          ORDER BY d.user_id LIMIT $4`,
+        values: [lineupKey(audience.playerId, part === 0 ? 'curr' : 'next'), afterUser, audience.week, limit, ...(bounded ? [lastUser] : [])],
       });
       return res.rows.map(toDevice);
     }
@@ -202,9 +197,8 @@ export class PostgresNotifyStore implements NotifyStore {
     const c = await this.pool.connect();
     try {
       await c.query('BEGIN');
-      // the rows first, in one order: a fold of the same devices holds them, and this waits for it
+      // the rows in one order, the order registrations lock them in
       const res = await c.query('DELETE FROM devices WHERE user_id = ANY($1::text[])', [[...userIds].sort()]);
-      await c.query('DELETE FROM device_players WHERE user_id = ANY($1::text[])', [userIds]);
       await c.query('DELETE FROM web_push_subscriptions WHERE user_id = ANY($1::text[])', [userIds]);
       await c.query('COMMIT');
       return res.rowCount ?? 0;

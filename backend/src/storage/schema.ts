@@ -2,6 +2,8 @@
  * Schema migrations, applied in order and recorded in schema_migrations. Both databases share the
  * table layout; only type names differ.
  */
+import { LINEUP_KIND } from './types.ts';
+
 export type Dialect = 'sqlite' | 'postgres';
 
 interface Migration {
@@ -133,6 +135,26 @@ export const MIGRATIONS: readonly Migration[] = [
         )`,
       ];
     },
+  },
+  {
+    version: 6,
+    // PostgreSQL: a device's line-ups as one array of keys on its own row (lineupKey), found by a GIN
+    // index whose new entries are appended to its pending list and merged in bulk: a registration is
+    // one row, not thirty rows each entered in two indexes. The keys are made from the line-ups' text.
+    statements: (d) =>
+      d === 'postgres'
+        ? [
+            "ALTER TABLE devices ADD COLUMN lineup_keys INTEGER[] NOT NULL DEFAULT '{}'",
+            `UPDATE devices SET lineup_keys = ARRAY(
+               SELECT 2 * p::int + ${LINEUP_KIND.curr} FROM unnest(string_to_array(curr_players, ',')) AS p
+               UNION SELECT 2 * p::int + ${LINEUP_KIND.next} FROM unnest(string_to_array(next_players, ',')) AS p ORDER BY 1)`,
+            'CREATE INDEX devices_by_lineup_key ON devices USING gin (lineup_keys) WITH (fastupdate = on)',
+            'DROP TABLE device_players',
+            'DROP INDEX devices_lineups_pending',
+            'ALTER TABLE devices DROP COLUMN lineups_pending',
+            'ANALYZE devices',
+          ]
+        : [],
   },
 ];
 

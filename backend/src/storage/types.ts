@@ -38,6 +38,17 @@ export type LineupKind = 'curr' | 'next';
 /** How a line-up kind is stored in device_players.week_kind. */
 export const LINEUP_KIND: Record<LineupKind, number> = { curr: 0, next: 1 };
 
+/** A player of a line-up as one integer: the keys of a device's line-ups are one array on PostgreSQL. */
+export function lineupKey(playerId: number, kind: LineupKind): number {
+  return 2 * playerId + LINEUP_KIND[kind];
+}
+
+/** The keys of both line-ups, each once, in order. */
+export function lineupKeys(reg: Pick<DeviceRegistration, 'currPlayerIds' | 'nextPlayerIds'>): number[] {
+  const keys = new Set([...reg.currPlayerIds.map((p) => lineupKey(p, 'curr')), ...reg.nextPlayerIds.map((p) => lineupKey(p, 'next'))]);
+  return [...keys].sort((a, b) => a - b);
+}
+
 /** A followed manager: the game's entry record as the app sent it or as the game gave it. */
 export type ManagerRecord = Record<string, unknown>;
 

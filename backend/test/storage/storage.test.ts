@@ -268,6 +268,41 @@ for (const backend of BACKENDS) {
         await db.dispose();
       }
     });
+
+    test('devices stored before the line-ups moved, folded or still pending, are found by player after the upgrade', async () => {
+      const cols = `user_id, curr_week, next_week, ${NOTIFICATION_KEYS.join(', ')}, curr_players, next_players, updated_at, fingerprint, lineups_pending`;
+      const on = NOTIFICATION_KEYS.map(() => 1).join(', ');
+      const db = await backend.older(5, [
+        `INSERT INTO devices (${cols}) VALUES ('dev-folded', 12, 13, ${on}, '1,2', '3', 0, NULL, 0), ('dev-pending', 12, 13, ${on}, '2,5', '', 0, NULL, 1)`,
+        "INSERT INTO device_players VALUES ('dev-folded', 0, 1), ('dev-folded', 0, 2), ('dev-folded', 1, 3)",
+      ]);
+      const s = await db.open();
+      try {
+        const cases: [number, 'curr' | 'next', string[]][] = [
+          [2, 'curr', ['dev-folded', 'dev-pending']],
+          [5, 'curr', ['dev-pending']],
+          [3, 'next', ['dev-folded']],
+          [3, 'curr', []],
+          [5, 'next', []],
+        ];
+        for (const [player, kind, holders] of cases) assert.deepEqual((await s.devicesWithPlayer(player, kind)).sort(), holders, `${player} ${kind}`);
+        const goal = await s.notifyStore().devices({ type: 'player', playerId: 2, week: 12, switch: 'goals_scored' }, 0, '', undefined, 10);
+        assert.deepEqual(
+          goal.map((d) => d.userId),
+          ['dev-folded', 'dev-pending'],
+        );
+        assert.deepEqual((await s.getDevice('dev-pending'))?.nextPlayerIds, []);
+        // a changed line-up leaves none of the players it dropped
+        await s.saveDevice(reg('dev-folded', [2, 4], [3]));
+        assert.deepEqual(await s.devicesWithPlayer(1, 'curr'), []);
+        assert.deepEqual((await s.devicesWithPlayer(2, 'curr')).sort(), ['dev-folded', 'dev-pending']);
+        assert.deepEqual(await s.devicesWithPlayer(4, 'curr'), ['dev-folded']);
+        assert.equal(await s.countDevices(), 2);
+      } finally {
+        await s.close();
+        await db.dispose();
+      }
+    });
   });
 }
 

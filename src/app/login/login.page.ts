@@ -113,25 +113,27 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async start(): Promise<void> {
-    if (!(await this.startUp.prepare(() => !this.destroyed))) return;
-    this.gamePage.set(this.session.gamePageSignIn());
-    void this.restoreLogin();
+    // the stored login fills the form at once; logging in by itself waits for the configuration
+    const prepared = this.startUp.prepare(() => !this.destroyed);
+    void this.restoreLogin(prepared);
     void this.startUp.restoreJerseySize();
+    if (await prepared) this.gamePage.set(this.session.gamePageSignIn());
   }
 
-  private async restoreLogin(): Promise<void> {
+  private async restoreLogin(prepared: Promise<boolean>): Promise<void> {
     const enabled = await this.startUp.restoreAutoLogin();
     this.autoLoginEnabled.set(enabled);
     const { username, password, signedInOnGamePage } = await this.session.storedLogin();
     if (this.destroyed) return;
     // a field the user has typed into keeps its text
     const { username: typedName, password: typedPassword } = this.form.controls;
-    const typed = typedName.dirty || typedPassword.dirty;
+    const typed = (): boolean => typedName.dirty || typedPassword.dirty;
     this.form.setValue({
       username: typedName.dirty ? typedName.value : (username ?? ''),
       password: typedPassword.dirty ? typedPassword.value : (password ?? ''),
     });
-    if (typed || !username || (!password && !signedInOnGamePage)) return;
+    if (typed() || !username || (!password && !signedInOnGamePage)) return;
+    if (!(await prepared) || typed()) return;
     if (this.session.logsInByItself(this.returnPath !== null, enabled)) void this.login();
   }
 

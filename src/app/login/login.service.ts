@@ -4,12 +4,12 @@ import { AlertController, ModalController } from '../ionic/overlay-controllers';
 import { settle } from '../points/async';
 import { GeneralService } from '../services/game-data/general.service';
 import { CredentialStore } from '../services/session/credential-store';
-import { RequestService } from '../services/requests/request.service';
 import { SettingsService } from '../services/settings/settings.service';
 import { TeamService } from '../services/team/team.service';
 import { loginTarget } from './return-route';
 import { StartUpService } from './start-up.service';
 import type { MyTeamData } from '@quorvane/game-core';
+import type { RequestService } from '../services/requests/request.service';
 import { signInBrowserAvailable } from '../services/session/sign-in-browser';
 
 /** Whether the stored sign-in tokens are those of `username`. */
@@ -56,10 +56,6 @@ export class LoginService {
     return this.injector.get(TeamService);
   }
 
-  private get requestService(): RequestService {
-    return this.injector.get(RequestService);
-  }
-
   private get credentials(): CredentialStore {
     return this.injector.get(CredentialStore);
   }
@@ -101,15 +97,15 @@ export class LoginService {
   async logIn(username: string, password: string): Promise<void> {
     // stored from here on, while the requests travel
     const stored = Promise.all([this.credentials.set('username', username), this.credentials.set('password', password)]).catch(() => undefined);
-    await this.takeIn(() => settle(this.requestService.loginPost({ username, password, isUpToDate: true })));
+    await this.takeIn((requests) => settle(requests.loginPost({ username, password, isUpToDate: true })));
     await stored;
   }
 
   /** Signs in on the game's own page in the in-app browser, then as `logIn`; the app never sees the password. */
   async logInOnGamePage(): Promise<void> {
     let username = '';
-    await this.takeIn(async () => {
-      const answer = await settle(this.requestService.loginOnGamePage());
+    await this.takeIn(async (requests) => {
+      const answer = await settle(requests.loginOnGamePage());
       username = answer.username;
       return answer.team;
     });
@@ -117,19 +113,20 @@ export class LoginService {
     await Promise.all([this.credentials.set('username', username), this.credentials.remove('password')]).catch(() => undefined);
   }
 
-  private async takeIn(login: () => Promise<MyTeamData>): Promise<void> {
+  private async takeIn(login: (requests: RequestService) => Promise<MyTeamData>): Promise<void> {
+    const requests = await this.startUp.requests();
+    await this.startUp.configured();
     if (!this.startUp.hasStaticData()) await this.startUp.loadStaticData();
     // the week's live figures and fixtures travel while the login and the picks are awaited
     const week = this.generalService.getWeeks().currentWeekObj;
-    if (week) this.requestService.fetchWeekAhead(week.id);
-    const team = await login();
+    if (week) requests.fetchWeekAhead(week.id);
+    const team = await login(requests);
     this.teamService.setMyTeamData(team);
     const currentEvent = team.entryData?.current_event;
     const currentWeek = currentEvent !== null && currentEvent !== undefined && String(currentEvent) !== '' ? String(currentEvent) : '1';
     this.teamService.setCurrentWeek(currentWeek);
     // before the season there is no week to have points for
-    const live =
-      team.entryId === null || !this.generalService.hasActiveWeek ? null : await settle(this.requestService.getLivePoints(team.entryId, currentWeek));
+    const live = team.entryId === null || !this.generalService.hasActiveWeek ? null : await settle(requests.getLivePoints(team.entryId, currentWeek));
     this.teamService.setMyPoints(live?.points ?? null);
   }
 

@@ -2,13 +2,11 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { StaticData } from '@quorvane/game-core';
 import { afterFirstView, nextTask } from '../after-first-view';
 import { settle } from '../points/async';
-import { FixtureApiService } from '../services/game-data/fixture-api.service';
-import { FixtureService } from '../services/game-data/fixture.service';
 import { GeneralService, type DrfData } from '../services/game-data/general.service';
 import { AnalyticsService } from '../services/platform/analytics.service';
 import { PlatformInfo } from '../services/platform/platform-info';
 import { StorageService } from '../services/platform/storage';
-import { RequestService } from '../services/requests/request.service';
+import type { RequestService } from '../services/requests/request.service';
 import { SettingsService, type JerseySize } from '../services/settings/settings.service';
 import { TeamService } from '../services/team/team.service';
 
@@ -25,6 +23,8 @@ export class StartUpService {
   private readonly settingsService = inject(SettingsService);
   private readonly injector = inject(Injector);
   private staticLoad: Promise<void> | null = null;
+  private requestsLoad: Promise<RequestService> | null = null;
+  private configLoad: Promise<void> | null = null;
 
   // the services of the later steps are made on first use: the screen's first task stays short
   private get storage(): StorageService {
@@ -35,8 +35,20 @@ export class StartUpService {
     return this.injector.get(GeneralService);
   }
 
-  private get requestService(): RequestService {
-    return this.injector.get(RequestService);
+  /**
+   * The requests' services: their code is not part of the start's download; it comes after the first
+   * view, or with the first step that needs it.
+   */
+  requests(): Promise<RequestService> {
+    this.requestsLoad ??= import('../services/requests/request.service').then(
+      ({ RequestService }) => this.injector.get(RequestService),
+      (failure: unknown) => {
+        // a later step asks again
+        this.requestsLoad = null;
+        throw failure;
+      },
+    );
+    return this.requestsLoad;
   }
 
   private get teamService(): TeamService {
@@ -48,20 +60,28 @@ export class StartUpService {
   }
 
   /**
-   * The platform, then the remote configuration; gives false when the screen went meanwhile. The large
-   * documents wait until the first view is usable; a login before then loads them itself.
+   * After the first view: the platform, the remote configuration, then the large documents; gives false
+   * when the screen went meanwhile. A login before then loads them itself.
    */
   async prepare(shown: () => boolean): Promise<boolean> {
-    await this.platform.ready();
-    // the request's services are made in a task of their own, not in the one that makes the screen
-    await nextTask();
+    await Promise.all([this.platform.ready(), afterFirstView()]);
     if (!shown()) return false;
-    await this.settingsService.loadRemoteConfig((url) => this.requestService.genericGetRequest(url));
+    await this.configured();
     if (!shown()) return false;
-    void afterFirstView().then(() => {
-      if (shown()) this.loadStaticData().catch(() => undefined);
-    });
+    this.loadStaticData().catch(() => undefined);
     return true;
+  }
+
+  /** The remote configuration, loaded once: after the first view, or by a login that comes first. */
+  configured(): Promise<void> {
+    this.configLoad ??= this.requests().then(
+      async (requests) => {
+        await this.settingsService.loadRemoteConfig((url) => requests.genericGetRequest(url));
+      },
+      // without the requests' code (no network) the build's own settings stand; the login says what failed
+      () => undefined,
+    );
+    return this.configLoad;
   }
 
   /** The stored Auto Login switch; the team of an earlier login is dropped. */
@@ -94,10 +114,11 @@ export class StartUpService {
 
   /** Static data into GeneralService; the fixture weeks and the week bookkeeping run in the background. */
   private async fetchStaticData(): Promise<void> {
-    settle(this.requestService.genericGetRequest<DrfData>(this.settingsService.readAddress('staticDrfData')))
+    const requestService = await this.requests();
+    settle(requestService.genericGetRequest<DrfData>(this.settingsService.readAddress('staticDrfData')))
       .then((drf) => this.generalService.setDrfData(drf))
       .catch(() => undefined);
-    const data = await settle(this.requestService.getStaticData());
+    const data = await settle(requestService.getStaticData());
     // taken in by the app in a task apart from the one that read the large document
     await nextTask();
     this.generalService.setAllPlayerData(data);
@@ -105,7 +126,7 @@ export class StartUpService {
     // the fixture weeks in a task of their own
     void nextTask().then(() => this.refreshWeeks());
     this.generalService.updateWeekFlags();
-    this.requestService.updateStaticDate();
+    requestService.updateStaticDate();
   }
 
   private async refreshWeeks(): Promise<void> {
@@ -113,12 +134,16 @@ export class StartUpService {
       const stored = await this.storage.get<number>('currentWeek').catch(() => null);
       const { currentWeek, currentWeekObj } = this.generalService.getWeeks();
       await this.storage.set('currentWeek', currentWeek).catch(() => undefined);
+      // background work after the first view: its code comes then
       if (stored !== null) {
+        const { FixtureService } = await import('../services/game-data/fixture.service');
         await this.injector.get(FixtureService).updateFixturesForFDR(currentWeekObj ? currentWeekObj.id : 1);
       } else if (currentWeekObj) {
+        const { FixtureService } = await import('../services/game-data/fixture.service');
         await this.injector.get(FixtureService).restoreStoredWeeks(currentWeekObj.id);
       } else {
         // first run before the season: put back what is stored, refresh nothing
+        const { FixtureApiService } = await import('../services/game-data/fixture-api.service');
         await this.injector.get(FixtureApiService).restoreStoredWeeks();
       }
     } catch {

@@ -18,12 +18,10 @@ import {
   type WebPushKeys,
 } from './types.ts';
 
-/** The storage's own duties around a write or a read of the line-ups (its background fold). */
+/** The storage's own parts: its index of the devices by player. */
 export interface SqliteHooks {
-  /** ends the storage's open background transaction: a commit of ours must not wait in it */
-  beforeWrite(): void;
-  /** every registration's line-up written, before a look-up by player */
-  beforePlayerRead(): void;
+  /** the holders of a player in a line-up kind, in user id order, after `after`, up to `last`, at most `limit` */
+  holders(player: number, kind: number, after: string, last: string | null, limit: number): Promise<string[]>;
   /** devices removed here: the storage forgets what it holds of them */
   devicesRemoved(userIds: readonly string[]): void;
 }
@@ -84,7 +82,6 @@ export class SqliteNotifyStore implements NotifyStore {
          ON CONFLICT (player_id) DO UPDATE SET status = excluded.status, news = excluded.news, now_cost = excluded.now_cost`,
       ),
       removeDevice: db.prepare('DELETE FROM devices WHERE user_id = ?'),
-      removePlayers: db.prepare('DELETE FROM device_players WHERE user_id = ?'),
       removeWeb: db.prepare('DELETE FROM web_push_subscriptions WHERE user_id = ?'),
       webBetween: db.prepare('SELECT user_id, endpoint, p256dh, auth FROM web_push_subscriptions WHERE user_id > ? AND user_id <= ?'),
       saveWeb: db.prepare(SAVE_WEB_PUSH_SQLITE),
@@ -116,7 +113,6 @@ export class SqliteNotifyStore implements NotifyStore {
     this.removeTx = db.transaction((ids: readonly string[]) => {
       let known = 0;
       for (const id of ids) {
-        this.stmts.removePlayers.run(id);
         this.stmts.removeWeb.run(id);
         known += this.stmts.removeDevice.run(id).changes;
       }
@@ -126,12 +122,10 @@ export class SqliteNotifyStore implements NotifyStore {
 
   async addEvents(events: readonly NewEvent[]): Promise<number> {
     if (events.length === 0) return 0;
-    this.hooks.beforeWrite();
     return this.addTx(events);
   }
 
   async recordMarks(marks: readonly PlayerMark[], toEvents: (changes: MarkChange[]) => NewEvent[]): Promise<number> {
-    this.hooks.beforeWrite();
     return this.marksTx(marks, toEvents);
   }
 
@@ -153,7 +147,6 @@ export class SqliteNotifyStore implements NotifyStore {
       event: toEvent(row),
       batches,
       finish: async () => {
-        this.hooks.beforeWrite();
         this.stmts.finish.run(Date.now(), row.id);
         this.claimed.delete(row.id);
       },
@@ -164,24 +157,21 @@ export class SqliteNotifyStore implements NotifyStore {
   }
 
   async recordBatch(eventId: number, b: BatchRecord): Promise<void> {
-    this.hooks.beforeWrite();
     this.stmts.addBatch.run(eventId, b.seq, b.part, b.afterUser, b.lastUser, b.devices, b.sent ? 1 : 0);
   }
 
   async markSent(eventId: number, seq: number): Promise<void> {
-    this.hooks.beforeWrite();
     this.stmts.sent.run(eventId, seq);
   }
 
   async devices(audience: Audience, part: StreamPart, afterUser: string, lastUser: string | undefined, limit: number): Promise<TargetDevice[]> {
     const bounded = lastUser !== undefined;
     if (audience.type === 'player' && (part === 0 || part === 1)) {
-      this.hooks.beforePlayerRead();
       const out: TargetDevice[] = [];
       let after = afterUser;
       while (out.length < limit) {
         const want = Math.min(limit - out.length, SCAN_CHUNK);
-        const ids = this.holders(audience, part, after, lastUser, want);
+        const ids = await this.hooks.holders(audience.playerId, part === 0 ? LINEUP_KIND.curr : LINEUP_KIND.next, after, lastUser ?? null, want);
         if (ids.length === 0) break;
         const last = ids.at(-1) as string;
         const on = this.switchedOn(audience, part, after, last, ids);
@@ -202,17 +192,6 @@ export class SqliteNotifyStore implements NotifyStore {
       return rows.map(toDevice);
     }
     return [];
-  }
-
-  /** The user ids whose line-up of the part holds the player, in order (the index alone). */
-  private holders(audience: PlayerAudience, part: 0 | 1, after: string, lastUser: string | undefined, limit: number): string[] {
-    const bounded = lastUser !== undefined;
-    const stmt = this.page(`holders ${part} ${bounded}`, () => {
-      const kind = part === 0 ? LINEUP_KIND.curr : LINEUP_KIND.next;
-      return `SELECT user_id FROM device_players WHERE player_id = @player AND week_kind = ${kind} AND user_id > @after
-        ${bounded ? 'AND user_id <= @last' : ''} ORDER BY user_id LIMIT @limit`;
-    });
-    return stmt.pluck().all({ player: audience.playerId, after, limit, ...(bounded ? { last: lastUser } : {}) }) as string[];
   }
 
   /**
@@ -243,7 +222,6 @@ export class SqliteNotifyStore implements NotifyStore {
 
   async removeDevices(userIds: readonly string[]): Promise<number> {
     if (userIds.length === 0) return 0;
-    this.hooks.beforeWrite();
     try {
       return this.removeTx(userIds);
     } finally {
@@ -252,12 +230,10 @@ export class SqliteNotifyStore implements NotifyStore {
   }
 
   async saveWebPush(userId: string, keys: WebPushKeys, tagsOn: readonly string[]): Promise<void> {
-    this.hooks.beforeWrite();
     this.stmts.saveWeb.run(userId, keys.endpoint, keys.p256dh, keys.auth, tagsText(tagsOn));
   }
 
   async deleteWebPush(userId: string): Promise<void> {
-    this.hooks.beforeWrite();
     this.stmts.removeWeb.run(userId);
   }
 

@@ -156,6 +156,13 @@ export const MIGRATIONS: readonly Migration[] = [
           ]
         : [],
   },
+  {
+    version: 7,
+    // SQLite: the devices by player move to an index file of their own, written by a thread of its own
+    // and built from the line-ups' text in devices (src/storage/lineup-index.ts).
+    statements: (d) =>
+      d === 'sqlite' ? ['DROP TABLE device_players', 'DROP INDEX devices_lineups_pending', 'ALTER TABLE devices DROP COLUMN lineups_pending'] : [],
+  },
 ];
 
 export const NOTIFICATION_COLUMNS = switches;

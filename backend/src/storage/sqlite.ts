@@ -5,6 +5,7 @@ import { MIGRATIONS, NOTIFICATION_COLUMNS, SAVE_WEB_PUSH_SQLITE } from './schema
 import { SqliteNotifyStore } from '../notify/store-sqlite.ts';
 import { tagsText, type NotifyStore } from '../notify/types.ts';
 import { LoginCounts, MemoryCountStore } from '../login-counts.ts';
+import { InThreadLineupIndex, WorkerLineupIndex, type IndexedLineups, type LineupIndex } from './lineup-index.ts';
 import {
   NOTIFICATION_KEYS,
   LINEUP_KIND,
@@ -28,22 +29,6 @@ interface DeviceRow {
 
 const KIND = LINEUP_KIND;
 
-/**
- * Registrations' line-ups are written to device_players this many at a time: one commit for many
- * line-ups shares the index pages they touch, which is most of a registration's cost.
- */
-const FOLD_BATCH = 2000;
-/**
- * In the background a batch is written this many line-ups per turn of the event loop, in one
- * transaction kept open across the turns: the thread is blocked a few milliseconds at a time, and
- * the requests that arrived meanwhile are answered in between.
- */
-const FOLD_SLICE = 32;
-const FOLD_DELAY_MS = 20;
-/** While registrations keep arriving, their line-ups wait for a pause this long... */
-const FOLD_PAUSE_MS = 50;
-/** ...but never more of them than this (a look-up by player writes them all first anyway). */
-const MAX_WAITING_LINEUPS = 50_000;
 /** Devices whose stored fingerprint is held, the latest read (a re-registration then reads nothing). */
 const STORED_ROWS = 20_000;
 /** The followed managers' lists held as their JSON text, the most recently read ones, up to these bounds. */
@@ -65,16 +50,10 @@ export class SqliteStorage implements Storage {
   readonly kind = 'sqlite' as const;
   private readonly db: Database.Database;
   private readonly stmts;
-  private readonly saveTx: (regs: Iterable<DeviceRegistration>) => void;
-  private readonly saveRowsTx: (regs: Iterable<DeviceRegistration>) => void;
-  private readonly foldTx: (limit: number) => number;
-  private foldTimer: NodeJS.Timeout | undefined;
-  private foldSlice: NodeJS.Immediate | undefined;
-  /** line-ups written in the background fold's open transaction, undefined when none is open */
-  private foldWritten: number | undefined;
-  private lastRegistrationAt = 0;
-  /** about how many registrations' line-ups are not in device_players yet */
-  private waitingLineups = MAX_WAITING_LINEUPS;
+  /** answers how many it wrote, and gives their line-ups to `written` when asked */
+  private readonly saveTx: (regs: Iterable<DeviceRegistration>, written?: IndexedLineups[]) => number;
+  /** the devices by player, kept beside the registry */
+  private readonly lineups: LineupIndex;
   private pending: PendingSave[] = [];
   private readonly pendingUsers = new Set<string>();
   /** devices' fingerprints as last read from the file, kept until the device is written or removed */
@@ -101,22 +80,15 @@ export class SqliteStorage implements Storage {
     const updates = [...NOTIFICATION_COLUMNS, 'curr_players', 'next_players'].map((c) => `${c} = excluded.${c}`).join(', ');
     this.stmts = {
       upsertDevice: this.db.prepare(
-        `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, fingerprint, updated_at, lineups_pending) VALUES (?, ?, ?, ${marks}, ?, ?, ?)
+        `INSERT INTO devices (user_id, curr_week, next_week, ${cols}, fingerprint, updated_at) VALUES (?, ?, ?, ${marks}, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET curr_week = excluded.curr_week, next_week = excluded.next_week, ${updates},
-           fingerprint = excluded.fingerprint, updated_at = excluded.updated_at, lineups_pending = excluded.lineups_pending`,
+           fingerprint = excluded.fingerprint, updated_at = excluded.updated_at`,
       ),
-      pendingLineups: this.db.prepare('SELECT user_id, curr_players, next_players FROM devices WHERE lineups_pending = 1 LIMIT ?'),
-      lineupsWritten: this.db.prepare('UPDATE devices SET lineups_pending = 0 WHERE user_id = ?'),
-      clearPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ?'),
       clearWebPush: this.db.prepare('DELETE FROM web_push_subscriptions WHERE user_id = ?'),
       saveWebPush: this.db.prepare(SAVE_WEB_PUSH_SQLITE),
-      // one statement per line-up (its ids as a JSON list), not one per player
-      dropOtherPlayers: this.db.prepare('DELETE FROM device_players WHERE user_id = ? AND week_kind = ? AND player_id NOT IN (SELECT value FROM json_each(?))'),
-      addLineup: this.db.prepare('INSERT OR IGNORE INTO device_players (user_id, week_kind, player_id) SELECT ?, ?, value FROM json_each(?)'),
       deleteDevice: this.db.prepare('DELETE FROM devices WHERE user_id = ?'),
       getDevice: this.db.prepare('SELECT * FROM devices WHERE user_id = ?'),
       sameDevice: this.db.prepare('SELECT updated_at FROM devices WHERE user_id = ? AND fingerprint = ? AND updated_at > ?').pluck(),
-      withPlayer: this.db.prepare('SELECT user_id FROM device_players WHERE player_id = ? AND week_kind = ?').pluck(),
       countDevices: this.db.prepare('SELECT COUNT(*) FROM devices').pluck(),
       upsertManager: this.db.prepare(
         `INSERT INTO followed_managers (user_id, manager_id, manager_data, overall_rank, added_at) VALUES (?, ?, ?, ?, ?)
@@ -134,98 +106,19 @@ export class SqliteStorage implements Storage {
         )
         .pluck(),
     };
-    this.saveTx = this.db.transaction((regs: Iterable<DeviceRegistration>) => {
+    this.saveTx = this.db.transaction((regs: Iterable<DeviceRegistration>, written?: IndexedLineups[]) => {
       const now = Date.now();
-      for (const reg of regs) this.saveOne(reg, now, true);
+      let count = 0;
+      for (const reg of regs) {
+        const row = this.saveOne(reg, now);
+        if (!row) continue;
+        count++;
+        written?.push(row);
+      }
+      return count;
     });
-    this.saveRowsTx = this.db.transaction((regs: Iterable<DeviceRegistration>) => {
-      const now = Date.now();
-      for (const reg of regs) this.saveOne(reg, now, false);
-    });
-    this.foldTx = this.db.transaction((limit: number) => this.foldRows(limit));
-    // line-ups left behind by a stop before they were written
-    this.scheduleFold();
-  }
-
-  /** The line-ups of pending registrations into device_players, once registrations pause. */
-  private scheduleFold(): void {
-    if (this.foldTimer || this.foldSlice) return;
-    this.foldTimer = setTimeout(() => {
-      this.foldTimer = undefined;
-      this.foldSlices();
-    }, FOLD_DELAY_MS);
-    this.foldTimer.unref();
-  }
-
-  /** One slice now and, while more are pending, the next in a later turn of the event loop. */
-  private foldSlices(): void {
-    if (!this.db.open) return;
-    const arriving = Date.now() - this.lastRegistrationAt < FOLD_PAUSE_MS;
-    if (arriving && this.waitingLineups < MAX_WAITING_LINEUPS) {
-      this.commitFold();
-      this.scheduleFold();
-      return;
-    }
-    if (this.foldWritten === undefined) {
-      this.db.exec('BEGIN');
-      this.foldWritten = 0;
-    }
-    let written: number;
-    try {
-      written = this.foldRows(FOLD_SLICE);
-    } catch (err) {
-      this.foldWritten = undefined;
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      throw err;
-    }
-    this.foldWritten += written;
-    if (written < FOLD_SLICE || this.foldWritten >= FOLD_BATCH) this.commitFold();
-    this.waitingLineups = written < FOLD_SLICE ? 0 : Math.max(0, this.waitingLineups - written);
-    if (written < FOLD_SLICE) return;
-    // kept referenced: an unreferenced immediate waits for the next I/O, and an idle server has none
-    this.foldSlice = setImmediate(() => {
-      this.foldSlice = undefined;
-      this.foldSlices();
-    });
-  }
-
-  /**
-   * Ends the background fold's open transaction. Every other write calls it first: its own commit
-   * (and so its acknowledgement) must not be folded into a transaction committed later.
-   */
-  private commitFold(): void {
-    if (this.foldWritten === undefined) return;
-    this.foldWritten = undefined;
-    this.db.exec('COMMIT');
-  }
-
-  /** Up to `limit` pending line-ups into device_players, in the transaction open. */
-  private foldRows(limit: number): number {
-    const rows = this.stmts.pendingLineups.all(limit) as { user_id: string; curr_players: string; next_players: string }[];
-    for (const row of rows) {
-      this.writeLineups(row.user_id, splitIds(row.curr_players), splitIds(row.next_players));
-      this.stmts.lineupsWritten.run(row.user_id);
-    }
-    return rows.length;
-  }
-
-  /** Every pending line-up written now: before a look-up by player. */
-  private foldAll(): void {
-    this.commitFold();
-    while (this.foldTx(FOLD_BATCH) > 0);
-    this.waitingLineups = 0;
-  }
-
-  private writeLineups(userId: string, curr: readonly number[], next: readonly number[]): void {
-    // a device re-registers after every login, mostly with the same line-ups: only the change is written
-    for (const [kind, ids] of [
-      [KIND.curr, curr],
-      [KIND.next, next],
-    ] as const) {
-      const list = JSON.stringify(ids);
-      this.stmts.dropOtherPlayers.run(userId, kind, list);
-      this.stmts.addLineup.run(userId, kind, list);
-    }
+    // A file's index is written by a thread of its own; one in memory cannot be shared with a thread.
+    this.lineups = file === ':memory:' ? new InThreadLineupIndex(this.db) : new WorkerLineupIndex(file);
   }
 
   /**
@@ -253,18 +146,18 @@ export class SqliteStorage implements Storage {
     for (const id of userIds) this.storedRows.delete(id);
   }
 
-  /** The registration's row and Web Push subscription; its line-ups at once (`withLineups`) or by the next fold. */
-  private saveOne(reg: DeviceRegistration, now: number, withLineups: boolean): void {
-    if (this.isUnchanged(reg)) return;
+  /** The registration's row and Web Push subscription; answers the line-ups for the index, none when unchanged. */
+  private saveOne(reg: DeviceRegistration, now: number): IndexedLineups | undefined {
+    if (this.isUnchanged(reg)) return undefined;
     this.forgetRows([reg.userId]);
     const switches = NOTIFICATION_KEYS.map((k) => (reg.switches[k] ? 1 : 0));
     const curr = lineupText(reg.currPlayerIds);
     const next = lineupText(reg.nextPlayerIds);
-    this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...switches, curr, next, registrationFingerprint(reg), now, withLineups ? 0 : 1);
+    this.stmts.upsertDevice.run(reg.userId, reg.currWeek, reg.nextWeek, ...switches, curr, next, registrationFingerprint(reg), now);
     const web = reg.webPush;
     if (web) this.stmts.saveWebPush.run(reg.userId, web.keys.endpoint, web.keys.p256dh, web.keys.auth, tagsText(web.tagsOn));
     else this.stmts.clearWebPush.run(reg.userId);
-    if (withLineups) this.writeLineups(reg.userId, reg.currPlayerIds, reg.nextPlayerIds);
+    return [reg.userId, curr, next];
   }
 
   /** Writes the registrations waiting, in one transaction; each is acknowledged once it is committed. */
@@ -272,24 +165,27 @@ export class SqliteStorage implements Storage {
     const batch = this.pending;
     this.pending = [];
     this.pendingUsers.clear();
-    this.commitFold();
     try {
-      this.saveRowsTx(batch.map((p) => p.reg));
+      // the index is told once the rows are committed, in the order of the commits
+      this.saveIndexed(batch.map((p) => p.reg));
       for (const p of batch) p.done();
-      this.lastRegistrationAt = Date.now();
-      this.waitingLineups += batch.length;
-      this.scheduleFold();
     } catch {
       // one registration that cannot be written must not fail the others
       for (const p of batch) {
         try {
-          this.saveRowsTx([p.reg]);
+          this.saveIndexed([p.reg]);
           p.done();
         } catch (err) {
           p.failed(err instanceof Error ? err : new Error(String(err)));
         }
       }
     }
+  }
+
+  private saveIndexed(regs: readonly DeviceRegistration[]): void {
+    const written: IndexedLineups[] = [];
+    this.saveTx(regs, written);
+    this.lineups.set(written);
   }
 
   private migrate(): void {
@@ -318,30 +214,30 @@ export class SqliteStorage implements Storage {
   }
 
   async saveDevices(regs: Iterable<DeviceRegistration>): Promise<void> {
-    this.commitFold();
-    this.saveTx(regs);
+    // the line-ups of a load are many: the index reads them from the registry once it is committed
+    if (this.saveTx(regs) > 0) await this.lineups.reconcile();
   }
 
   async afterBulkLoad(): Promise<void> {
-    this.commitFold();
     this.db.exec('ANALYZE');
+    await this.lineups.analyze();
   }
 
   async deleteDevice(userId: string): Promise<boolean> {
-    this.commitFold();
     this.forgetRows([userId]);
-    return this.db.transaction(() => {
-      this.stmts.clearPlayers.run(userId);
+    const removed = this.db.transaction(() => {
       this.stmts.clearWebPush.run(userId);
       return this.stmts.deleteDevice.run(userId).changes > 0;
     })();
+    this.lineups.drop([userId]);
+    return removed;
   }
 
   async getDevice(userId: string): Promise<DeviceRegistration | undefined> {
     const row = this.stmts.getDevice.get(userId) as DeviceRow | undefined;
     if (!row) return undefined;
     const switches = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, row[k] === 1])) as Record<NotificationKey, boolean>;
-    // the row holds the line-ups as registered (device_players may not have them yet); as a set, in order
+    // the line-ups as registered, as a set, in order
     const ids = (text: unknown): number[] => [...new Set(splitIds(String(text)))].sort((a, b) => a - b);
     return {
       userId: row.user_id,
@@ -354,8 +250,7 @@ export class SqliteStorage implements Storage {
   }
 
   async devicesWithPlayer(playerId: number, kind: LineupKind): Promise<string[]> {
-    this.foldAll();
-    return this.stmts.withPlayer.all(playerId, KIND[kind]) as string[];
+    return this.lineups.holders(playerId, KIND[kind], '', null, -1);
   }
 
   async countDevices(): Promise<number> {
@@ -369,21 +264,21 @@ export class SqliteStorage implements Storage {
 
   notifyStore(): NotifyStore {
     this.notify ??= new SqliteNotifyStore(this.db, {
-      beforeWrite: () => this.commitFold(),
-      beforePlayerRead: () => this.foldAll(),
-      devicesRemoved: (userIds) => this.forgetRows(userIds),
+      holders: (player, kind, after, last, limit) => this.lineups.holders(player, kind, after, last, limit),
+      devicesRemoved: (userIds) => {
+        this.forgetRows(userIds);
+        this.lineups.drop(userIds);
+      },
     });
     return this.notify;
   }
 
   async addManager(userId: string, managerId: number, managerData: ManagerRecord): Promise<void> {
-    this.commitFold();
     this.stmts.upsertManager.run(userId, managerId, JSON.stringify(managerData), overallRank(managerData), Date.now());
     this.forgetManagerList(userId);
   }
 
   async removeManager(userId: string, managerId: number): Promise<boolean> {
-    this.commitFold();
     const removed = this.stmts.removeManager.run(userId, managerId).changes > 0;
     this.forgetManagerList(userId);
     return removed;
@@ -421,13 +316,7 @@ export class SqliteStorage implements Storage {
 
   async close(): Promise<void> {
     if (this.pending.length > 0) this.flush();
-    clearTimeout(this.foldTimer);
-    this.foldTimer = undefined;
-    clearImmediate(this.foldSlice);
-    this.foldSlice = undefined;
-    if (this.db.open) {
-      this.commitFold();
-      this.db.close();
-    }
+    await this.lineups.close();
+    if (this.db.open) this.db.close();
   }
 }

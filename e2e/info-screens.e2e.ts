@@ -18,9 +18,11 @@ test.describe('information screens', () => {
     await expect(page).toHaveURL(/\/points$/);
     // the list is part of the app: opening it asks nothing of the backend, the game or any outside site
     const asked: string[] = [];
-    // the login's device registration and the followed managers it reads may still be on their way: they are the login's, not the list's
+    // the login's device registration, the followed managers it reads and the coming weeks' fixtures it
+    // refreshes may still be on their way: they are the login's, not the list's
     page.on('request', (r) => {
-      if (!/^\/api\/(addUserToMongo|getUserManagers)$/.test(new URL(r.url()).pathname)) asked.push(r.url());
+      const { pathname } = new URL(r.url());
+      if (!/^\/api\/(addUserToMongo|getUserManagers)$|^\/game\/api\/fixtures\/$/.test(pathname)) asked.push(r.url());
     });
     await openMenuEntry(page, 'News');
     await expect(page).toHaveURL(/\/news$/);

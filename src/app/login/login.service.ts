@@ -5,7 +5,8 @@ import { settle } from '../points/async';
 import { GeneralService } from '../services/game-data/general.service';
 import { CredentialStore } from '../services/session/credential-store';
 import { SettingsService } from '../services/settings/settings.service';
-import { TeamService } from '../services/team/team.service';
+import { loadTeamService } from '../services/team/team-loader';
+import type { TeamService } from '../services/team/team.service';
 import { loginTarget } from './return-route';
 import { StartUpService } from './start-up.service';
 import type { MyTeamData } from '@quorvane/game-core';
@@ -52,9 +53,8 @@ export class LoginService {
     return this.injector.get(GeneralService);
   }
 
-  private get teamService(): TeamService {
-    return this.injector.get(TeamService);
-  }
+  /** the team's service, loaded by the login that took the team in */
+  private teamService: TeamService | null = null;
 
   private get credentials(): CredentialStore {
     return this.injector.get(CredentialStore);
@@ -114,27 +114,29 @@ export class LoginService {
   }
 
   private async takeIn(login: (requests: RequestService) => Promise<MyTeamData>): Promise<void> {
-    const requests = await this.startUp.requests();
+    const [requests, teamService] = await Promise.all([this.startUp.requests(), loadTeamService(this.injector)]);
+    this.teamService = teamService;
     await this.startUp.configured();
     if (!this.startUp.hasStaticData()) await this.startUp.loadStaticData();
     // the week's live figures and fixtures travel while the login and the picks are awaited
     const week = this.generalService.getWeeks().currentWeekObj;
     if (week) requests.fetchWeekAhead(week.id);
     const team = await login(requests);
-    this.teamService.setMyTeamData(team);
+    teamService.setMyTeamData(team);
     const currentEvent = team.entryData?.current_event;
     const currentWeek = currentEvent !== null && currentEvent !== undefined && String(currentEvent) !== '' ? String(currentEvent) : '1';
-    this.teamService.setCurrentWeek(currentWeek);
+    teamService.setCurrentWeek(currentWeek);
     // before the season there is no week to have points for
     const live = team.entryId === null || !this.generalService.hasActiveWeek ? null : await settle(requests.getLivePoints(team.entryId, currentWeek));
-    this.teamService.setMyPoints(live?.points ?? null);
+    teamService.setMyPoints(live?.points ?? null);
   }
 
   /** After a login: the device registration starts, and the screen to open is chosen. */
   arrival(returnPath: string | null): LoginArrival {
-    this.teamService.sendTeamTags();
-    const target = loginTarget(returnPath, this.generalService.showPointsView, this.teamService.myPoints !== null);
-    const state = target.points ? { points: this.teamService.myPoints, isMyTeam: true, isInit: true, teamId: 0 } : { isInit: true };
+    const points = this.teamService?.myPoints ?? null;
+    this.teamService?.sendTeamTags();
+    const target = loginTarget(returnPath, this.generalService.showPointsView, points !== null);
+    const state = target.points ? { points, isMyTeam: true, isInit: true, teamId: 0 } : { isInit: true };
     return { path: target.path, state };
   }
 
@@ -144,7 +146,7 @@ export class LoginService {
     const { chooseLoginAlert, hostName, seasonOverAtLogin } = await import('./login-alert');
     const seasonOver = seasonOverAtLogin(this.generalService.currentWeek, this.generalService.getWeeks().currentWeek);
     const choice = chooseLoginAlert(failure, seasonOver, hostName(this.settingsService.appSettings.hosts.gameWeb));
-    if (choice.kind === 'initial-squad') this.teamService.setInitialSquadSet(false);
+    if (choice.kind === 'initial-squad') (await loadTeamService(this.injector)).setInitialSquadSet(false);
     const alert = await this.injector.get(AlertController).create({
       header: 'Warning',
       message: choice.message,

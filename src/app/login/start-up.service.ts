@@ -8,7 +8,7 @@ import { PlatformInfo } from '../services/platform/platform-info';
 import { StorageService } from '../services/platform/storage';
 import type { RequestService } from '../services/requests/request.service';
 import { SettingsService, type JerseySize } from '../services/settings/settings.service';
-import { TeamService } from '../services/team/team.service';
+import { loadTeamService, loadedTeamService } from '../services/team/team-loader';
 
 const JERSEY_SIZES: readonly JerseySize[] = ['Small', 'Medium', 'Large'];
 
@@ -51,10 +51,6 @@ export class StartUpService {
     return this.requestsLoad;
   }
 
-  private get teamService(): TeamService {
-    return this.injector.get(TeamService);
-  }
-
   trackView(): void {
     this.analytics.trackView('Login Page');
   }
@@ -66,6 +62,8 @@ export class StartUpService {
   async prepare(shown: () => boolean): Promise<boolean> {
     await Promise.all([this.platform.ready(), afterFirstView()]);
     if (!shown()) return false;
+    // the team's code is in before a tap on "Login" needs it
+    loadTeamService(this.injector).catch(() => undefined);
     await this.configured();
     if (!shown()) return false;
     this.loadStaticData().catch(() => undefined);
@@ -89,8 +87,9 @@ export class StartUpService {
     const auto = await this.storage.get<boolean>('autoLoginEnabled').catch(() => null);
     const enabled = auto === true;
     if (auto !== null && auto !== this.settingsService.autoLoginEnabled) this.settingsService.setAutoLoginEnabled(enabled);
-    this.teamService.setMyPoints(null);
-    this.teamService.setMyTeamData(null);
+    // a team held only once its code is loaded
+    loadedTeamService(this.injector)?.setMyPoints(null);
+    loadedTeamService(this.injector)?.setMyTeamData(null);
     return enabled;
   }
 

@@ -1,6 +1,11 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Router, type CanActivateFn, type RedirectFunction, type UrlTree } from '@angular/router';
-import { TeamService } from '../team/team.service';
+import { loadedTeamService } from '../team/team-loader';
+
+/** The team held: none before the team's code is loaded. */
+function heldTeam(): ReturnType<typeof loadedTeamService> {
+  return loadedTeamService(inject(Injector));
+}
 
 /** The login, which logs in again from the stored credentials when there are some and then returns to `url`. */
 function loginFirst(router: Router, url: string): UrlTree {
@@ -15,9 +20,9 @@ function loginFirst(router: Router, url: string): UrlTree {
  * season), it shows My Team instead.
  */
 export const sessionGuard: CanActivateFn = (route, state) => {
-  const team = inject(TeamService);
+  const team = heldTeam();
   const router = inject(Router);
-  if (team.myTeamData === null) return loginFirst(router, state.url);
+  if (team === null || team.myTeamData === null) return loginFirst(router, state.url);
   const shown = router.currentNavigation()?.extras.state?.['points'];
   if (route.data['needsPoints'] === true && team.myPoints === null && !shown) return router.parseUrl('/myTeam');
   return true;
@@ -29,7 +34,7 @@ export const sessionGuard: CanActivateFn = (route, state) => {
  */
 export const squadGuard: CanActivateFn = (_route, state) => {
   const router = inject(Router);
-  if (inject(TeamService).myTeamData !== null) return router.parseUrl('/myTeam');
+  if ((heldTeam()?.myTeamData ?? null) !== null) return router.parseUrl('/myTeam');
   if (router.currentNavigation()?.extras.state?.['teamName']) return true;
   return loginFirst(router, state.url);
 };
@@ -38,5 +43,5 @@ export const squadGuard: CanActivateFn = (_route, state) => {
 export const startRoute: RedirectFunction = () => {
   // a run's first address: no team is held yet, and the team's services are not made before the login's first view
   if (!inject(Router).navigated) return '/login';
-  return inject(TeamService).myTeamData === null ? '/login' : '/myTeam';
+  return (heldTeam()?.myTeamData ?? null) === null ? '/login' : '/myTeam';
 };

@@ -1,5 +1,9 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { keepPlatformOverride } from './app/services/platform/platform-info';
+
+// kept as the scripts run: the app starts some tasks later, when this address may have been left
+keepPlatformOverride();
 
 // The page's own first view is on show: let it paint, then start in a task of its own, apart from
 // the evaluation of the scripts.

@@ -52,15 +52,20 @@ export class PlatformInfo {
   }
 
   private overrideOs(): OsName | null {
-    if (this.isNative || environment.production || typeof window === 'undefined') return null;
-    try {
-      const asked = new URLSearchParams(window.location.search).get(PLATFORM_OVERRIDE_PARAM);
-      if (asked === 'android' || asked === 'ios') localStorage.setItem(PLATFORM_OVERRIDE_KEY, asked);
-      else if (asked === 'auto') localStorage.removeItem(PLATFORM_OVERRIDE_KEY);
-      const kept = localStorage.getItem(PLATFORM_OVERRIDE_KEY);
-      return kept === 'android' || kept === 'ios' ? kept : null;
-    } catch {
-      return null;
-    }
+    return keepPlatformOverride();
+  }
+}
+
+/** Keeps the address's `?platform=` in local storage and gives the OS kept, if any. */
+export function keepPlatformOverride(): OsName | null {
+  if (Capacitor.isNativePlatform() || environment.production || typeof window === 'undefined') return null;
+  try {
+    const asked = new URLSearchParams(window.location.search).get(PLATFORM_OVERRIDE_PARAM);
+    if (asked === 'android' || asked === 'ios') localStorage.setItem(PLATFORM_OVERRIDE_KEY, asked);
+    else if (asked === 'auto') localStorage.removeItem(PLATFORM_OVERRIDE_KEY);
+    const kept = localStorage.getItem(PLATFORM_OVERRIDE_KEY);
+    return kept === 'android' || kept === 'ios' ? kept : null;
+  } catch {
+    return null;
   }
 }

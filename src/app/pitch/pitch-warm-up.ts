@@ -1,5 +1,5 @@
 import type { EnvironmentInjector } from '@angular/core';
-import type { TeamPlayer } from '@quorvane/game-core';
+import { emptyTeamPlayer, type TeamPlayer } from '@quorvane/game-core';
 import { emptyTeamLayout, type TeamLayout } from '../services/team/team.service';
 import { PlayerComponent } from '../player/player.component';
 import { atIdleMoments, buildHidden } from '../shared/warm-up';
@@ -16,36 +16,16 @@ const ROWS: readonly (readonly [row: 1 | 2 | 3 | 4 | 5, positionType: number])[]
 
 function stand(playerId: number, positionType: number): TeamPlayer {
   return {
+    ...emptyTeamPlayer(),
     playerId,
     position: playerId,
     positionType,
-    fName: '',
-    sName: '',
     webName: String(playerId),
-    photo: '',
-    jersey: '',
-    team: 0,
-    teamName: '',
     teamFixtures: [''],
-    teamResults: [],
     // the marks a squad wears, so that their parts are made too
     isCaptain: playerId === 1,
     isViceCaptain: playerId === 2,
-    inDreamteam: false,
-    playerStats: [],
-    sellingPrice: 0,
     chanceThisRound: playerId === 3 ? 50 : null,
-    chanceNextRound: null,
-    news: '',
-    threat: '',
-    creativity: '',
-    influence: '',
-    ictIndex: '',
-    gwPoints: 0,
-    totalPoints: 0,
-    selectedByPercent: '',
-    form: '',
-    provisionalBonus: [],
     nextFDR: [3, 3, 3],
   };
 }
